@@ -1,0 +1,61 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Ionic registers nothing by import alone that we rely on; without this the bundler keeps every component.
+const sideEffectFree = /node_modules\/(@ionic|ionicons|@stencil)\//;
+
+const serverPaths = /^\/(v1|fileSystems|firebase)\//;
+
+export default defineConfig({
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Kestova',
+        short_name: 'Kestova',
+        description: 'Business-to-business pharmaceutical marketplace',
+        theme_color: '#006F85',
+        background_color: '#006F85',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        icons: [
+          { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [serverPaths],
+        globPatterns: ['**/*.{js,css,html,svg,png,md}', 'assets/.env'],
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  build: {
+    target: 'es2020',
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !sideEffectFree.test(id),
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/v1': 'http://127.0.0.1:8080',
+      '/fileSystems': 'http://127.0.0.1:8080',
+      '/firebase': 'http://127.0.0.1:8080',
+    },
+  },
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    setupFiles: ['./vitest.setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}'],
+  },
+});
