@@ -1,0 +1,343 @@
+import { MAX_QUANTITY, MAX_UNIT_PRICE, toCents } from './money.js';
+
+// The marketplace's trade rules, free of storage and HTTP so they can be read and tested alone.
+
+export const ORDER_STATUSES = [
+  'ACTIVE',
+  'MATCHED',
+  'INROUTE',
+  'DELIVERED',
+  'SETTLED',
+  'CANCELLED',
+  'EXPIRED',
+  'WITH_ISSUES',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export const OFFER_STATUSES = ['pending', 'accepted', 'rejected'] as const;
+export type OfferStatus = (typeof OFFER_STATUSES)[number];
+
+export interface Refusal {
+  status: 400 | 403 | 404 | 409;
+  message: string;
+}
+
+/** The signed-in company as the trade rules see it. */
+export interface Trader {
+  companyId: string;
+  isApproved: boolean;
+  canBuy: boolean;
+  canSell: boolean;
+  /** Category ids the company may sell in. */
+  sellCategories: readonly string[];
+}
+
+export interface OrderFacts {
+  companyId: string;
+  category: string;
+  status: string;
+  v: number;
+}
+
+export interface OfferFacts {
+  companyId: string;
+  orderId: string;
+  status: string;
+  v: number;
+}
+
+export interface Category {
+  id: string;
+}
+
+/** The client sends a category id with blanks as "_" and lower-cased; find the id it stands for. */
+export function resolveCategory(sent: string, categories: readonly Category[]): string | undefined {
+  const key = categoryKey(sent);
+  return key === '' ? undefined : categories.find((c) => categoryKey(c.id) === key)?.id;
+}
+
+function categoryKey(id: string): string {
+  return id.trim().replace(/ /g, '_').toLowerCase();
+}
+
+export function mayPostOrders(trader: Trader): Refusal | undefined {
+  if (!trader.isApproved) return { status: 403, message: 'Your company is not approved yet' };
+  if (!trader.canBuy) return { status: 403, message: 'Your company is not allowed to post orders' };
+  return undefined;
+}
+
+/** An order is in a company's market when it could answer it with an offer. */
+export function isInMarketOf(order: OrderFacts, trader: Trader): boolean {
+  return (
+    trader.isApproved &&
+    trader.canSell &&
+    order.status === 'ACTIVE' &&
+    order.companyId !== trader.companyId &&
+    trader.sellCategories.includes(order.category)
+  );
+}
+
+/** The owner, a company that has offered on it, or a seller that finds it in its market. */
+export function maySeeOrder(order: OrderFacts, trader: Trader, hasOffered: boolean): boolean {
+  return order.companyId === trader.companyId || hasOffered || isInMarketOf(order, trader);
+}
+
+/** Competitors never see each other's offers: only the order's owner sees them all. */
+export function visibleOffers<O extends { companyId: string }>(
+  orderCompanyId: string,
+  viewerCompanyId: string,
+  offers: readonly O[],
+): O[] {
+  return orderCompanyId === viewerCompanyId
+    ? [...offers]
+    : offers.filter((offer) => offer.companyId === viewerCompanyId);
+}
+
+export function maySeeOffer(offer: OfferFacts, order: OrderFacts, companyId: string): boolean {
+  return offer.companyId === companyId || order.companyId === companyId;
+}
+
+export function mayUpdateOrder(
+  order: OrderFacts,
+  companyId: string,
+  offerCount: number,
+): Refusal | undefined {
+  if (order.companyId !== companyId) return notFound('Order');
+  if (order.status !== 'ACTIVE')
+    return { status: 409, message: 'Only an active order can be changed' };
+  if (offerCount > 0) {
+    return { status: 409, message: 'An order that has received offers can no longer be changed' };
+  }
+  return undefined;
+}
+
+/** The one status change a client may ask for: its own matched order has been delivered. */
+export function mayChangeStatus(
+  order: OrderFacts,
+  companyId: string,
+  requested: string,
+): Refusal | undefined {
+  if (order.companyId !== companyId) return notFound('Order');
+  if (requested !== 'DELIVERED') {
+    return { status: 400, message: 'You can only mark an order as DELIVERED' };
+  }
+  if (order.status !== 'MATCHED') {
+    return {
+      status: 409,
+      message: 'Only an order with an accepted offer can be marked as delivered',
+    };
+  }
+  return undefined;
+}
+
+/** Status changes the operator may make; a closed order stays closed. */
+const OPERATOR_MOVES: Record<OrderStatus, readonly OrderStatus[]> = {
+  ACTIVE: ['EXPIRED', 'CANCELLED'],
+  MATCHED: ['INROUTE', 'DELIVERED', 'WITH_ISSUES', 'CANCELLED'],
+  INROUTE: ['DELIVERED', 'WITH_ISSUES', 'CANCELLED'],
+  DELIVERED: ['SETTLED', 'WITH_ISSUES'],
+  WITH_ISSUES: ['INROUTE', 'DELIVERED', 'SETTLED', 'CANCELLED'],
+  SETTLED: [],
+  CANCELLED: [],
+  EXPIRED: [],
+};
+
+export function isOrderStatus(value: string): value is OrderStatus {
+  return (ORDER_STATUSES as readonly string[]).includes(value);
+}
+
+export function operatorMayMove(from: string, to: string): boolean {
+  return isOrderStatus(from) && isOrderStatus(to) && OPERATOR_MOVES[from].includes(to);
+}
+
+export function mayOffer(
+  trader: Trader,
+  order: OrderFacts,
+  alreadyOffered: boolean,
+  orderVersion: number,
+): Refusal | undefined {
+  if (!trader.isApproved) return { status: 403, message: 'Your company is not approved yet' };
+  if (!trader.canSell)
+    return { status: 403, message: 'Your company is not allowed to make offers' };
+  if (order.companyId === trader.companyId) {
+    return { status: 403, message: 'You cannot make an offer on your own order' };
+  }
+  if (!trader.sellCategories.includes(order.category)) {
+    return { status: 403, message: 'Your company does not sell in this category' };
+  }
+  if (order.status !== 'ACTIVE') {
+    return { status: 409, message: 'This order is no longer open for offers' };
+  }
+  if (alreadyOffered) {
+    return { status: 409, message: 'You have already made an offer on this order' };
+  }
+  if (orderVersion !== order.v) {
+    return {
+      status: 409,
+      message: 'The order has changed since you opened it. Please reload it and check your offer',
+    };
+  }
+  return undefined;
+}
+
+export function mayUpdateOffer(
+  offer: OfferFacts,
+  order: OrderFacts,
+  companyId: string,
+): Refusal | undefined {
+  if (!maySeeOffer(offer, order, companyId)) return notFound('Offer');
+  if (offer.companyId !== companyId) {
+    return { status: 403, message: 'Only the seller can change this offer' };
+  }
+  if (offer.status !== 'pending' || order.status !== 'ACTIVE') {
+    return { status: 409, message: 'This offer can no longer be changed' };
+  }
+  return undefined;
+}
+
+export function mayAccept(
+  offer: OfferFacts,
+  order: OrderFacts,
+  companyId: string,
+  sentOrderId: string,
+  offerVersion: number,
+): Refusal | undefined {
+  if (!maySeeOffer(offer, order, companyId) || offer.orderId !== sentOrderId) {
+    return notFound('Offer');
+  }
+  if (order.companyId !== companyId) {
+    return { status: 403, message: 'Only the buyer can accept an offer' };
+  }
+  if (order.status !== 'ACTIVE') {
+    return {
+      status: 409,
+      message: 'This order is no longer open: an offer has already been accepted',
+    };
+  }
+  if (offer.status !== 'pending')
+    return { status: 409, message: 'This offer is no longer pending' };
+  if (offer.v !== offerVersion) {
+    return {
+      status: 409,
+      message: 'The offer has changed since you opened it. Please reload it before accepting',
+    };
+  }
+  return undefined;
+}
+
+export function notFound(what: 'Order' | 'Offer'): Refusal {
+  return { status: 404, message: `${what} not found` };
+}
+
+export interface OrderLineInput {
+  name: string;
+  qty: number;
+  unit: string | null;
+}
+
+/** Readable problems of an order's lines against the configured units; empty when fine. */
+export function orderLineProblems(
+  lines: readonly OrderLineInput[],
+  unitIds: readonly string[],
+): string[] {
+  if (lines.length === 0) return ['An order needs at least one line'];
+  return lines.flatMap((line, i) => {
+    const problems: string[] = [];
+    const at = `Line ${i + 1}`;
+    if (line.name.trim() === '') problems.push(`${at}: the item name is empty`);
+    if (!Number.isInteger(line.qty) || line.qty < 1 || line.qty > MAX_QUANTITY) {
+      problems.push(`${at}: the quantity must be a whole number from 1 to ${MAX_QUANTITY}`);
+    }
+    if (line.unit === null || !unitIds.includes(line.unit)) {
+      problems.push(`${at}: unknown unit "${line.unit ?? ''}"`);
+    }
+    return problems;
+  });
+}
+
+export interface OfferLineInput {
+  orderDetailId: string;
+  unitPrice: number;
+  qty: number;
+  name: string | null;
+  isAttachment: boolean;
+  unit: string | null;
+}
+
+export interface OrderLineFacts {
+  id: string;
+  name: string;
+  qty: number;
+  unit: string;
+}
+
+/** An offer line checked against its order, with its name and unit settled. */
+export interface CheckedOfferLine {
+  orderLineId: string | null;
+  name: string;
+  unit: string;
+  qty: number;
+  unitPriceCents: number;
+  isAttachment: boolean;
+}
+
+export function checkOfferLines(
+  lines: readonly OfferLineInput[],
+  orderLines: readonly OrderLineFacts[],
+  unitIds: readonly string[],
+): { problems: string[]; lines: CheckedOfferLine[] } {
+  if (lines.length === 0) return { problems: ['An offer needs at least one line'], lines: [] };
+  const problems: string[] = [];
+  const checked: CheckedOfferLine[] = [];
+  const priced = new Set<string>();
+  lines.forEach((line, i) => {
+    const at = `Line ${i + 1}`;
+    const cents = toCents(line.unitPrice);
+    if (cents === undefined || cents <= 0 || line.unitPrice > MAX_UNIT_PRICE) {
+      problems.push(
+        `${at}: the unit price must be above 0 and at most ${MAX_UNIT_PRICE}, with at most two decimals`,
+      );
+    }
+    if (line.isAttachment) {
+      const name = line.name?.trim() ?? '';
+      if (name === '') problems.push(`${at}: an attachment needs a name`);
+      if (line.unit === null || !unitIds.includes(line.unit)) {
+        problems.push(`${at}: unknown unit "${line.unit ?? ''}"`);
+      }
+      if (!Number.isInteger(line.qty) || line.qty < 1 || line.qty > MAX_QUANTITY) {
+        problems.push(`${at}: the quantity must be a whole number from 1 to ${MAX_QUANTITY}`);
+      }
+      checked.push({
+        orderLineId: null,
+        name,
+        unit: line.unit ?? '',
+        qty: line.qty,
+        unitPriceCents: cents ?? 0,
+        isAttachment: true,
+      });
+      return;
+    }
+    const orderLine = orderLines.find((l) => l.id === line.orderDetailId);
+    if (orderLine === undefined) {
+      problems.push(`${at}: not a line of this order`);
+      return;
+    }
+    if (priced.has(orderLine.id)) {
+      problems.push(`${at}: this order line is priced twice`);
+      return;
+    }
+    priced.add(orderLine.id);
+    if (!Number.isInteger(line.qty) || line.qty < 1 || line.qty > orderLine.qty) {
+      problems.push(`${at}: the quantity must be a whole number from 1 to ${orderLine.qty}`);
+    }
+    checked.push({
+      orderLineId: orderLine.id,
+      name: orderLine.name,
+      unit: orderLine.unit,
+      qty: line.qty,
+      unitPriceCents: cents ?? 0,
+      isAttachment: false,
+    });
+  });
+  return problems.length > 0 ? { problems, lines: [] } : { problems, lines: checked };
+}
