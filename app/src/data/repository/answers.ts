@@ -1,0 +1,17 @@
+import { AppException, NetworkException } from '@/utils/exceptions';
+import type { ApiResponse } from '@/utils/ApiBaseHelper';
+
+/** A second line of defence: the client already fails on statuses outside 2xx. */
+export function expectSuccess(response: ApiResponse, message = 'Unknown Error'): void {
+  if (response.status < 200 || response.status > 299) throw new NetworkException(message);
+}
+
+/** Runs a repository operation: app exceptions leave as network exceptions, other errors unchanged. */
+export async function asRepositoryResult<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (error instanceof AppException) throw new NetworkException(error.errorMessage);
+    throw error;
+  }
+}

@@ -1,0 +1,62 @@
+import { AuthDataSource } from '@/data/data_source/AuthDataSource';
+import { FileUploadDataSource } from '@/data/data_source/FileUploadDataSource';
+import { AuthRepository } from '@/data/repository/AuthRepository';
+import { FileUploadRepository } from '@/data/repository/FileUploadRepository';
+import { getAuth } from '@/platform/firebase/FirebaseApp';
+import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { CompanyInfoBloc } from '@/presentation/auth/company_info/CompanyInfoBloc';
+import { LoginBloc } from '@/presentation/auth/login/LoginBloc';
+import { OrgTypeBloc } from '@/presentation/auth/org_type/OrgTypeBloc';
+import { RegisterBloc } from '@/presentation/auth/register/RegisterBloc';
+import { RequestOtpBloc } from '@/presentation/auth/request_otp/RequestOtpBloc';
+import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
+import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
+import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ApiBaseHelper, createApiClient } from '@/utils/ApiBaseHelper';
+import { appSettings } from '@/utils/constants';
+import { getFirestore, localStore, secureStore } from './platform';
+import { type ServiceLocator, serviceLocator } from './serviceLocator';
+
+/** Registers every data source, repository and state machine; creates nothing but the HTTP gateway. */
+export function serviceLocatorInit(locator: ServiceLocator = serviceLocator): void {
+  const get = locator.get.bind(locator);
+
+  locator.registerInstance(
+    ApiBaseHelper,
+    new ApiBaseHelper(createApiClient({ baseURL: appSettings.apiBase, secureStore })),
+  );
+
+  locator.registerLazySingleton(AuthDataSource, () => new AuthDataSource(get(ApiBaseHelper)));
+  locator.registerLazySingleton(
+    FileUploadDataSource,
+    () => new FileUploadDataSource(appSettings.fileStorageUrl),
+  );
+
+  locator.registerLazySingleton(
+    AuthRepository,
+    () => new AuthRepository(get(AuthDataSource), getFirestore()),
+  );
+  locator.registerLazySingleton(
+    FileUploadRepository,
+    () => new FileUploadRepository(get(FileUploadDataSource)),
+  );
+
+  locator.registerLazySingleton(ThemeBloc, () => new ThemeBloc());
+  locator.registerLazySingleton(
+    LoginBloc,
+    () => new LoginBloc(get(AuthRepository), secureStore, localStore),
+  );
+  locator.registerLazySingleton(RegisterBloc, () => new RegisterBloc(get(AuthRepository)));
+  locator.registerLazySingleton(AuthBloc, () => new AuthBloc(secureStore, localStore));
+  locator.registerLazySingleton(OrgTypeBloc, () => new OrgTypeBloc(get(AuthRepository)));
+  locator.registerLazySingleton(RequestOtpBloc, () => new RequestOtpBloc(getAuth()));
+  locator.registerLazySingleton(
+    CompanyInfoBloc,
+    () => new CompanyInfoBloc(get(AuthRepository), secureStore, localStore),
+  );
+  locator.registerLazySingleton(VerifyOtpBloc, () => new VerifyOtpBloc(get(AuthRepository)));
+  locator.registerLazySingleton(
+    FileUploadBloc,
+    () => new FileUploadBloc(get(FileUploadRepository)),
+  );
+}

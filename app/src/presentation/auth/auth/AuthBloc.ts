@@ -1,0 +1,65 @@
+import { AppUser } from '@/data/model/AppUser';
+import { CompanyInfo } from '@/data/model/CompanyInfo';
+import { Config } from '@/data/model/Config';
+import type { LocalStore } from '@/platform/LocalStore';
+import type { SecureStore } from '@/platform/SecureStore';
+import { Bloc } from '@/utils/bloc/Bloc';
+import { type AuthEvent, CheckAuthState, LogOut } from './AuthEvent';
+import {
+  AuthInitial,
+  AuthLoading,
+  type AuthState,
+  Authenticated,
+  Unauthenticated,
+} from './AuthState';
+
+/** The stored session: restored on `CheckAuthState`, removed on `LogOut`. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  token: string | undefined;
+  appUser: AppUser | undefined;
+  companyInfo: CompanyInfo | undefined;
+  config: Config | undefined;
+
+  constructor(
+    private readonly secureStore: SecureStore,
+    private readonly localStore: LocalStore,
+  ) {
+    super(new AuthInitial());
+    this.on(CheckAuthState, async (_, emit) => {
+      emit(new AuthLoading());
+      try {
+        emit((await this.#restore()) ?? new Unauthenticated());
+      } catch {
+        // An unreadable store or record counts as signed out; nothing is repaired.
+        emit(new Unauthenticated());
+      }
+    });
+    this.on(LogOut, async (_, emit) => {
+      emit(new AuthLoading());
+      await this.secureStore.delete('accessToken');
+      for (const key of ['app_user', 'company_info', 'config', 'fcm'])
+        await this.localStore.remove(key);
+      emit(new Unauthenticated());
+    });
+  }
+
+  async #restore(): Promise<Authenticated | undefined> {
+    const token = await this.secureStore.read('accessToken');
+    const appUser = this.localStore.read('app_user');
+    const companyInfo = this.localStore.read('company_info');
+    const config = this.localStore.read('config');
+    if (
+      !token ||
+      typeof appUser !== 'string' ||
+      typeof companyInfo !== 'string' ||
+      typeof config !== 'string'
+    ) {
+      return undefined;
+    }
+    this.appUser = AppUser.fromJson(JSON.parse(appUser));
+    this.companyInfo = CompanyInfo.fromJson(JSON.parse(companyInfo));
+    this.config = Config.fromJson(JSON.parse(config));
+    this.token = token;
+    return new Authenticated(token, this.appUser, this.companyInfo, this.config);
+  }
+}

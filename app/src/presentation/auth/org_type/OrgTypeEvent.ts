@@ -1,0 +1,3 @@
+export abstract class OrgTypeEvent {}
+
+export class GetOrgType extends OrgTypeEvent {}

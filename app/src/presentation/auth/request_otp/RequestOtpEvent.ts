@@ -1,0 +1,2 @@
+/** No screen sends this machine events. */
+export abstract class RequestOtpEvent {}

@@ -1,0 +1,3 @@
+export abstract class RequestOtpState {}
+
+export class RequestOtpInitial extends RequestOtpState {}

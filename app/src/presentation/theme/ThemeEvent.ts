@@ -1,0 +1,4 @@
+export enum ThemeEvent {
+  toggleBuyer = 'toggleBuyer',
+  toggleSeller = 'toggleSeller',
+}

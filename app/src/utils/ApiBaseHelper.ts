@@ -1,0 +1,183 @@
+import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { SecureStore } from '@/platform/SecureStore';
+import {
+  ErrorResponse,
+  ErrorResponseFormat,
+  NetworkException,
+  UnauthorizedException,
+} from './exceptions';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Sent by the error step itself (token refresh, replay): not queued, not recovered again. */
+    insideErrorStep?: boolean;
+  }
+}
+
+export interface ApiResponse {
+  readonly status: number;
+  readonly data: unknown;
+}
+
+export interface ApiClientOptions {
+  readonly baseURL: string;
+  readonly secureStore: SecureStore;
+  readonly timeoutMs?: number;
+}
+
+/** Runs tasks one at a time, in arrival order. */
+class SerialQueue {
+  #tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.#tail.then(task);
+    this.#tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/**
+ * The process-wide REST client: default headers, time-outs, the bearer step before every request
+ * and, on a 401 while a refresh token is stored, one refresh of the access token and one replay.
+ * Both steps run for one request at a time; the transfers themselves overlap.
+ */
+export function createApiClient({
+  baseURL,
+  secureStore,
+  timeoutMs = 20_000,
+}: ApiClientOptions): AxiosInstance {
+  const client = axios.create({
+    baseURL,
+    timeout: timeoutMs,
+    headers: {
+      'Access-Control-Allow-Origin': '*',
+      'Content-Type': 'application/json',
+      Accept: '*/*',
+    },
+    transitional: { clarifyTimeoutError: true },
+  });
+  const queue = new SerialQueue();
+
+  const authorize = async (config: InternalAxiosRequestConfig) => {
+    const token = await secureStore.read('accessToken');
+    config.headers.set('Authorization', `Bearer ${token ?? 'null'}`);
+    return config;
+  };
+
+  // True when a fresh access token is stored; a refused refresh signs the person out.
+  const refresh = async (): Promise<boolean> => {
+    const refreshToken = await secureStore.read('refreshToken');
+    try {
+      const answer = await client.post<unknown>(
+        '/path/refresh_token/',
+        { refreshToken },
+        { insideErrorStep: true },
+      );
+      const token = (answer.data as { token?: unknown } | null)?.token;
+      if (typeof token !== 'string') return false;
+      await secureStore.write('accessToken', token);
+      return true;
+    } catch (error) {
+      if (axios.isAxiosError(error) && error.response) await secureStore.deleteAll();
+      return false;
+    }
+  };
+
+  const recover = async (failure: AxiosError): Promise<unknown> => {
+    const config = failure.config;
+    if (failure.response?.status !== 401 || !config) throw failure;
+    if ((await secureStore.read('refreshToken')) === undefined) throw failure;
+    if (!(await refresh())) throw failure;
+    return client.request({ ...config, insideErrorStep: true });
+  };
+
+  client.interceptors.request.use((config) =>
+    config.insideErrorStep ? authorize(config) : queue.run(() => authorize(config)),
+  );
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    if (!axios.isAxiosError(error) || error.config?.insideErrorStep) throw error;
+    return queue.run(() => recover(error));
+  });
+  return client;
+}
+
+function hasBody(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== '';
+}
+
+/** The client's own wording of a failure that brought no readable answer. */
+function describe(failure: AxiosError): string {
+  switch (failure.code) {
+    case AxiosError.ETIMEDOUT:
+      return `The request took longer than ${(failure.config?.timeout ?? 0) / 1000} seconds and was aborted`;
+    case AxiosError.ERR_CANCELED:
+      return 'The request was cancelled';
+  }
+  if (failure.response) return `The server answered ${failure.response.status} without a body`;
+  return 'Could not connect to the server';
+}
+
+function readFailure(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error;
+  const body: unknown = error.response?.data;
+  if (!hasBody(body)) return new NetworkException(describe(error));
+  try {
+    return new NetworkException(ErrorResponse.fromJson(body).joinedErrors());
+  } catch (readError) {
+    console.debug(readError);
+    return new NetworkException('Unknown error happened. Try again later');
+  }
+}
+
+function postFailure(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error;
+  const status = error.response?.status;
+  const body: unknown = error.response?.data;
+  if (status === 401) return new UnauthorizedException();
+  // A 400 body without a "message" list is not mapped: its TypeError reaches the caller.
+  if (status === 400) return new NetworkException(ErrorResponseFormat.fromJson(body).getResponse());
+  if (!hasBody(body)) return new NetworkException(describe(error));
+  try {
+    return new NetworkException(ErrorResponse.fromJson(body).joinedErrors());
+  } catch {
+    const detail = (body as { error?: unknown }).error;
+    return new NetworkException(typeof detail === 'string' ? detail : '');
+  }
+}
+
+/** The one gateway to the REST backend; every failure leaves it as an app exception. */
+export class ApiBaseHelper {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async getHTTP(path: string): Promise<ApiResponse> {
+    try {
+      return answer(await this.client.get<unknown>(path));
+    } catch (error) {
+      throw readFailure(error);
+    }
+  }
+
+  /** `body` is a map, or a text that already holds JSON. */
+  async postHTTP(
+    path: string,
+    body: Readonly<Record<string, unknown>> | string,
+  ): Promise<ApiResponse> {
+    try {
+      return answer(await this.client.post<unknown>(path, body));
+    } catch (error) {
+      throw postFailure(error);
+    }
+  }
+
+  async patchHTTP(path: string, body: Readonly<Record<string, unknown>>): Promise<ApiResponse> {
+    try {
+      return answer(await this.client.patch<unknown>(path, body));
+    } catch (error) {
+      throw readFailure(error);
+    }
+  }
+}
+
+function answer({ status, data }: { status: number; data: unknown }): ApiResponse {
+  return { status, data };
+}
