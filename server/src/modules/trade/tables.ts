@@ -1,0 +1,102 @@
+import type { ColumnType, Kysely, Transaction } from 'kysely';
+import type { Db } from '../../db/connect.js';
+import type { Database, Flag } from '../../db/schema.js';
+
+/** Whole cents; PostgreSQL hands a bigint back as text. */
+type Cents = ColumnType<number | string, number, number>;
+
+export interface CatalogueItemTable {
+  id: string;
+  /** Category id; "MEDICINE" for medicines. */
+  type: string;
+  /** The brand of a medicine, the name of any other product. */
+  name: string;
+  generic_name: string | null;
+  unit: string;
+  /** Lower-cased name and generic name, for prefix matching. */
+  name_key: string;
+  generic_key: string | null;
+  /** Lower-cased name and generic name together, for substring matching. */
+  search_text: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TradeSequenceTable {
+  name: string;
+  value: number;
+}
+
+export interface OrderTable {
+  id: string;
+  code: string;
+  code_int: number;
+  company_id: string;
+  user_id: string;
+  category: string;
+  status: string;
+  v: number;
+  offer_accepted: Flag;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderLineTable {
+  id: string;
+  order_id: string;
+  position: number;
+  name: string;
+  qty: number;
+  unit: string;
+  status: string;
+  medicine_id: string | null;
+  product_id: string | null;
+}
+
+export interface OfferTable {
+  id: string;
+  order_id: string;
+  company_id: string;
+  user_id: string;
+  code: string;
+  code_int: number;
+  status: string;
+  v: number;
+  total_cents: Cents;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OfferLineTable {
+  id: string;
+  offer_id: string;
+  position: number;
+  /** The order line it prices; null for an attachment line. */
+  order_line_id: string | null;
+  name: string;
+  unit: string;
+  qty: number;
+  unit_price_cents: Cents;
+  price_cents: Cents;
+  is_attachment: Flag;
+  created_at: string;
+  updated_at: string;
+}
+
+// A type rather than an interface: withTables wants an index signature.
+export type TradeTables = {
+  catalogue_items: CatalogueItemTable;
+  trade_sequences: TradeSequenceTable;
+  orders: OrderTable;
+  order_lines: OrderLineTable;
+  offers: OfferTable;
+  offer_lines: OfferLineTable;
+};
+
+export type TradeDatabase = Database & TradeTables;
+export type TradeDb = Kysely<TradeDatabase>;
+export type TradeExecutor = TradeDb | Transaction<TradeDatabase>;
+
+export function tradeDb(db: Db): TradeDb {
+  return db.withTables<TradeTables>();
+}
