@@ -26,7 +26,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('catalogue_items')
     .columns(['type', 'name_key'])
     .execute();
-  await db.schema.createIndex('catalogue_items_name').on('catalogue_items').column('name_key').execute();
+  await db.schema
+    .createIndex('catalogue_items_name')
+    .on('catalogue_items')
+    .column('name_key')
+    .execute();
   await db.schema
     .createIndex('catalogue_items_generic')
     .on('catalogue_items')

@@ -14,7 +14,6 @@ const MIN_SUBSTRING = 3;
 /** Above every character, so that key + TOP bounds the keys that start with key. */
 const TOP = '\u{10FFFF}';
 
-
 export async function addCatalogueItems(
   db: TradeExecutor,
   entries: readonly CatalogueEntry[],
@@ -38,7 +37,10 @@ export async function addCatalogueItems(
   });
   // Chunks stay under SQLite's limit on bound values per statement.
   for (let i = 0; i < rows.length; i += 500) {
-    await db.insertInto('catalogue_items').values(rows.slice(i, i + 500)).execute();
+    await db
+      .insertInto('catalogue_items')
+      .values(rows.slice(i, i + 500))
+      .execute();
   }
 }
 

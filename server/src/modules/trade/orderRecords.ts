@@ -34,21 +34,22 @@ export const Details = z.strictObject({
   updatedAt: z.string(),
 });
 
-/** The seller company inside an offer summary; contact fields are left out when unknown. */
+/**
+ * The seller company inside an offer summary; contact fields are left out when unknown, and
+ * its registration documents never leave the marketplace.
+ */
 export const OfferOrg = z.strictObject({
   id: z.string(),
   name: z.string(),
   typeId: z.string(),
   email: z.string().optional(),
   phone: z.string().optional(),
-  emailVerified: z.boolean(),
   capabilityMedicine: z.boolean(),
   capabilityEquipments: z.boolean(),
   capabilitySanitaryProducts: z.boolean(),
   capabilityCosmetic: z.boolean(),
   capabilityRapidLabTest: z.boolean(),
   createdAt: z.string(),
-  updatedAt: z.string(),
 });
 
 export const OfferDetail = z.strictObject({

@@ -1,0 +1,109 @@
+import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
+import { accountOf, administratorOf } from '../auth/signedIn.js';
+import { hashPassword } from '../auth/passwords.js';
+import { companyActivity } from '../context.js';
+import { isUniqueViolation } from '../db/connect.js';
+import type { RouteModule } from '../http/api.js';
+import { conflict } from '../http/errors.js';
+import { emailAddress, newPassword, phoneNumber, requiredText } from '../http/fields.js';
+import { addNotification } from '../notifications/notifications.js';
+import { findCompany, userWithCompany } from './queries.js';
+import { toAppUser, toCompanyInfo, toCompanyUser } from './records.js';
+
+const emptyBody = z.object({}).optional();
+
+const newUser = z.object({
+  name: requiredText(),
+  // The users screen lets the e-mail be left empty.
+  email: z.union([z.literal(''), emailAddress]),
+  phone: phoneNumber,
+  password: newPassword,
+});
+
+const deviceTokens = z.object({
+  new: z.string().min(1, 'must not be empty').max(4096, 'must have at most 4096 characters'),
+  old: z.string().max(4096, 'must have at most 4096 characters').nullable().optional(),
+});
+
+export const accountRoutes: RouteModule = (app, ctx) => {
+  app.post('/user/me/personal', { schema: { body: emptyBody } }, async (request) => {
+    const found = await userWithCompany(ctx.db, accountOf(request).userId);
+    if (!found) throw new Error('signed-in user not found');
+    return toAppUser(found.user, found.company);
+  });
+
+  app.post('/user/me/company', { schema: { body: emptyBody } }, async (request) => {
+    const { companyId } = accountOf(request);
+    const company = await findCompany(ctx.db, companyId);
+    if (!company) throw new Error('signed-in company not found');
+    return toCompanyInfo(company, await companyActivity(ctx, companyId));
+  });
+
+  app.get('/user/company/users', async (request) => {
+    const { companyId } = administratorOf(request, "see the company's users");
+    const users = await ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('company_id', '=', companyId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return { data: users.map(toCompanyUser) };
+  });
+
+  app.post('/user/company/users/store', { schema: { body: newUser } }, async (request, reply) => {
+    const { companyId } = administratorOf(request, 'add users');
+    const { name, email, phone, password } = request.body;
+    const passwordHash = await hashPassword(password);
+    try {
+      await ctx.db.transaction().execute(async (trx) => {
+        const id = randomUUID();
+        await trx
+          .insertInto('users')
+          .values({
+            id,
+            company_id: companyId,
+            name,
+            email,
+            phone,
+            password_hash: passwordHash,
+            is_admin: 0,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+        await addNotification(trx, companyId, {
+          title: 'New user added',
+          description: `${name} (${phone}) can now sign in for your company.`,
+          stuff: `user-${id}`,
+        });
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) throw conflict('This phone number already belongs to a user.');
+      throw error;
+    }
+    return reply.code(201).send({ message: `${name} was added to your company.` });
+  });
+
+  app.post('/user/fcm/update', { schema: { body: deviceTokens } }, async (request) => {
+    const { userId } = accountOf(request);
+    const { new: current, old } = request.body;
+    const now = new Date().toISOString();
+    await ctx.db.transaction().execute(async (trx) => {
+      if (old && old !== current) {
+        await trx
+          .deleteFrom('device_tokens')
+          .where('token', '=', old)
+          .where('user_id', '=', userId)
+          .execute();
+      }
+      // A device belongs to whoever signed in on it last.
+      await trx.deleteFrom('device_tokens').where('token', '=', current).execute();
+      await trx
+        .insertInto('device_tokens')
+        .values({ token: current, user_id: userId, updated_at: now })
+        .execute();
+    });
+    return { message: 'Device token updated' };
+  });
+};

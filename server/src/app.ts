@@ -1,0 +1,90 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { accountRoutes } from './account/routes.js';
+import { authRoutes } from './auth/routes.js';
+import { requireSignIn } from './auth/signedIn.js';
+import { bankRoutes } from './bank/routes.js';
+import { createContext, type AppContext } from './context.js';
+import { connectDatabase } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { fileRoutes } from './files/routes.js';
+import { firebaseRoutes } from './firebase/routes.js';
+import type { RouteModule } from './http/api.js';
+import { installErrorHandler } from './http/errorHandler.js';
+import { registerSecurity } from './http/security.js';
+import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
+import { notificationRoutes } from './notifications/routes.js';
+import type { Settings } from './settings.js';
+import { registerAppFiles } from './web/appFiles.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+/** Routes anyone may call, under "/v1". */
+const publicApi: RouteModule[] = [authRoutes];
+/** Routes that need a valid access token, under "/v1". */
+const signedInApi: RouteModule[] = [accountRoutes, bankRoutes, notificationRoutes];
+
+// Device tokens travel in stream addresses; they must not reach the log.
+const redactUrl = (url: string) =>
+  url.replace(/(\/firebase\/messaging\/tokens\/)[^/?]+/, '$1[token]');
+
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+        }),
+      },
+    },
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    // Event streams stay open; closing the server must not wait for them.
+    forceCloseConnections: true,
+  }).withTypeProvider<ZodTypeProvider>();
+
+  const db = connectDatabase(settings.database);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  const ctx = createContext(settings, db, (error) =>
+    app.log.error({ err: error }, 'event bus failed'),
+  );
+  app.decorate('ctx', ctx);
+  app.decorateRequest('account', null);
+  app.addHook('onClose', async () => {
+    await ctx.bus.close();
+    await db.destroy();
+  });
+
+  app.setValidatorCompiler(zodValidatorCompiler);
+  installErrorHandler(app);
+  await registerSecurity(app, settings);
+
+  await app.register(
+    async (v1) => {
+      v1.get('/health', async () => {
+        await db.selectFrom('companies').select('id').limit(1).execute();
+        return { status: 'ok' };
+      });
+      for (const routes of publicApi) await routes(v1, ctx);
+      await v1.register(async (signedIn) => {
+        signedIn.addHook('onRequest', requireSignIn(ctx));
+        for (const routes of signedInApi) await routes(signedIn, ctx);
+      });
+    },
+    { prefix: '/v1' },
+  );
+  await app.register(async (files) => fileRoutes(files, ctx), { prefix: '/fileSystems' });
+  await app.register(async (firebase) => firebaseRoutes(firebase, ctx), { prefix: '/firebase' });
+  await registerAppFiles(app, settings);
+  return app;
+}

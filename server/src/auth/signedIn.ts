@@ -1,0 +1,52 @@
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { AppContext } from '../context.js';
+import { forbidden, unauthorized } from '../http/errors.js';
+
+export interface Account {
+  userId: string;
+  companyId: string;
+  isAdmin: boolean;
+  isApproved: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account: Account | null;
+  }
+}
+
+const expired = 'Your session has expired. Sign in again.';
+
+/** Checks the bearer token and loads who is asking, fresh from the database on every request. */
+export function requireSignIn(ctx: AppContext): onRequestAsyncHookHandler {
+  return async (request) => {
+    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    if (!match?.[1]) throw unauthorized('Sign in to continue.');
+    const userId = await ctx.tokens.verify(match[1], 'access');
+    if (!userId) throw unauthorized(expired);
+    const row = await ctx.db
+      .selectFrom('users')
+      .innerJoin('companies', 'companies.id', 'users.company_id')
+      .select(['users.id', 'users.company_id', 'users.is_admin', 'companies.is_approved'])
+      .where('users.id', '=', userId)
+      .executeTakeFirst();
+    if (!row) throw unauthorized(expired);
+    request.account = {
+      userId: row.id,
+      companyId: row.company_id,
+      isAdmin: row.is_admin === 1,
+      isApproved: row.is_approved === 1,
+    };
+  };
+}
+
+export function accountOf(request: FastifyRequest): Account {
+  if (!request.account) throw unauthorized('Sign in to continue.');
+  return request.account;
+}
+
+export function administratorOf(request: FastifyRequest, action: string): Account {
+  const account = accountOf(request);
+  if (!account.isAdmin) throw forbidden(`Only a company administrator can ${action}.`);
+  return account;
+}

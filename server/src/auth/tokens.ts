@@ -1,0 +1,35 @@
+import { SignJWT, jwtVerify } from 'jose';
+
+type TokenUse = 'access' | 'refresh';
+
+const issuer = 'kestova';
+
+export interface TokenIssuer {
+  issue(userId: string, use: TokenUse): Promise<string>;
+  /** The user id the token was issued to, or null when it is not a valid token of that use. */
+  verify(token: string, use: TokenUse): Promise<string | null>;
+}
+
+export function createTokenIssuer(
+  secret: Uint8Array,
+  lifetimes: Record<TokenUse, number>,
+): TokenIssuer {
+  return {
+    issue: (userId, use) =>
+      new SignJWT({ use })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(userId)
+        .setIssuer(issuer)
+        .setIssuedAt()
+        .setExpirationTime(Math.floor(Date.now() / 1000) + lifetimes[use])
+        .sign(secret),
+    async verify(token, use) {
+      try {
+        const { payload } = await jwtVerify(token, secret, { issuer, algorithms: ['HS256'] });
+        return payload.use === use && typeof payload.sub === 'string' ? payload.sub : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}

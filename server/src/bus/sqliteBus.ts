@@ -1,0 +1,90 @@
+import { sql, type Generated } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { Subscribers, type EventBus } from './eventBus.js';
+
+type BusDatabase = {
+  bus_events: { id: Generated<number>; channel: string; payload: string; created_ms: number };
+};
+
+const pollMs = 150;
+const keepMs = 60_000;
+
+/**
+ * On SQLite the events pass through a small table that every process polls while it has
+ * subscribers, so that the operator CLI reaches the running server. The table belongs to the bus,
+ * not to the schema: PostgreSQL never needs it.
+ */
+export function createSqliteBus(db: Db): EventBus {
+  const busDb = db.withTables<BusDatabase>();
+  const subscribers = new Subscribers();
+  let ready: Promise<void> | null = null;
+  let lastId = 0;
+  let timer: NodeJS.Timeout | null = null;
+  let polling = false;
+
+  const prepare = () =>
+    (ready ??= (async () => {
+      await sql`create table if not exists bus_events (
+        id integer primary key autoincrement,
+        channel text not null,
+        payload text not null,
+        created_ms integer not null
+      )`.execute(db);
+    })());
+
+  async function poll() {
+    if (polling) return;
+    polling = true;
+    try {
+      const rows = await busDb
+        .selectFrom('bus_events')
+        .selectAll()
+        .where('id', '>', lastId)
+        .orderBy('id')
+        .execute();
+      for (const row of rows) {
+        lastId = row.id;
+        subscribers.deliver(row.channel, JSON.parse(row.payload));
+      }
+    } finally {
+      polling = false;
+    }
+  }
+
+  async function startPolling() {
+    await prepare();
+    const newest = await busDb
+      .selectFrom('bus_events')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
+    lastId = Number(newest?.id ?? 0);
+    timer = setInterval(() => void poll().catch(() => undefined), pollMs);
+    timer.unref();
+  }
+
+  let started: Promise<void> | null = null;
+
+  return {
+    async publish(channel, payload, executor = db) {
+      await prepare();
+      const now = Date.now();
+      const events = executor.withTables<BusDatabase>();
+      await events
+        .insertInto('bus_events')
+        .values({ channel, payload: JSON.stringify(payload), created_ms: now })
+        .execute();
+      await events
+        .deleteFrom('bus_events')
+        .where('created_ms', '<', now - keepMs)
+        .execute();
+    },
+    async subscribe(channel, handler) {
+      await (started ??= startPolling());
+      return subscribers.add(channel, handler);
+    },
+    async close() {
+      await started;
+      if (timer) clearInterval(timer);
+    },
+  };
+}

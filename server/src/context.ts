@@ -1,0 +1,62 @@
+import { signingSecret } from './auth/secret.js';
+import { createTokenIssuer, type TokenIssuer } from './auth/tokens.js';
+import { localBankDirectory, type BankDirectory } from './bank/bankDirectory.js';
+import type { EventBus } from './bus/eventBus.js';
+import { createPostgresBus } from './bus/postgresBus.js';
+import { createSqliteBus } from './bus/sqliteBus.js';
+import type { Db } from './db/connect.js';
+import { CollectionFeeds } from './firebase/collections.js';
+import type { Settings } from './settings.js';
+
+export interface Activity {
+  activeOrders: number;
+  activeOffers: number;
+}
+
+/** Counts a company's open trade; the trade modules each add the counter of what they own. */
+export type ActivityCounter = (db: Db, companyId: string) => Promise<Partial<Activity>>;
+
+/** Everything a route module needs, built once per server instance. */
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  tokens: TokenIssuer;
+  bus: EventBus;
+  bank: BankDirectory;
+  collections: CollectionFeeds;
+  activityCounters: ActivityCounter[];
+}
+
+export function createContext(
+  settings: Settings,
+  db: Db,
+  onBackgroundError: (error: unknown) => void,
+): AppContext {
+  const bus =
+    settings.database.kind === 'postgres'
+      ? createPostgresBus(db, settings.database, onBackgroundError)
+      : createSqliteBus(db);
+  return {
+    settings,
+    db,
+    tokens: createTokenIssuer(signingSecret(settings.tokenSecret, settings.dataDir), {
+      access: settings.accessTokenSeconds,
+      refresh: settings.refreshTokenSeconds,
+    }),
+    bus,
+    bank: localBankDirectory(db),
+    collections: new CollectionFeeds(db),
+    activityCounters: [],
+  };
+}
+
+export async function companyActivity(ctx: AppContext, companyId: string): Promise<Activity> {
+  const parts = await Promise.all(ctx.activityCounters.map((count) => count(ctx.db, companyId)));
+  return parts.reduce<Activity>(
+    (sum, part) => ({
+      activeOrders: sum.activeOrders + (part.activeOrders ?? 0),
+      activeOffers: sum.activeOffers + (part.activeOffers ?? 0),
+    }),
+    { activeOrders: 0, activeOffers: 0 },
+  );
+}

@@ -1,0 +1,99 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** Flags are stored as 0/1 so that SQLite and PostgreSQL read back the same values. */
+export type Flag = 0 | 1;
+
+export interface CompanyTable {
+  id: string;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  business_type: string;
+  is_approved: Flag;
+  can_buy: Flag;
+  can_sell: Flag;
+  /** JSON list of capability names. */
+  capabilities: string;
+  level: Generated<number>;
+  balance: Generated<string>;
+  guarantee_balance: Generated<string>;
+  credit_balance: Generated<string>;
+  total_bonus: Generated<string>;
+  boa: string | null;
+  business_license_doc: string | null;
+  tin_no_doc: string | null;
+  professional_license_doc: string | null;
+  created_at: string;
+  approved_at: string | null;
+}
+
+export interface UserTable {
+  id: string;
+  company_id: string;
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  is_admin: Flag;
+  boa: string | null;
+  created_at: string;
+}
+
+export interface RegistrationTicketTable {
+  /** SHA-256 of the ticket; the ticket itself is only ever known to the registering person. */
+  ticket_hash: string;
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  business_type: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface DeviceTokenTable {
+  token: string;
+  user_id: string;
+  updated_at: string;
+}
+
+export interface NotificationTable {
+  id: string;
+  company_id: string;
+  status: string;
+  title: string;
+  description: string;
+  stuff: string;
+  created_at: string;
+}
+
+export interface BankAccountTable {
+  acc_no: string;
+  holder: string;
+}
+
+export interface StoredDocumentTable {
+  collection: string;
+  document: string;
+  /** JSON object of the document's fields. */
+  data: string;
+  updated_at: string;
+}
+
+export interface Database {
+  companies: CompanyTable;
+  users: UserTable;
+  registration_tickets: RegistrationTicketTable;
+  device_tokens: DeviceTokenTable;
+  notifications: NotificationTable;
+  bank_accounts: BankAccountTable;
+  stored_documents: StoredDocumentTable;
+}
+
+export type CompanyRow = Selectable<CompanyTable>;
+export type NewCompany = Insertable<CompanyTable>;
+export type CompanyUpdate = Updateable<CompanyTable>;
+export type UserRow = Selectable<UserTable>;
+export type NewUser = Insertable<UserTable>;
+export type NotificationRow = Selectable<NotificationTable>;

@@ -1,0 +1,45 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError, invalidInput, notFound, tooLarge } from './errors.js';
+
+const badRequestTexts: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its declared length',
+};
+
+/** Turns library failures into the answer shapes the client reads. */
+function asHttpError(error: FastifyError): HttpError | null {
+  if (error instanceof HttpError) return error;
+  const status = error.statusCode ?? 500;
+  if (status === 400) {
+    return invalidInput([badRequestTexts[error.code] ?? 'The request is not valid']);
+  }
+  if (status === 413) return tooLarge('The request is too large');
+  if (status === 404) return notFound('Not found');
+  if (status === 406 || status === 415) {
+    return new HttpError(415, {
+      message: 'Unsupported media type',
+      errors: ['The request body is not of a type this address accepts'],
+    });
+  }
+  if (status > 400 && status < 500) {
+    return new HttpError(status, {
+      message: 'Request refused',
+      errors: ['The request was refused'],
+    });
+  }
+  return null;
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = asHttpError(error);
+    if (known) return reply.code(known.statusCode).send(known.body);
+    // Internals stay in the server's log; the client only learns that it was our fault.
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({
+      message: 'Internal error',
+      errors: ['Something went wrong on our side. Try again later.'],
+    });
+  });
+}

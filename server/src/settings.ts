@@ -1,0 +1,133 @@
+import { fileURLToPath } from 'node:url';
+import { isAbsolute, resolve } from 'node:path';
+import { z } from 'zod';
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = resolve(serverRoot, '..');
+
+export type DatabaseTarget =
+  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; schema: string | null };
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  database: DatabaseTarget;
+  appDir: string;
+  /** Public base address of the file service; null means "the address the request came in on". */
+  filePublicUrl: string | null;
+  uploadMaxBytes: number;
+  bodyLimitBytes: number;
+  accessTokenSeconds: number;
+  refreshTokenSeconds: number;
+  tokenSecret: string | null;
+  minAppVersion: number;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  production: boolean;
+  demoData: boolean;
+  signInFailureLimit: number;
+  signInWindowSeconds: number;
+  registrationLimitPerHour: number;
+  uploadLimitPerHour: number;
+  registrationTicketMinutes: number;
+  logLevel: string;
+}
+
+const flag = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no'])
+  .transform((text) => ['true', '1', 'yes'].includes(text));
+
+const count = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+
+const durationUnits: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+const duration = (fallback: string) =>
+  z
+    .string()
+    .regex(/^\d+[smhd]$/, 'must be a number followed by s, m, h or d (for example 30d)')
+    .default(fallback)
+    .transform((text) => Number(text.slice(0, -1)) * (durationUnits[text.slice(-1)] ?? 0));
+
+const schemaName = z
+  .string()
+  .regex(/^[a-z_][a-z0-9_]{0,62}$/, 'must be a lower-case SQL identifier');
+
+const environment = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: z.string().min(1).optional(),
+  DATABASE_URL: z.string().optional(),
+  DATABASE_SCHEMA: schemaName.optional(),
+  APP_DIR: z.string().min(1).optional(),
+  FILE_PUBLIC_URL: z.url().optional(),
+  UPLOAD_MAX_BYTES: count(10 * 1024 * 1024),
+  BODY_LIMIT_BYTES: count(256 * 1024),
+  ACCESS_TOKEN_LIFETIME: duration('30d'),
+  REFRESH_TOKEN_LIFETIME: duration('180d'),
+  TOKEN_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
+  MIN_APP_VERSION: z.coerce.number().int().min(0).default(14),
+  CORS_ORIGIN: z.string().optional(),
+  TRUST_PROXY: flag.default(false),
+  PRODUCTION: flag.default(false),
+  DEMO_DATA: flag.optional(),
+  SIGN_IN_FAILURE_LIMIT: count(10),
+  SIGN_IN_WINDOW: duration('15m'),
+  REGISTRATION_LIMIT_PER_HOUR: count(20),
+  UPLOAD_LIMIT_PER_HOUR: count(60),
+  REGISTRATION_TICKET_MINUTES: count(60),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+function databaseTarget(url: string | undefined, schema: string | undefined, dataDir: string) {
+  if (url && /^postgres(ql)?:\/\//.test(url)) {
+    return { kind: 'postgres', url, schema: schema ?? null } as const;
+  }
+  const file = url ? url.replace(/^(sqlite|file):/, '') : resolve(dataDir, 'kestova.sqlite');
+  return { kind: 'sqlite', file: file === ':memory:' ? file : resolve(file) } as const;
+}
+
+/** Reads the settings from the environment; a bad value stops the start with a readable message. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const parsed = environment.safeParse(
+    Object.fromEntries(Object.entries(env).filter(([, value]) => value !== '')),
+  );
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new Error(`Invalid settings:\n${lines.join('\n')}`);
+  }
+  const e = parsed.data;
+  const dataDir = e.DATA_DIR ? resolve(e.DATA_DIR) : resolve(serverRoot, 'data');
+  const appDir = e.APP_DIR
+    ? isAbsolute(e.APP_DIR)
+      ? e.APP_DIR
+      : resolve(e.APP_DIR)
+    : resolve(repoRoot, 'app/dist');
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dataDir,
+    database: databaseTarget(e.DATABASE_URL, e.DATABASE_SCHEMA, dataDir),
+    appDir,
+    filePublicUrl: e.FILE_PUBLIC_URL ? e.FILE_PUBLIC_URL.replace(/\/+$/, '') : null,
+    uploadMaxBytes: e.UPLOAD_MAX_BYTES,
+    bodyLimitBytes: e.BODY_LIMIT_BYTES,
+    accessTokenSeconds: e.ACCESS_TOKEN_LIFETIME,
+    refreshTokenSeconds: e.REFRESH_TOKEN_LIFETIME,
+    tokenSecret: e.TOKEN_SECRET ?? null,
+    minAppVersion: e.MIN_APP_VERSION,
+    corsOrigins: (e.CORS_ORIGIN ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    trustProxy: e.TRUST_PROXY,
+    production: e.PRODUCTION,
+    // Demo accounts have a published password: never in production, whatever DEMO_DATA says.
+    demoData: !e.PRODUCTION && (e.DEMO_DATA ?? true),
+    signInFailureLimit: e.SIGN_IN_FAILURE_LIMIT,
+    signInWindowSeconds: e.SIGN_IN_WINDOW,
+    registrationLimitPerHour: e.REGISTRATION_LIMIT_PER_HOUR,
+    uploadLimitPerHour: e.UPLOAD_LIMIT_PER_HOUR,
+    registrationTicketMinutes: e.REGISTRATION_TICKET_MINUTES,
+    logLevel: e.LOG_LEVEL,
+  };
+}
