@@ -46,10 +46,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db
     .insertInto('trade_sequences' as never)
-    .values([
-      { name: 'order', value: 0 },
-      { name: 'offer', value: 0 },
-    ] as never)
+    .values({ name: 'trade', value: 0 } as never)
     .execute();
 
   await db.schema

@@ -1,0 +1,176 @@
+import { randomUUID } from 'node:crypto';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { priceLines } from './money.js';
+import type { SingleOffer } from './offerRecords.js';
+import { groupBy, nextTradeNumber, tradeCode } from './orderStore.js';
+import type { CheckedOfferLine } from './rules.js';
+import type { TradeDatabase, TradeExecutor } from './tables.js';
+import { toSingleOffer, type OfferRow } from './views.js';
+
+/** Picks offers; applied to every query of one listing so that no query runs per offer. */
+export type OfferFilter = (
+  eb: ExpressionBuilder<TradeDatabase, 'offers' | 'orders'>,
+) => Expression<SqlBool>;
+
+export function findOffer(db: TradeExecutor, id: string): Promise<OfferRow | undefined> {
+  return db.selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertOffer(
+  db: TradeExecutor,
+  offer: { orderId: string; companyId: string; userId: string; lines: readonly CheckedOfferLine[] },
+  now: string,
+): Promise<string> {
+  const number = await nextTradeNumber(db);
+  const id = randomUUID();
+  const { totalCents } = priceLines(offer.lines);
+  await db
+    .insertInto('offers')
+    .values({
+      id,
+      order_id: offer.orderId,
+      company_id: offer.companyId,
+      user_id: offer.userId,
+      code: tradeCode('OFR', number),
+      code_int: number,
+      status: 'pending',
+      v: 1,
+      total_cents: totalCents,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  await insertOfferLines(db, id, offer.lines, now);
+  return id;
+}
+
+/** Replaces the lines and total of a pending offer and moves its version on. */
+export async function replaceOfferLines(
+  db: TradeExecutor,
+  offer: OfferRow,
+  lines: readonly CheckedOfferLine[],
+  now: string,
+): Promise<boolean> {
+  const { totalCents } = priceLines(lines);
+  // The version in the condition makes a concurrent change lose instead of overwrite.
+  const result = await db
+    .updateTable('offers')
+    .set({ total_cents: totalCents, v: offer.v + 1, updated_at: now })
+    .where('id', '=', offer.id)
+    .where('v', '=', offer.v)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  await db.deleteFrom('offer_lines').where('offer_id', '=', offer.id).execute();
+  await insertOfferLines(db, offer.id, lines, now);
+  return true;
+}
+
+async function insertOfferLines(
+  db: TradeExecutor,
+  offerId: string,
+  lines: readonly CheckedOfferLine[],
+  now: string,
+): Promise<void> {
+  const { lines: priced } = priceLines(lines);
+  await db
+    .insertInto('offer_lines')
+    .values(
+      priced.map((line, position) => ({
+        id: randomUUID(),
+        offer_id: offerId,
+        position,
+        order_line_id: line.orderLineId,
+        name: line.name,
+        unit: line.unit,
+        qty: line.qty,
+        unit_price_cents: line.unitPriceCents,
+        price_cents: line.priceCents,
+        is_attachment: line.isAttachment ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+      })),
+    )
+    .execute();
+}
+
+/** Offers as the given company sees them, newest first, each with its order. */
+export async function listOffers(
+  db: TradeExecutor,
+  viewerCompanyId: string,
+  filter: OfferFilter,
+): Promise<SingleOffer[]> {
+  const ordersOfListing = db
+    .selectFrom('offers')
+    .innerJoin('orders', 'orders.id', 'offers.order_id')
+    .select('offers.order_id')
+    .where(filter);
+  const [offers, offerLines, orderLines] = await Promise.all([
+    db
+      .selectFrom('offers')
+      .innerJoin('orders', 'orders.id', 'offers.order_id')
+      .innerJoin('companies', 'companies.id', 'orders.company_id')
+      .innerJoin('users', 'users.id', 'orders.user_id')
+      .selectAll('offers')
+      .select([
+        'orders.code as order_code',
+        'orders.code_int as order_code_int',
+        'orders.company_id as order_company_id',
+        'orders.user_id as order_user_id',
+        'orders.category as order_category',
+        'orders.status as order_status',
+        'orders.v as order_v',
+        'orders.offer_accepted as order_offer_accepted',
+        'orders.created_at as order_created_at',
+        'orders.updated_at as order_updated_at',
+        'companies.name as buyer_name',
+        'companies.phone as buyer_phone',
+        'users.phone as poster_phone',
+      ])
+      .where(filter)
+      .orderBy('offers.code_int', 'desc')
+      .execute(),
+    db
+      .selectFrom('offer_lines')
+      .innerJoin('offers', 'offers.id', 'offer_lines.offer_id')
+      .innerJoin('orders', 'orders.id', 'offers.order_id')
+      .selectAll('offer_lines')
+      .where(filter)
+      .orderBy('offer_lines.offer_id')
+      .orderBy('offer_lines.position')
+      .execute(),
+    db
+      .selectFrom('order_lines')
+      .selectAll()
+      .where('order_id', 'in', ordersOfListing)
+      .orderBy('order_id')
+      .orderBy('position')
+      .execute(),
+  ]);
+  const linesByOffer = groupBy(offerLines, (line) => line.offer_id);
+  const linesByOrder = groupBy(orderLines, (line) => line.order_id);
+  return offers.map((row) =>
+    toSingleOffer(
+      row,
+      {
+        id: row.order_id,
+        code: row.order_code,
+        code_int: row.order_code_int,
+        company_id: row.order_company_id,
+        user_id: row.order_user_id,
+        category: row.order_category,
+        status: row.order_status,
+        v: row.order_v,
+        offer_accepted: row.order_offer_accepted,
+        created_at: row.order_created_at,
+        updated_at: row.order_updated_at,
+        buyer_name: row.buyer_name,
+        buyer_phone: row.buyer_phone,
+        poster_phone: row.poster_phone,
+      },
+      linesByOrder.get(row.order_id) ?? [],
+      linesByOffer.get(row.id) ?? [],
+      viewerCompanyId,
+    ),
+  );
+}

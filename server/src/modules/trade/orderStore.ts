@@ -1,0 +1,212 @@
+import { randomUUID } from 'node:crypto';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { Orders } from './orderRecords.js';
+import type { TradeDatabase, TradeExecutor } from './tables.js';
+import {
+  toOfferDetail,
+  toOrders,
+  type BuyerFacts,
+  type OfferLineRow,
+  type OrderLineRow,
+  type OrderRow,
+} from './views.js';
+
+/** Picks orders; applied to every query of one listing so that no query runs per order. */
+export type OrderFilter = (eb: ExpressionBuilder<TradeDatabase, 'orders'>) => Expression<SqlBool>;
+
+/** Orders and offers share one sequence: an offer's number tells which orders came before it. */
+export async function nextTradeNumber(db: TradeExecutor): Promise<number> {
+  const row = await db
+    .updateTable('trade_sequences')
+    .set((eb) => ({ value: eb('value', '+', 1) }))
+    .where('name', '=', 'trade')
+    .returning('value')
+    .executeTakeFirstOrThrow();
+  return row.value;
+}
+
+export const tradeCode = (prefix: 'ORD' | 'OFR', number: number) =>
+  `${prefix}-${String(number).padStart(6, '0')}`;
+
+export interface NewOrderLine {
+  name: string;
+  qty: number;
+  unit: string;
+  medicineId: string | null;
+  productId: string | null;
+}
+
+export async function insertOrder(
+  db: TradeExecutor,
+  order: { companyId: string; userId: string; category: string; lines: readonly NewOrderLine[] },
+  now: string,
+): Promise<string> {
+  const number = await nextTradeNumber(db);
+  const id = randomUUID();
+  await db
+    .insertInto('orders')
+    .values({
+      id,
+      code: tradeCode('ORD', number),
+      code_int: number,
+      company_id: order.companyId,
+      user_id: order.userId,
+      category: order.category,
+      status: 'ACTIVE',
+      v: 1,
+      offer_accepted: 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  await insertOrderLines(db, id, order.lines);
+  return id;
+}
+
+export async function insertOrderLines(
+  db: TradeExecutor,
+  orderId: string,
+  lines: readonly NewOrderLine[],
+): Promise<void> {
+  await db
+    .insertInto('order_lines')
+    .values(
+      lines.map((line, position) => ({
+        id: randomUUID(),
+        order_id: orderId,
+        position,
+        name: line.name,
+        qty: line.qty,
+        unit: line.unit,
+        status: 'ACTIVE',
+        medicine_id: line.medicineId,
+        product_id: line.productId,
+      })),
+    )
+    .execute();
+}
+
+export function findOrder(db: TradeExecutor, id: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function linesOfOrder(db: TradeExecutor, orderId: string): Promise<OrderLineRow[]> {
+  return db
+    .selectFrom('order_lines')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .orderBy('position')
+    .execute();
+}
+
+export async function hasOffered(
+  db: TradeExecutor,
+  orderId: string,
+  companyId: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('offers')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function offerCount(db: TradeExecutor, orderId: string): Promise<number> {
+  const row = await db
+    .selectFrom('offers')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/**
+ * Orders as the given company sees them, newest first: lines, the offers it may see (all of
+ * them for the owner, only its own for anyone else) with their lines and sellers.
+ */
+export async function listOrders(
+  db: TradeExecutor,
+  viewerCompanyId: string,
+  filter: OrderFilter,
+): Promise<Orders[]> {
+  const visibleOffer = (eb: ExpressionBuilder<TradeDatabase, 'orders' | 'offers'>) =>
+    eb.or([
+      eb('offers.company_id', '=', viewerCompanyId),
+      eb('orders.company_id', '=', viewerCompanyId),
+    ]);
+  const [orders, lines, offers, offerLines] = await Promise.all([
+    db
+      .selectFrom('orders')
+      .innerJoin('companies', 'companies.id', 'orders.company_id')
+      .innerJoin('users', 'users.id', 'orders.user_id')
+      .selectAll('orders')
+      .select([
+        'companies.name as buyer_name',
+        'companies.phone as buyer_phone',
+        'users.phone as poster_phone',
+      ])
+      .where(filter)
+      .orderBy('orders.code_int', 'desc')
+      .execute(),
+    db
+      .selectFrom('order_lines')
+      .innerJoin('orders', 'orders.id', 'order_lines.order_id')
+      .selectAll('order_lines')
+      .where(filter)
+      .orderBy('order_lines.order_id')
+      .orderBy('order_lines.position')
+      .execute(),
+    db
+      .selectFrom('offers')
+      .innerJoin('orders', 'orders.id', 'offers.order_id')
+      .innerJoin('companies', 'companies.id', 'offers.company_id')
+      .selectAll('offers')
+      .select([
+        'companies.name as seller_name',
+        'companies.business_type as seller_type',
+        'companies.email as seller_email',
+        'companies.phone as seller_phone',
+        'companies.capabilities as seller_capabilities',
+        'companies.created_at as seller_created_at',
+      ])
+      .where(filter)
+      .where(visibleOffer)
+      .orderBy('offers.code_int', 'desc')
+      .execute(),
+    db
+      .selectFrom('offer_lines')
+      .innerJoin('offers', 'offers.id', 'offer_lines.offer_id')
+      .innerJoin('orders', 'orders.id', 'offers.order_id')
+      .selectAll('offer_lines')
+      .where(filter)
+      .where(visibleOffer)
+      .orderBy('offer_lines.offer_id')
+      .orderBy('offer_lines.position')
+      .execute(),
+  ]);
+  const linesByOrder = groupBy(lines, (line) => line.order_id);
+  const linesByOffer = groupBy(offerLines, (line: OfferLineRow) => line.offer_id);
+  const offersByOrder = groupBy(offers, (offer) => offer.order_id);
+  return orders.map((order: OrderRow & BuyerFacts) =>
+    toOrders(
+      order,
+      linesByOrder.get(order.id) ?? [],
+      (offersByOrder.get(order.id) ?? []).map((offer) =>
+        toOfferDetail(offer, order, linesByOffer.get(offer.id) ?? []),
+      ),
+      viewerCompanyId,
+    ),
+  );
+}
+
+export function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const group = groups.get(key(item));
+    if (group) group.push(item);
+    else groups.set(key(item), [item]);
+  }
+  return groups;
+}
