@@ -124,7 +124,7 @@ function readFailure(error: unknown): unknown {
   try {
     return new NetworkException(ErrorResponse.fromJson(body).joinedErrors());
   } catch (readError) {
-    console.debug(readError);
+    console.debug(`/// ${String(readError)}`);
     return new NetworkException('Unknown error happened. Try again later');
   }
 }

@@ -8,6 +8,8 @@ export abstract class BlocBase<State> {
 
   #state: State;
   readonly #listeners = new Set<Listener<State>>();
+  readonly #undelivered: State[] = [];
+  #delivering = false;
 
   protected constructor(initialState: State) {
     this.#state = initialState;
@@ -28,7 +30,27 @@ export abstract class BlocBase<State> {
     const change: Change<State> = { currentState: this.#state, nextState: next };
     this.#state = next;
     BlocBase.observer.onChange(this as BlocBase<unknown>, change);
-    for (const listener of [...this.#listeners]) listener(next);
+    this.#undelivered.push(next);
+    // A listener may cause another emit; it is delivered after this one, so every listener sees
+    // the states in the order they happened.
+    if (this.#delivering) return;
+    this.#delivering = true;
+    try {
+      while (this.#undelivered.length > 0) this.#deliver(this.#undelivered.shift() as State);
+    } finally {
+      this.#delivering = false;
+    }
+  }
+
+  // A failing listener is the listener's fault: it must not turn into the emitter's failure.
+  #deliver(state: State): void {
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        this.reportError(error);
+      }
+    }
   }
 
   protected reportError(error: unknown): void {

@@ -36,9 +36,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     });
     this.on(LogOut, async (_, emit) => {
       emit(new AuthLoading());
-      await this.secureStore.delete('accessToken');
-      for (const key of ['app_user', 'company_info', 'config', 'fcm'])
-        await this.localStore.remove(key);
+      try {
+        await this.secureStore.delete('accessToken');
+        for (const key of ['app_user', 'company_info', 'config', 'fcm']) {
+          await this.localStore.remove(key);
+        }
+      } catch (error) {
+        // The person asked to leave: a store that failed is reported, the sign-out still ends.
+        this.reportError(error);
+      }
       emit(new Unauthenticated());
     });
   }

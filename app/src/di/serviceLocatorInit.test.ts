@@ -1,0 +1,56 @@
+import 'fake-indexeddb/auto';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { AuthLoading, Unauthenticated } from '@/presentation/auth/auth/AuthState';
+import { LogOut } from '@/presentation/auth/auth/AuthEvent';
+import { CompanyInfoBloc } from '@/presentation/auth/company_info/CompanyInfoBloc';
+import { LoginBloc } from '@/presentation/auth/login/LoginBloc';
+import { OrgTypeBloc } from '@/presentation/auth/org_type/OrgTypeBloc';
+import { RegisterBloc } from '@/presentation/auth/register/RegisterBloc';
+import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
+import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
+import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ApiBaseHelper } from '@/utils/ApiBaseHelper';
+import { initializeApp } from '@/platform/firebase/FirebaseApp';
+import { DefaultFirebaseOptions } from '@/platform/firebase/firebaseOptions';
+import { ServiceLocator } from './serviceLocator';
+import { serviceLocatorInit } from './serviceLocatorInit';
+
+describe('serviceLocatorInit', () => {
+  beforeAll(() => initializeApp(DefaultFirebaseOptions, '/firebase'));
+
+  it('registers the gateway as an instance and the machines as app-wide singletons', () => {
+    const locator = new ServiceLocator();
+    serviceLocatorInit(locator);
+    expect(locator.get(ApiBaseHelper)).toBe(locator.get(ApiBaseHelper));
+    for (const type of [
+      ThemeBloc,
+      LoginBloc,
+      RegisterBloc,
+      AuthBloc,
+      OrgTypeBloc,
+      CompanyInfoBloc,
+      VerifyOtpBloc,
+      FileUploadBloc,
+    ]) {
+      expect(locator.get<unknown>(type), type.name).toBe(locator.get<unknown>(type));
+    }
+  });
+
+  it('every holder of the AuthBloc sees the states of a LogOut sent by another', async () => {
+    const locator = new ServiceLocator();
+    serviceLocatorInit(locator);
+    const screen = locator.get(AuthBloc);
+    const viewThroughTree = locator.get(AuthBloc);
+    const seen: unknown[] = [];
+    const signedOut = new Promise<void>((resolve) =>
+      viewThroughTree.subscribe((state) => {
+        seen.push(state);
+        if (state instanceof Unauthenticated) resolve();
+      }),
+    );
+    screen.add(new LogOut());
+    await signedOut;
+    expect(seen).toStrictEqual([new AuthLoading(), new Unauthenticated()]);
+  });
+});
