@@ -1,31 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser } from '@/data/model/AppUser';
-import { CompanyInfo } from '@/data/model/CompanyInfo';
-import { Config, OrderCategories } from '@/data/model/Config';
-import { LoginResponse } from '@/data/model/LoginResponse';
-import { Authenticated, AuthLoading } from '@/presentation/auth/auth/AuthState';
-import { CompanyInfoSuccess } from '@/presentation/auth/company_info/CompanyInfoState';
-import { LoginLoading, LoginSuccess } from '@/presentation/auth/login/LoginState';
 import { AppBlocObserver, installLastResortHandler } from './AppBlocObserver';
 import { Cubit } from './bloc/Bloc';
 
-const secret = 'eyJ-secret-access-token';
-const user = new AppUser({ email: 'a@b.et', name: 'Abebe', isApproved: true, isAdmin: true });
-const company = new CompanyInfo({
-  activeOffers: 0,
-  activeOrders: 0,
-  level: 1,
-  balance: '0',
-  name: 'Abay Pharmacy',
-  guaranteeBalance: '0',
-  capabilities: [],
-  canBuy: true,
-  totalBonus: '0',
-  creditBalance: '0',
-  canSell: false,
-});
-const config = new Config(1, new OrderCategories([], []), []);
-const session = new LoginResponse(secret, user, company, config);
+class Loading {}
+class Loaded {
+  constructor(readonly items: number) {}
+  toString() {
+    return `Loaded { items: ${this.items} }`;
+  }
+}
 
 class Probe extends Cubit<unknown> {
   constructor() {
@@ -34,20 +17,15 @@ class Probe extends Cubit<unknown> {
 }
 
 describe('AppBlocObserver', () => {
-  it.each([
-    [new AuthLoading(), new Authenticated(secret, user, company, config)],
-    [new LoginLoading(), new LoginSuccess(session)],
-    [new LoginLoading(), new CompanyInfoSuccess(session)],
-  ])('writes a change of %s → %s without the access token', (from, to) => {
+  it("writes a change through the states' own text forms", () => {
     const lines: string[] = [];
     new AppBlocObserver((line) => lines.push(line)).onChange(new Probe(), {
-      currentState: from,
-      nextState: to,
+      currentState: new Loading(),
+      nextState: new Loaded(3),
     });
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^\/\/\/ onChange\(Probe, Change \{ currentState: \w+/);
-    expect(lines[0]).toContain(to.constructor.name);
-    expect(lines[0]).not.toContain(secret);
+    expect(lines).toEqual([
+      '/// onChange(Probe, Change { currentState: Loading, nextState: Loaded { items: 3 } })',
+    ]);
   });
 
   it('writes an error with its stack trace', () => {

@@ -18,6 +18,7 @@ class Keyed {
 }
 
 class Box<S> extends Cubit<S> {
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor -- makes the protected constructor public
   constructor(initial: S) {
     super(initial);
   }
