@@ -8,7 +8,9 @@ import {
   phoneValidator,
 } from './validators';
 
-describe.each([
+type Row = readonly [text: string | null | undefined, message: string | undefined];
+
+describe.each<[string, (text: string | null | undefined) => string | undefined, string, Row[]]>([
   ['nameValidator', nameValidator, 'Name cannot be empty', [['x', undefined]]],
   [
     'passwordValidator',
@@ -40,13 +42,15 @@ describe.each([
       ['me@example', 'Invalid email'],
     ],
   ],
-] as const)('%s', (_name, validate, emptyMessage, cases) => {
-  it.each([[null, 'Unknown error'], [undefined, 'Unknown error'], ['', emptyMessage], ...cases])(
-    '%j gives %j',
-    (text, message) => {
-      expect(validate(text)).toBe(message);
-    },
-  );
+])('%s', (_name, validate, emptyMessage, cases) => {
+  it.each<Row>([
+    [null, 'Unknown error'],
+    [undefined, 'Unknown error'],
+    ['', emptyMessage],
+    ...cases,
+  ])('%j gives %j', (text, message) => {
+    expect(validate(text)).toBe(message);
+  });
 });
 
 describe('isValidEmail', () => {

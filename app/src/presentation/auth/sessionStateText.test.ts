@@ -32,7 +32,7 @@ const session = new LoginResponse(
   new Config(1, new OrderCategories([], []), []),
 );
 
-class Probe extends Cubit<null> {
+class Probe extends Cubit<unknown> {
   constructor() {
     super(null);
   }
