@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { TradeTables } from '../modules/trade/tables.js';
 
 /** Flags are stored as 0/1 so that SQLite and PostgreSQL read back the same values. */
 export type Flag = 0 | 1;
@@ -81,7 +82,8 @@ export interface StoredDocumentTable {
   updated_at: string;
 }
 
-export interface Database {
+/** The trade module's tables are its own; they join the one database interface here. */
+export interface Database extends TradeTables {
   companies: CompanyTable;
   users: UserTable;
   registration_tickets: RegistrationTicketTable;

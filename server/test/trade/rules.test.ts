@@ -81,7 +81,7 @@ describe('changing an order', () => {
     ['an order with an offer', {}, 'buyer', 1, 409],
     ['a matched order', { status: 'MATCHED' }, 'buyer', 0, 409],
   ])('lines and category: %s', (_, change, companyId, offers, status) => {
-    expect(mayUpdateOrder({ ...order, ...change }, companyId, offers)?.status).toBe(status);
+    expect(mayUpdateOrder({ ...order, ...change }, companyId, offers)?.statusCode).toBe(status);
   });
 
   it.each<[string, string, string, number | undefined]>([
@@ -93,7 +93,7 @@ describe('changing an order', () => {
     ['ACTIVE', 'CANCELLED', 'buyer', 400],
     ['MATCHED', 'delivered', 'buyer', 400],
   ])('status %s → %s asked by %s', (from, to, companyId, status) => {
-    expect(mayChangeStatus({ ...order, status: from }, companyId, to)?.status).toBe(status);
+    expect(mayChangeStatus({ ...order, status: from }, companyId, to)?.statusCode).toBe(status);
   });
 
   it.each([
@@ -130,11 +130,14 @@ describe('offers', () => {
       offered,
       version,
     );
-    expect(refusal?.status).toBe(status);
+    expect(refusal?.statusCode).toBe(status);
   });
 
   it('tells a seller on a stale version that the order changed', () => {
-    expect(mayOffer(seller, order, false, 1)?.message).toMatch(/order has changed/);
+    expect(mayOffer(seller, order, false, 1)?.body).toEqual({
+      message: 'Conflict',
+      errors: [expect.stringMatching(/order has changed/)],
+    });
   });
 
   it.each<[string, Partial<OfferFacts>, Partial<OrderFacts>, string, number | undefined]>([
@@ -149,7 +152,7 @@ describe('offers', () => {
       { ...order, ...orderChange },
       companyId,
     );
-    expect(refusal?.status).toBe(status);
+    expect(refusal?.statusCode).toBe(status);
   });
 
   it.each<
@@ -170,7 +173,7 @@ describe('offers', () => {
       orderId,
       v,
     );
-    expect(refusal?.status).toBe(status);
+    expect(refusal?.statusCode).toBe(status);
   });
 });
 

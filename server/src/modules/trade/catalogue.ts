@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, sql, type Selectable } from 'kysely';
 import { searchKey } from './catalogueQuery.js';
 import type { CatalogueEntry } from './demoCatalogue.js';
-import type { CatalogueItemTable, TradeExecutor } from './tables.js';
+import type { Executor } from '../../bus/eventBus.js';
+import type { CatalogueItemTable } from './tables.js';
 
 export type CatalogueItem = Selectable<CatalogueItemTable>;
 
@@ -15,7 +16,7 @@ const MIN_SUBSTRING = 3;
 const TOP = '\u{10FFFF}';
 
 export async function addCatalogueItems(
-  db: TradeExecutor,
+  db: Executor,
   entries: readonly CatalogueEntry[],
   now: string,
 ): Promise<void> {
@@ -50,7 +51,7 @@ export async function addCatalogueItems(
  * and any other place it occurs.
  */
 export async function searchCatalogue(
-  db: TradeExecutor,
+  db: Executor,
   /** A category id, or null for the whole catalogue. */
   type: string | null,
   query: string,
@@ -107,7 +108,7 @@ function compareText(a: string, b: string): number {
  * wildcards, which still find the literal character; the ranking then keeps exact occurrences.
  */
 async function substringMatches(
-  db: TradeExecutor,
+  db: Executor,
   type: string | null,
   key: string,
 ): Promise<CatalogueItem[]> {

@@ -4,20 +4,21 @@ import { priceLines } from './money.js';
 import type { SingleOffer } from './offerRecords.js';
 import { groupBy, nextTradeNumber, tradeCode } from './orderStore.js';
 import type { CheckedOfferLine } from './rules.js';
-import type { TradeDatabase, TradeExecutor } from './tables.js';
+import type { Database } from '../../db/schema.js';
+import type { Executor } from '../../bus/eventBus.js';
 import { toSingleOffer, type OfferRow } from './views.js';
 
 /** Picks offers; applied to every query of one listing so that no query runs per offer. */
 export type OfferFilter = (
-  eb: ExpressionBuilder<TradeDatabase, 'offers' | 'orders'>,
+  eb: ExpressionBuilder<Database, 'offers' | 'orders'>,
 ) => Expression<SqlBool>;
 
-export function findOffer(db: TradeExecutor, id: string): Promise<OfferRow | undefined> {
+export function findOffer(db: Executor, id: string): Promise<OfferRow | undefined> {
   return db.selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function insertOffer(
-  db: TradeExecutor,
+  db: Executor,
   offer: { orderId: string; companyId: string; userId: string; lines: readonly CheckedOfferLine[] },
   now: string,
 ): Promise<string> {
@@ -46,7 +47,7 @@ export async function insertOffer(
 
 /** Replaces the lines and total of a pending offer and moves its version on. */
 export async function replaceOfferLines(
-  db: TradeExecutor,
+  db: Executor,
   offer: OfferRow,
   lines: readonly CheckedOfferLine[],
   now: string,
@@ -67,7 +68,7 @@ export async function replaceOfferLines(
 }
 
 async function insertOfferLines(
-  db: TradeExecutor,
+  db: Executor,
   offerId: string,
   lines: readonly CheckedOfferLine[],
   now: string,
@@ -96,7 +97,7 @@ async function insertOfferLines(
 
 /** Offers as the given company sees them, newest first, each with its order. */
 export async function listOffers(
-  db: TradeExecutor,
+  db: Executor,
   viewerCompanyId: string,
   filter: OfferFilter,
 ): Promise<SingleOffer[]> {

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Orders } from './orderRecords.js';
-import type { TradeDatabase, TradeExecutor } from './tables.js';
+import type { Database } from '../../db/schema.js';
+import type { Executor } from '../../bus/eventBus.js';
 import {
   toOfferDetail,
   toOrders,
@@ -12,10 +13,10 @@ import {
 } from './views.js';
 
 /** Picks orders; applied to every query of one listing so that no query runs per order. */
-export type OrderFilter = (eb: ExpressionBuilder<TradeDatabase, 'orders'>) => Expression<SqlBool>;
+export type OrderFilter = (eb: ExpressionBuilder<Database, 'orders'>) => Expression<SqlBool>;
 
 /** Orders and offers share one sequence: an offer's number tells which orders came before it. */
-export async function nextTradeNumber(db: TradeExecutor): Promise<number> {
+export async function nextTradeNumber(db: Executor): Promise<number> {
   const row = await db
     .updateTable('trade_sequences')
     .set((eb) => ({ value: eb('value', '+', 1) }))
@@ -37,7 +38,7 @@ export interface NewOrderLine {
 }
 
 export async function insertOrder(
-  db: TradeExecutor,
+  db: Executor,
   order: { companyId: string; userId: string; category: string; lines: readonly NewOrderLine[] },
   now: string,
 ): Promise<string> {
@@ -64,7 +65,7 @@ export async function insertOrder(
 }
 
 export async function insertOrderLines(
-  db: TradeExecutor,
+  db: Executor,
   orderId: string,
   lines: readonly NewOrderLine[],
 ): Promise<void> {
@@ -86,11 +87,11 @@ export async function insertOrderLines(
     .execute();
 }
 
-export function findOrder(db: TradeExecutor, id: string): Promise<OrderRow | undefined> {
+export function findOrder(db: Executor, id: string): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function linesOfOrder(db: TradeExecutor, orderId: string): Promise<OrderLineRow[]> {
+export function linesOfOrder(db: Executor, orderId: string): Promise<OrderLineRow[]> {
   return db
     .selectFrom('order_lines')
     .selectAll()
@@ -100,7 +101,7 @@ export function linesOfOrder(db: TradeExecutor, orderId: string): Promise<OrderL
 }
 
 export async function hasOffered(
-  db: TradeExecutor,
+  db: Executor,
   orderId: string,
   companyId: string,
 ): Promise<boolean> {
@@ -113,7 +114,7 @@ export async function hasOffered(
   return row !== undefined;
 }
 
-export async function offerCount(db: TradeExecutor, orderId: string): Promise<number> {
+export async function offerCount(db: Executor, orderId: string): Promise<number> {
   const row = await db
     .selectFrom('offers')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
@@ -127,11 +128,11 @@ export async function offerCount(db: TradeExecutor, orderId: string): Promise<nu
  * them for the owner, only its own for anyone else) with their lines and sellers.
  */
 export async function listOrders(
-  db: TradeExecutor,
+  db: Executor,
   viewerCompanyId: string,
   filter: OrderFilter,
 ): Promise<Orders[]> {
-  const visibleOffer = (eb: ExpressionBuilder<TradeDatabase, 'orders' | 'offers'>) =>
+  const visibleOffer = (eb: ExpressionBuilder<Database, 'orders' | 'offers'>) =>
     eb.or([
       eb('offers.company_id', '=', viewerCompanyId),
       eb('orders.company_id', '=', viewerCompanyId),

@@ -3,65 +3,61 @@ import { MAX_LINES } from './money.js';
 
 // Request bodies as the client sends them. Types are checked here; what depends on the
 // configuration or on the order (units, categories, order lines) is checked by the rules.
+// Messages continue a sentence that starts with the field's name.
 
-const text = (field: string) => z.string({ error: `${field} must be a text` }).max(200);
-const wholeNumber = (field: string) => z.int({ error: `${field} must be a whole number` });
-const lines = <T extends z.ZodType>(line: T, what: string) =>
-  z
-    .array(line, { error: 'details must be a list of lines' })
-    .max(MAX_LINES, { error: `${what} can have at most ${MAX_LINES} lines` });
+const text = z.string().max(200, 'must have at most 200 characters');
+const lines = <T extends z.ZodType>(line: T) =>
+  z.array(line).max(MAX_LINES, `must have at most ${MAX_LINES} lines`);
 
 export const MakeOrderBody = z.object({
-  category: text('category'),
+  category: text,
   details: lines(
     z.object({
-      name: text('name'),
-      detailId: text('detailId').nullish(),
-      qty: wholeNumber('qty'),
-      unit: text('unit').nullable(),
-      status: text('status').nullish(),
+      name: text,
+      detailId: text.nullish(),
+      qty: z.int(),
+      unit: text.nullable(),
+      status: text.nullish(),
     }),
-    'An order',
   ),
 });
 
 export const UpdateOrderBody = z.object({
-  category: text('category'),
+  category: text,
   details: lines(
     z.object({
-      name: text('name'),
-      qty: wholeNumber('qty'),
-      unit: text('unit').nullable(),
-      id: text('id').nullish(),
-      status: text('status').nullish(),
+      name: text,
+      qty: z.int(),
+      unit: text.nullable(),
+      id: text.nullish(),
+      status: text.nullish(),
     }),
-    'An order',
   ),
 });
 
-export const OrderStatusBody = z.object({ status: text('status') });
+export const OrderStatusBody = z.object({ status: text });
 
 const OfferLineBody = z.object({
-  orderDetailId: text('orderDetailId'),
-  unitPrice: z.number({ error: 'unitPrice must be a number' }),
-  qty: wholeNumber('qty'),
-  name: text('name').nullish(),
-  isAttachment: z.boolean({ error: 'isAttachment must be true or false' }),
-  unit: text('unit').nullish(),
+  orderDetailId: text,
+  unitPrice: z.number(),
+  qty: z.int(),
+  name: text.nullish(),
+  isAttachment: z.boolean(),
+  unit: text.nullish(),
 });
 
 export const MakeOfferBody = z.object({
-  orderId: text('orderId'),
-  details: lines(OfferLineBody, 'An offer'),
-  orderVersion: wholeNumber('orderVersion'),
+  orderId: text,
+  details: lines(OfferLineBody),
+  orderVersion: z.int(),
 });
 
-export const UpdateOfferBody = z.object({ details: lines(OfferLineBody, 'An offer') });
+export const UpdateOfferBody = z.object({ details: lines(OfferLineBody) });
 
 export const AcceptOfferBody = z.object({
-  orderId: text('orderId'),
-  offerId: text('offerId'),
-  offerVersion: wholeNumber('offerVersion'),
+  orderId: text,
+  offerId: text,
+  offerVersion: z.int(),
 });
 
-export const IdParams = z.object({ id: z.string().min(1).max(100) });
+export const IdParams = z.object({ id: z.string().max(100, 'must have at most 100 characters') });

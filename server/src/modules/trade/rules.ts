@@ -1,3 +1,4 @@
+import { conflict, forbidden, invalidInput, notFound, type HttpError } from '../../http/errors.js';
 import { MAX_QUANTITY, MAX_UNIT_PRICE, toCents } from './money.js';
 
 // The marketplace's trade rules, free of storage and HTTP so they can be read and tested alone.
@@ -16,11 +17,6 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export const OFFER_STATUSES = ['pending', 'accepted', 'rejected'] as const;
 export type OfferStatus = (typeof OFFER_STATUSES)[number];
-
-export interface Refusal {
-  status: 400 | 403 | 404 | 409;
-  message: string;
-}
 
 /** The signed-in company as the trade rules see it. */
 export interface Trader {
@@ -60,9 +56,9 @@ function categoryKey(id: string): string {
   return id.trim().replace(/ /g, '_').toLowerCase();
 }
 
-export function mayPostOrders(trader: Trader): Refusal | undefined {
-  if (!trader.isApproved) return { status: 403, message: 'Your company is not approved yet' };
-  if (!trader.canBuy) return { status: 403, message: 'Your company is not allowed to post orders' };
+export function mayPostOrders(trader: Trader): HttpError | undefined {
+  if (!trader.isApproved) return forbidden('Your company is not approved yet');
+  if (!trader.canBuy) return forbidden('Your company is not allowed to post orders');
   return undefined;
 }
 
@@ -101,12 +97,11 @@ export function mayUpdateOrder(
   order: OrderFacts,
   companyId: string,
   offerCount: number,
-): Refusal | undefined {
-  if (order.companyId !== companyId) return notFound('Order');
-  if (order.status !== 'ACTIVE')
-    return { status: 409, message: 'Only an active order can be changed' };
+): HttpError | undefined {
+  if (order.companyId !== companyId) return notFound('Order not found');
+  if (order.status !== 'ACTIVE') return conflict('Only an active order can be changed');
   if (offerCount > 0) {
-    return { status: 409, message: 'An order that has received offers can no longer be changed' };
+    return conflict('An order that has received offers can no longer be changed');
   }
   return undefined;
 }
@@ -116,16 +111,13 @@ export function mayChangeStatus(
   order: OrderFacts,
   companyId: string,
   requested: string,
-): Refusal | undefined {
-  if (order.companyId !== companyId) return notFound('Order');
+): HttpError | undefined {
+  if (order.companyId !== companyId) return notFound('Order not found');
   if (requested !== 'DELIVERED') {
-    return { status: 400, message: 'You can only mark an order as DELIVERED' };
+    return invalidInput(['You can only mark an order as DELIVERED']);
   }
   if (order.status !== 'MATCHED') {
-    return {
-      status: 409,
-      message: 'Only an order with an accepted offer can be marked as delivered',
-    };
+    return conflict('Only an order with an accepted offer can be marked as delivered');
   }
   return undefined;
 }
@@ -155,27 +147,25 @@ export function mayOffer(
   order: OrderFacts,
   alreadyOffered: boolean,
   orderVersion: number,
-): Refusal | undefined {
-  if (!trader.isApproved) return { status: 403, message: 'Your company is not approved yet' };
-  if (!trader.canSell)
-    return { status: 403, message: 'Your company is not allowed to make offers' };
+): HttpError | undefined {
+  if (!trader.isApproved) return forbidden('Your company is not approved yet');
+  if (!trader.canSell) return forbidden('Your company is not allowed to make offers');
   if (order.companyId === trader.companyId) {
-    return { status: 403, message: 'You cannot make an offer on your own order' };
+    return forbidden('You cannot make an offer on your own order');
   }
   if (!trader.sellCategories.includes(order.category)) {
-    return { status: 403, message: 'Your company does not sell in this category' };
+    return forbidden('Your company does not sell in this category');
   }
   if (order.status !== 'ACTIVE') {
-    return { status: 409, message: 'This order is no longer open for offers' };
+    return conflict('This order is no longer open for offers');
   }
   if (alreadyOffered) {
-    return { status: 409, message: 'You have already made an offer on this order' };
+    return conflict('You have already made an offer on this order');
   }
   if (orderVersion !== order.v) {
-    return {
-      status: 409,
-      message: 'The order has changed since you opened it. Please reload it and check your offer',
-    };
+    return conflict(
+      'The order has changed since you opened it. Please reload it and check your offer',
+    );
   }
   return undefined;
 }
@@ -184,13 +174,13 @@ export function mayUpdateOffer(
   offer: OfferFacts,
   order: OrderFacts,
   companyId: string,
-): Refusal | undefined {
-  if (!maySeeOffer(offer, order, companyId)) return notFound('Offer');
+): HttpError | undefined {
+  if (!maySeeOffer(offer, order, companyId)) return notFound('Offer not found');
   if (offer.companyId !== companyId) {
-    return { status: 403, message: 'Only the seller can change this offer' };
+    return forbidden('Only the seller can change this offer');
   }
   if (offer.status !== 'pending' || order.status !== 'ACTIVE') {
-    return { status: 409, message: 'This offer can no longer be changed' };
+    return conflict('This offer can no longer be changed');
   }
   return undefined;
 }
@@ -201,32 +191,21 @@ export function mayAccept(
   companyId: string,
   sentOrderId: string,
   offerVersion: number,
-): Refusal | undefined {
+): HttpError | undefined {
   if (!maySeeOffer(offer, order, companyId) || offer.orderId !== sentOrderId) {
-    return notFound('Offer');
+    return notFound('Offer not found');
   }
   if (order.companyId !== companyId) {
-    return { status: 403, message: 'Only the buyer can accept an offer' };
+    return forbidden('Only the buyer can accept an offer');
   }
   if (order.status !== 'ACTIVE') {
-    return {
-      status: 409,
-      message: 'This order is no longer open: an offer has already been accepted',
-    };
+    return conflict('This order is no longer open: an offer has already been accepted');
   }
-  if (offer.status !== 'pending')
-    return { status: 409, message: 'This offer is no longer pending' };
+  if (offer.status !== 'pending') return conflict('This offer is no longer pending');
   if (offer.v !== offerVersion) {
-    return {
-      status: 409,
-      message: 'The offer has changed since you opened it. Please reload it before accepting',
-    };
+    return conflict('The offer has changed since you opened it. Please reload it before accepting');
   }
   return undefined;
-}
-
-export function notFound(what: 'Order' | 'Offer'): Refusal {
-  return { status: 404, message: `${what} not found` };
 }
 
 export interface OrderLineInput {

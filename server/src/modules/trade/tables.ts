@@ -1,6 +1,5 @@
-import type { ColumnType, Kysely, Transaction } from 'kysely';
-import type { Db } from '../../db/connect.js';
-import type { Database, Flag } from '../../db/schema.js';
+import type { ColumnType } from 'kysely';
+import type { Flag } from '../../db/schema.js';
 
 /** Whole cents; PostgreSQL hands a bigint back as text. */
 type Cents = ColumnType<number | string, number, number>;
@@ -83,7 +82,6 @@ export interface OfferLineTable {
   updated_at: string;
 }
 
-// A type rather than an interface: withTables wants an index signature.
 export type TradeTables = {
   catalogue_items: CatalogueItemTable;
   trade_sequences: TradeSequenceTable;
@@ -92,11 +90,3 @@ export type TradeTables = {
   offers: OfferTable;
   offer_lines: OfferLineTable;
 };
-
-export type TradeDatabase = Database & TradeTables;
-export type TradeDb = Kysely<TradeDatabase>;
-export type TradeExecutor = TradeDb | Transaction<TradeDatabase>;
-
-export function tradeDb(db: Db): TradeDb {
-  return db.withTables<TradeTables>();
-}
