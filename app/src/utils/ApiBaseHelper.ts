@@ -145,6 +145,9 @@ function postFailure(error: unknown): unknown {
   }
 }
 
+/** The three verbs the data sources use. */
+export type ApiGateway = Pick<ApiBaseHelper, 'getHTTP' | 'postHTTP' | 'patchHTTP'>;
+
 /** The one gateway to the REST backend; every failure leaves it as an app exception. */
 export class ApiBaseHelper {
   constructor(private readonly client: AxiosInstance) {}

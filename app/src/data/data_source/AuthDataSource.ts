@@ -1,11 +1,11 @@
 import type { CompanyInfoRequestModel } from '@/data/model/CompanyInfoRequestModel';
 import type { RegisterRequestModel } from '@/data/model/RegisterRequestModel';
-import type { ApiBaseHelper, ApiResponse } from '@/utils/ApiBaseHelper';
+import type { ApiGateway, ApiResponse } from '@/utils/ApiBaseHelper';
 import { NetworkException, UnauthorizedException, errorText } from '@/utils/exceptions';
 import { networkFailure } from './networkFailure';
 
 export class AuthDataSource {
-  constructor(private readonly api: ApiBaseHelper) {}
+  constructor(private readonly api: ApiGateway) {}
 
   async login(phone: string, password: string): Promise<ApiResponse> {
     try {

@@ -20,3 +20,21 @@ export async function statesDuring<State>(
   }
   return delivered;
 }
+
+/** The states a machine delivers from `when` on, up to and including the first that `isLast` accepts. */
+export function statesUntil<State>(
+  bloc: BlocBase<State>,
+  when: () => unknown,
+  isLast: (state: State) => boolean,
+): Promise<State[]> {
+  const delivered: State[] = [];
+  return new Promise((resolve) => {
+    const stop = bloc.subscribe((state) => {
+      delivered.push(state);
+      if (!isLast(state)) return;
+      stop();
+      resolve(delivered);
+    });
+    when();
+  });
+}

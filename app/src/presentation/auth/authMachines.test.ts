@@ -1,0 +1,303 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AuthDataSource } from '@/data/data_source/AuthDataSource';
+import { AppUser } from '@/data/model/AppUser';
+import { CompanyInfo } from '@/data/model/CompanyInfo';
+import { CompanyInfoRequestModel } from '@/data/model/CompanyInfoRequestModel';
+import { Config } from '@/data/model/Config';
+import { LoginResponse } from '@/data/model/LoginResponse';
+import { RegisterRequestModel } from '@/data/model/RegisterRequestModel';
+import { RegisterResponse } from '@/data/model/RegisterResponse';
+import { AuthRepository } from '@/data/repository/AuthRepository';
+import { FakeGateway, ok, type Outcome } from '@/data/testing/fakeGateway';
+import { companyJson, configJson, loginJson, userJson } from '@/data/testing/sessionJson';
+import type { StoredValue } from '@/platform/LocalStore';
+import { MemoryLocalStore, MemorySecureStore } from '@/platform/testing/memoryStores';
+import { statesDuring } from '@/utils/bloc/testing';
+import { NetworkException, UnauthorizedException } from '@/utils/exceptions';
+import { AuthBloc } from './auth/AuthBloc';
+import { CheckAuthState, LogOut } from './auth/AuthEvent';
+import { AuthLoading, Authenticated, Unauthenticated } from './auth/AuthState';
+import { CompanyInfoBloc } from './company_info/CompanyInfoBloc';
+import { RegisterCompanyInfo } from './company_info/CompanyInfoEvent';
+import {
+  CompanyInfoError,
+  CompanyInfoLoading,
+  CompanyInfoSuccess,
+} from './company_info/CompanyInfoState';
+import { LoginBloc } from './login/LoginBloc';
+import { Login } from './login/LoginEvent';
+import { LoginError, LoginLoading, LoginSuccess } from './login/LoginState';
+import { OrgTypeBloc } from './org_type/OrgTypeBloc';
+import { GetOrgType } from './org_type/OrgTypeEvent';
+import { GetOrgTypeError, GetOrgTypeLoading, GetOrgTypeSuccess } from './org_type/OrgTypeState';
+import { RegisterBloc } from './register/RegisterBloc';
+import { Register } from './register/RegisterEvent';
+import { RegisterError, RegisterLoading, RegisterSuccess } from './register/RegisterState';
+import { TermsOfUseCubit } from './terms_of_use/TermsOfUseCubit';
+import { VerifyOtpBloc } from './verify_otp/VerifyOtpBloc';
+import { VerifyOtpEvent } from './verify_otp/VerifyOtpEvent';
+import { VerifyOtpError, VerifyOtpLoading, VerifyOtpSuccess } from './verify_otp/VerifyOtpState';
+
+const restored = new Authenticated(
+  'token-1',
+  AppUser.fromJson(userJson()),
+  CompanyInfo.fromJson(companyJson()),
+  Config.fromJson(configJson()),
+);
+// The stored texts are the records written back, in their own key order.
+const stored = {
+  app_user: JSON.stringify(restored.appUser.toJson()),
+  company_info: JSON.stringify(restored.companyInfo.toJson()),
+  config: JSON.stringify(restored.config.toJson()),
+};
+
+function repository(outcomes: Record<string, Outcome>, document?: Record<string, unknown>) {
+  return new AuthRepository(new AuthDataSource(new FakeGateway(outcomes)), {
+    getDocument: async (_collection, id) => ({ id, data: document }),
+  });
+}
+
+describe('AuthBloc on CheckAuthState', () => {
+  const failingRead = new MemorySecureStore();
+  failingRead.read = () => Promise.reject(new Error('store locked'));
+
+  it.each<[string, MemorySecureStore, Record<string, StoredValue>, unknown]>([
+    ['a complete session', new MemorySecureStore({ accessToken: 'token-1' }), stored, restored],
+    ['no token', new MemorySecureStore(), stored, new Unauthenticated()],
+    ['an empty token', new MemorySecureStore({ accessToken: '' }), stored, new Unauthenticated()],
+    [
+      'a token but no config',
+      new MemorySecureStore({ accessToken: 'token-1' }),
+      { app_user: stored.app_user, company_info: stored.company_info },
+      new Unauthenticated(),
+    ],
+    [
+      'a person that is not JSON',
+      new MemorySecureStore({ accessToken: 'token-1' }),
+      { ...stored, app_user: '{not json' },
+      new Unauthenticated(),
+    ],
+    [
+      'a company that does not read',
+      new MemorySecureStore({ accessToken: 'token-1' }),
+      { ...stored, company_info: JSON.stringify(companyJson({ canBuy: undefined })) },
+      new Unauthenticated(),
+    ],
+    ['a secure store that fails', failingRead, stored, new Unauthenticated()],
+  ])('given %s', async (_case, secureStore, entries, outcome) => {
+    const localStore = new MemoryLocalStore(entries);
+    const bloc = new AuthBloc(secureStore, localStore);
+    expect(await statesDuring(bloc, () => bloc.add(new CheckAuthState()))).toStrictEqual([
+      new AuthLoading(),
+      outcome,
+    ]);
+    expect(Object.fromEntries(localStore.entries)).toEqual(entries);
+  });
+
+  it('keeps the restored session in its fields', async () => {
+    const bloc = new AuthBloc(
+      new MemorySecureStore({ accessToken: 'token-1' }),
+      new MemoryLocalStore(stored),
+    );
+    await statesDuring(bloc, () => bloc.add(new CheckAuthState()));
+    expect([bloc.token, bloc.appUser, bloc.companyInfo, bloc.config]).toStrictEqual([
+      restored.token,
+      restored.appUser,
+      restored.companyInfo,
+      restored.config,
+    ]);
+  });
+});
+
+describe('AuthBloc on LogOut', () => {
+  it('removes the session entries in order and keeps the device flags', async () => {
+    const secureStore = new MemorySecureStore({ accessToken: 'token-1' });
+    const localStore = new MemoryLocalStore({
+      ...stored,
+      fcm: 'device',
+      firstTime: false,
+      last_order_id: '42',
+    });
+    const removed: string[] = [];
+    const remove = localStore.remove.bind(localStore);
+    localStore.remove = (key) => {
+      removed.push(key);
+      return remove(key);
+    };
+    const bloc = new AuthBloc(secureStore, localStore);
+    expect(await statesDuring(bloc, () => bloc.add(new LogOut()))).toStrictEqual([
+      new AuthLoading(),
+      new Unauthenticated(),
+    ]);
+    expect(secureStore.entries.has('accessToken')).toBe(false);
+    expect(removed).toEqual(['app_user', 'company_info', 'config', 'fcm']);
+    expect(Object.fromEntries(localStore.entries)).toEqual({
+      firstTime: false,
+      last_order_id: '42',
+    });
+  });
+
+  it('ends signed out even when a store fails', async () => {
+    const secureStore = new MemorySecureStore({ accessToken: 'token-1' });
+    secureStore.delete = () => Promise.reject(new Error('store locked'));
+    const bloc = new AuthBloc(secureStore, new MemoryLocalStore(stored));
+    expect(await statesDuring(bloc, () => bloc.add(new LogOut()))).toStrictEqual([
+      new AuthLoading(),
+      new Unauthenticated(),
+    ]);
+  });
+});
+
+describe.each([
+  [
+    'LoginBloc',
+    '/auth/login',
+    (repo: AuthRepository, s: MemorySecureStore, l: MemoryLocalStore) => new LoginBloc(repo, s, l),
+    () => new Login('+251911000001', 'demo1234'),
+    LoginLoading,
+    LoginSuccess,
+    LoginError,
+  ],
+  [
+    'CompanyInfoBloc',
+    '/auth/register/company',
+    (repo: AuthRepository, s: MemorySecureStore, l: MemoryLocalStore) =>
+      new CompanyInfoBloc(repo, s, l),
+    () =>
+      new RegisterCompanyInfo(
+        new CompanyInfoRequestModel('Abay', 'user-9', '', '', 'u1', 'u2', 'u3'),
+      ),
+    CompanyInfoLoading,
+    CompanyInfoSuccess,
+    CompanyInfoError,
+  ],
+] as const)('%s', (_name, path, build, event, Loading, Success, Failure) => {
+  it('stores a complete session and announces it', async () => {
+    const secureStore = new MemorySecureStore();
+    const localStore = new MemoryLocalStore({ firstTime: false });
+    const bloc = build(repository({ [path]: ok(loginJson()) }), secureStore, localStore);
+    expect(await statesDuring(bloc, () => bloc.add(event()))).toStrictEqual([
+      new Loading(),
+      new Success(LoginResponse.fromJson(loginJson())),
+    ]);
+    expect(secureStore.entries.get('accessToken')).toBe('token-1');
+    expect(Object.fromEntries(localStore.entries)).toEqual({ firstTime: false, ...stored });
+
+    const restoredBloc = new AuthBloc(secureStore, localStore);
+    const states = await statesDuring(restoredBloc, () => restoredBloc.add(new CheckAuthState()));
+    expect(states.at(-1)).toStrictEqual(restored);
+  });
+
+  it.each<[string, Outcome, string]>([
+    [
+      'a 401',
+      new UnauthorizedException(),
+      path === '/auth/login' ? 'Wrong Credentials' : 'Unauthorized',
+    ],
+    ['a backend failure', new NetworkException('a, b'), 'a, b'],
+    ['a session that does not read', ok(loginJson({ accessToken: 1 })), 'TypeError'],
+  ])('on %s reports the text and leaves the stores untouched', async (_case, outcome, message) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const secureStore = new MemorySecureStore();
+    const localStore = new MemoryLocalStore();
+    const bloc = build(repository({ [path]: outcome }), secureStore, localStore);
+    const states = await statesDuring(bloc, () => bloc.add(event()));
+    expect(states).toHaveLength(2);
+    expect(states[0]).toStrictEqual(new Loading());
+    expect(states[1]).toBeInstanceOf(Failure);
+    expect((states[1] as InstanceType<typeof Failure>).message).toMatch(new RegExp(`^${message}`));
+    expect(secureStore.entries.size + localStore.entries.size).toBe(0);
+  });
+
+  it('delivers two failures in a row, since loading lies between them', async () => {
+    const gateway = new FakeGateway({ [path]: new NetworkException('first') });
+    const bloc = build(
+      new AuthRepository(new AuthDataSource(gateway), {
+        getDocument: async (_c, id) => ({ id, data: undefined }),
+      }),
+      new MemorySecureStore(),
+      new MemoryLocalStore(),
+    );
+    const states = await statesDuring(bloc, async () => {
+      bloc.add(event());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      gateway.answer(path, new NetworkException('second'));
+      bloc.add(event());
+    });
+    expect(states).toStrictEqual([
+      new Loading(),
+      new Failure('first'),
+      new Loading(),
+      new Failure('second'),
+    ]);
+  });
+});
+
+describe('machines that only carry an answer', () => {
+  const model = new RegisterRequestModel('Abebe', 'Pharmacy', 'a@b.et', '0911000001', 'secret1');
+
+  it.each([
+    [
+      'RegisterBloc success',
+      () => new RegisterBloc(repository({ '/auth/register/personal': ok({ otp: 'user-9' }) })),
+      () => new Register(model),
+      [new RegisterLoading(), new RegisterSuccess(new RegisterResponse('user-9'))],
+    ],
+    [
+      'RegisterBloc failure',
+      () =>
+        new RegisterBloc(
+          repository({ '/auth/register/personal': new NetworkException('Phone taken\n') }),
+        ),
+      () => new Register(model),
+      [new RegisterLoading(), new RegisterError('Phone taken\n')],
+    ],
+    [
+      'OrgTypeBloc success from the document',
+      () =>
+        new OrgTypeBloc(
+          repository({ '/utils/businessTypes': ok(['Pharmacy']) }, { value: ['Importer'] }),
+        ),
+      () => new GetOrgType(),
+      [new GetOrgTypeLoading(), new GetOrgTypeSuccess(['Importer'])],
+    ],
+    [
+      'OrgTypeBloc failure',
+      () => new OrgTypeBloc(repository({ '/utils/businessTypes': new NetworkException('down') })),
+      () => new GetOrgType(),
+      [new GetOrgTypeLoading(), new GetOrgTypeError('down')],
+    ],
+    [
+      'VerifyOtpBloc success',
+      () => new VerifyOtpBloc(repository({ '/utils/verifyOtp': ok({ description: 'Verified' }) })),
+      () => new VerifyOtpEvent('id-token'),
+      [new VerifyOtpLoading(), new VerifyOtpSuccess('Verified')],
+    ],
+    [
+      'VerifyOtpBloc failure',
+      () => new VerifyOtpBloc(repository({ '/utils/verifyOtp': new UnauthorizedException() })),
+      () => new VerifyOtpEvent('id-token'),
+      [new VerifyOtpLoading(), new VerifyOtpError('Unauthorized')],
+    ],
+  ] as const)('%s', async (_case, build, event, expected) => {
+    const bloc = build();
+    expect(await statesDuring(bloc, () => bloc.add(event() as never))).toStrictEqual(expected);
+  });
+});
+
+describe('TermsOfUseCubit', () => {
+  it('starts empty and holds the whole packaged text once loaded', async () => {
+    const read = vi.fn(async () => '# Terms\n\nBe fair.');
+    const cubit = new TermsOfUseCubit(read);
+    expect(cubit.state).toBe('');
+    await cubit.load();
+    expect(cubit.state).toBe('# Terms\n\nBe fair.');
+    expect(read).toHaveBeenCalledWith('assets/data/terms-of-use.md');
+  });
+
+  it('keeps the empty text when the asset cannot be read', async () => {
+    const cubit = new TermsOfUseCubit(() => Promise.reject(new Error('missing')));
+    await expect(cubit.load()).resolves.toBeUndefined();
+    expect(cubit.state).toBe('');
+  });
+});
