@@ -11,7 +11,6 @@ import {
   operatorMayMove,
   orderLineProblems,
   resolveCategory,
-  visibleOffers,
   type OfferFacts,
   type OfferLineInput,
   type OrderFacts,
@@ -25,8 +24,8 @@ const seller: Trader = {
   canSell: true,
   sellCategories: ['MEDICINE', 'COSMETIC'],
 };
-const order: OrderFacts = { companyId: 'buyer', category: 'MEDICINE', status: 'ACTIVE', v: 2 };
-const offer: OfferFacts = { companyId: 'seller', orderId: 'o1', status: 'pending', v: 1 };
+const order: OrderFacts = { company_id: 'buyer', category: 'MEDICINE', status: 'ACTIVE', v: 2 };
+const offer: OfferFacts = { company_id: 'seller', order_id: 'o1', status: 'pending', v: 1 };
 
 describe('categories', () => {
   const categories = [{ id: 'MEDICINE' }, { id: 'RAPID LAB TEST' }, { id: 'COSMETIC' }];
@@ -44,7 +43,7 @@ describe('categories', () => {
 describe('who sees an order', () => {
   it.each<[string, Partial<OrderFacts>, Partial<Trader>, boolean]>([
     ['an active order in a category it sells', {}, {}, true],
-    ['its own order', { companyId: 'seller' }, {}, false],
+    ['its own order', { company_id: 'seller' }, {}, false],
     ['a category it does not sell', { category: 'REAGENT' }, {}, false],
     ['a matched order', { status: 'MATCHED' }, {}, false],
     ['while not approved', {}, { isApproved: false }, false],
@@ -64,13 +63,6 @@ describe('who sees an order', () => {
   ])('%s', (_, orderChange, companyId, hasOffered, expected) => {
     const trader = { ...seller, companyId };
     expect(maySeeOrder({ ...order, ...orderChange }, trader, hasOffered)).toBe(expected);
-  });
-
-  it('shows the owner every offer and anyone else only its own', () => {
-    const offers = [{ companyId: 'a' }, { companyId: 'b' }, { companyId: 'a' }];
-    expect(visibleOffers('buyer', 'buyer', offers)).toHaveLength(3);
-    expect(visibleOffers('buyer', 'a', offers)).toEqual([{ companyId: 'a' }, { companyId: 'a' }]);
-    expect(visibleOffers('buyer', 'c', offers)).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { PostgresAdapter, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Orders } from './orderRecords.js';
 import type { Database } from '../../db/schema.js';
 import type { Executor } from '../../bus/eventBus.js';
@@ -89,6 +89,21 @@ export async function insertOrderLines(
 
 export function findOrder(db: Executor, id: string): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Reads an order inside a transaction and holds it until the end, so that changes to one
+ * order (an offer, an acceptance, an edit) happen one after the other. SQLite needs no lock:
+ * it runs one writing transaction at a time.
+ */
+export function lockOrder(trx: Executor, id: string): Promise<OrderRow | undefined> {
+  const postgres = trx.getExecutor().adapter instanceof PostgresAdapter;
+  return trx
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', id)
+    .$if(postgres, (q) => q.forUpdate())
+    .executeTakeFirst();
 }
 
 export function linesOfOrder(db: Executor, orderId: string): Promise<OrderLineRow[]> {

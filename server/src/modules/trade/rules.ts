@@ -28,16 +28,18 @@ export interface Trader {
   sellCategories: readonly string[];
 }
 
+/** What the rules read of an order, named as its row names them. */
 export interface OrderFacts {
-  companyId: string;
+  company_id: string;
   category: string;
   status: string;
   v: number;
 }
 
+/** What the rules read of an offer, named as its row names them. */
 export interface OfferFacts {
-  companyId: string;
-  orderId: string;
+  company_id: string;
+  order_id: string;
   status: string;
   v: number;
 }
@@ -68,29 +70,18 @@ export function isInMarketOf(order: OrderFacts, trader: Trader): boolean {
     trader.isApproved &&
     trader.canSell &&
     order.status === 'ACTIVE' &&
-    order.companyId !== trader.companyId &&
+    order.company_id !== trader.companyId &&
     trader.sellCategories.includes(order.category)
   );
 }
 
 /** The owner, a company that has offered on it, or a seller that finds it in its market. */
 export function maySeeOrder(order: OrderFacts, trader: Trader, hasOffered: boolean): boolean {
-  return order.companyId === trader.companyId || hasOffered || isInMarketOf(order, trader);
-}
-
-/** Competitors never see each other's offers: only the order's owner sees them all. */
-export function visibleOffers<O extends { companyId: string }>(
-  orderCompanyId: string,
-  viewerCompanyId: string,
-  offers: readonly O[],
-): O[] {
-  return orderCompanyId === viewerCompanyId
-    ? [...offers]
-    : offers.filter((offer) => offer.companyId === viewerCompanyId);
+  return order.company_id === trader.companyId || hasOffered || isInMarketOf(order, trader);
 }
 
 export function maySeeOffer(offer: OfferFacts, order: OrderFacts, companyId: string): boolean {
-  return offer.companyId === companyId || order.companyId === companyId;
+  return offer.company_id === companyId || order.company_id === companyId;
 }
 
 export function mayUpdateOrder(
@@ -98,7 +89,7 @@ export function mayUpdateOrder(
   companyId: string,
   offerCount: number,
 ): HttpError | undefined {
-  if (order.companyId !== companyId) return notFound('Order not found');
+  if (order.company_id !== companyId) return notFound('Order not found');
   if (order.status !== 'ACTIVE') return conflict('Only an active order can be changed');
   if (offerCount > 0) {
     return conflict('An order that has received offers can no longer be changed');
@@ -112,7 +103,7 @@ export function mayChangeStatus(
   companyId: string,
   requested: string,
 ): HttpError | undefined {
-  if (order.companyId !== companyId) return notFound('Order not found');
+  if (order.company_id !== companyId) return notFound('Order not found');
   if (requested !== 'DELIVERED') {
     return invalidInput(['You can only mark an order as DELIVERED']);
   }
@@ -150,7 +141,7 @@ export function mayOffer(
 ): HttpError | undefined {
   if (!trader.isApproved) return forbidden('Your company is not approved yet');
   if (!trader.canSell) return forbidden('Your company is not allowed to make offers');
-  if (order.companyId === trader.companyId) {
+  if (order.company_id === trader.companyId) {
     return forbidden('You cannot make an offer on your own order');
   }
   if (!trader.sellCategories.includes(order.category)) {
@@ -176,7 +167,7 @@ export function mayUpdateOffer(
   companyId: string,
 ): HttpError | undefined {
   if (!maySeeOffer(offer, order, companyId)) return notFound('Offer not found');
-  if (offer.companyId !== companyId) {
+  if (offer.company_id !== companyId) {
     return forbidden('Only the seller can change this offer');
   }
   if (offer.status !== 'pending' || order.status !== 'ACTIVE') {
@@ -192,10 +183,10 @@ export function mayAccept(
   sentOrderId: string,
   offerVersion: number,
 ): HttpError | undefined {
-  if (!maySeeOffer(offer, order, companyId) || offer.orderId !== sentOrderId) {
+  if (!maySeeOffer(offer, order, companyId) || offer.order_id !== sentOrderId) {
     return notFound('Offer not found');
   }
-  if (order.companyId !== companyId) {
+  if (order.company_id !== companyId) {
     return forbidden('Only the buyer can accept an offer');
   }
   if (order.status !== 'ACTIVE') {

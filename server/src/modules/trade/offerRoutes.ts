@@ -1,0 +1,184 @@
+import type { Executor } from '../../bus/eventBus.js';
+import { isUniqueViolation } from '../../db/connect.js';
+import type { RouteModule } from '../../http/api.js';
+import { conflict, invalidInput, notFound } from '../../http/errors.js';
+import { units } from '../../market/marketConfig.js';
+import { centsToText, priceLines } from './money.js';
+import { findOffer, insertOffer, listOffers, replaceOfferLines } from './offerStore.js';
+import { findOrder, hasOffered, linesOfOrder, lockOrder } from './orderStore.js';
+import { AcceptOfferBody, IdParams, MakeOfferBody, UpdateOfferBody } from './requests.js';
+import {
+  checkOfferLines,
+  mayAccept,
+  mayOffer,
+  maySeeOffer,
+  mayUpdateOffer,
+  type CheckedOfferLine,
+  type OfferLineInput,
+} from './rules.js';
+import { announceActiveOrders, tellCompany } from './tradeEvents.js';
+import { traderOf } from './trader.js';
+import type { OrderLineRow } from './views.js';
+
+const unitIds = units.map((unit) => unit.id);
+
+type SentLine = Omit<OfferLineInput, 'name' | 'unit'> & {
+  name?: string | null;
+  unit?: string | null;
+};
+
+function checkLines(sent: readonly SentLine[], orderLines: readonly OrderLineRow[]) {
+  const { problems, lines } = checkOfferLines(
+    sent.map((line) => ({ ...line, name: line.name ?? null, unit: line.unit ?? null })),
+    orderLines,
+    unitIds,
+  );
+  if (problems.length > 0) throw invalidInput(problems);
+  return lines;
+}
+
+const total = (lines: readonly CheckedOfferLine[]) => centsToText(priceLines(lines).totalCents);
+
+export const offerRoutes: RouteModule = (app, ctx) => {
+  app.get('/offers', async (request) => {
+    const { companyId } = await traderOf(ctx.db, request);
+    const data = await listOffers(ctx.db, companyId, (eb) =>
+      eb('orders.company_id', '=', companyId),
+    );
+    return { data };
+  });
+
+  app.get('/offers/mine', async (request) => {
+    const { companyId } = await traderOf(ctx.db, request);
+    const data = await listOffers(ctx.db, companyId, (eb) =>
+      eb('offers.company_id', '=', companyId),
+    );
+    return { data };
+  });
+
+  app.get('/offer/:id', { schema: { params: IdParams } }, async (request) => {
+    const { companyId } = await traderOf(ctx.db, request);
+    const offer = await findOffer(ctx.db, request.params.id);
+    const order = offer && (await findOrder(ctx.db, offer.order_id));
+    if (!offer || !order || !maySeeOffer(offer, order, companyId)) {
+      throw notFound('Offer not found');
+    }
+    const [data] = await listOffers(ctx.db, companyId, (eb) => eb('offers.id', '=', offer.id));
+    return { data };
+  });
+
+  app.post('/offers/store', { schema: { body: MakeOfferBody } }, async (request) => {
+    const trader = await traderOf(ctx.db, request);
+    const { orderId, orderVersion, details } = request.body;
+    try {
+      return await ctx.db.transaction().execute(async (trx) => {
+        const order = await lockOrder(trx, orderId);
+        if (!order) throw notFound('Order not found');
+        const offered = await hasOffered(trx, order.id, trader.companyId);
+        const refusal = mayOffer(trader, order, offered, orderVersion);
+        if (refusal) throw refusal;
+        const lines = checkLines(details, await linesOfOrder(trx, order.id));
+        const now = new Date().toISOString();
+        const id = await insertOffer(
+          trx,
+          { orderId: order.id, companyId: trader.companyId, userId: trader.userId, lines },
+          now,
+        );
+        const seller = await sellerName(trx, trader.companyId);
+        await tellCompany(trx, ctx.bus, order.company_id, {
+          title: 'New offer',
+          body: `${seller} offers ${total(lines)} ETB for order ${order.code}.`,
+          about: { type: 'offer', id },
+        });
+        return { message: 'Your offer has been submitted' };
+      });
+    } catch (error) {
+      // Two offers of one company racing on one order: the second finds the first.
+      if (isUniqueViolation(error)) throw conflict('You have already made an offer on this order');
+      throw error;
+    }
+  });
+
+  app.patch(
+    '/offers/update/:id',
+    { schema: { params: IdParams, body: UpdateOfferBody } },
+    async (request) => {
+      const trader = await traderOf(ctx.db, request);
+      return ctx.db.transaction().execute(async (trx) => {
+        const found = await findOffer(trx, request.params.id);
+        const order = found && (await lockOrder(trx, found.order_id));
+        // Read again under the order's lock: an acceptance may have just finished.
+        const offer = found && (await findOffer(trx, found.id));
+        if (!offer || !order) throw notFound('Offer not found');
+        const refusal = mayUpdateOffer(offer, order, trader.companyId);
+        if (refusal) throw refusal;
+        const lines = checkLines(request.body.details, await linesOfOrder(trx, order.id));
+        if (!(await replaceOfferLines(trx, offer, lines, new Date().toISOString()))) {
+          throw conflict('This offer was changed meanwhile. Please reload it');
+        }
+        const seller = await sellerName(trx, trader.companyId);
+        await tellCompany(trx, ctx.bus, order.company_id, {
+          title: 'Offer updated',
+          body: `${seller} changed its offer ${offer.code} for order ${order.code}: now ${total(lines)} ETB.`,
+          about: { type: 'offer', id: offer.id },
+        });
+        return { message: 'Your offer has been updated' };
+      });
+    },
+  );
+
+  app.post('/offers/accept', { schema: { body: AcceptOfferBody } }, async (request) => {
+    const { companyId } = await traderOf(ctx.db, request);
+    const { orderId, offerId, offerVersion } = request.body;
+    return ctx.db.transaction().execute(async (trx) => {
+      // The order's lock makes two acceptances on one order take turns: the second finds
+      // the order matched.
+      const order = await lockOrder(trx, orderId);
+      const offer = await findOffer(trx, offerId);
+      if (!offer || !order) throw notFound('Offer not found');
+      const refusal = mayAccept(offer, order, companyId, orderId, offerVersion);
+      if (refusal) throw refusal;
+      const now = new Date().toISOString();
+      await trx
+        .updateTable('offers')
+        .set({ status: 'accepted', v: offer.v + 1, updated_at: now })
+        .where('id', '=', offer.id)
+        .execute();
+      const rejected = await trx
+        .updateTable('offers')
+        .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
+        .where('order_id', '=', order.id)
+        .where('status', '=', 'pending')
+        .returning(['id', 'company_id', 'code'])
+        .execute();
+      await trx
+        .updateTable('orders')
+        .set({ status: 'MATCHED', offer_accepted: 1, updated_at: now })
+        .where('id', '=', order.id)
+        .execute();
+      await announceActiveOrders(trx, ctx.bus);
+      await tellCompany(trx, ctx.bus, offer.company_id, {
+        title: 'Offer accepted',
+        body: `Your offer ${offer.code} for order ${order.code} was accepted. You can now see the buyer's contact details.`,
+        about: { type: 'offer', id: offer.id },
+      });
+      for (const other of rejected) {
+        await tellCompany(trx, ctx.bus, other.company_id, {
+          title: 'Offer not accepted',
+          body: `The buyer of order ${order.code} accepted another offer than your offer ${other.code}.`,
+          about: { type: 'offer', id: other.id },
+        });
+      }
+      return { message: 'The offer has been accepted' };
+    });
+  });
+};
+
+async function sellerName(db: Executor, companyId: string) {
+  const row = await db
+    .selectFrom('companies')
+    .select('name')
+    .where('id', '=', companyId)
+    .executeTakeFirstOrThrow();
+  return row.name;
+}

@@ -1,0 +1,172 @@
+import type { Executor } from '../../bus/eventBus.js';
+import type { RouteModule } from '../../http/api.js';
+import { invalidInput, notFound } from '../../http/errors.js';
+import { categories, units } from '../../market/marketConfig.js';
+import {
+  findOrder,
+  hasOffered,
+  insertOrder,
+  insertOrderLines,
+  linesOfOrder,
+  listOrders,
+  lockOrder,
+  offerCount,
+  type NewOrderLine,
+} from './orderStore.js';
+import { IdParams, MakeOrderBody, OrderStatusBody, UpdateOrderBody } from './requests.js';
+import {
+  mayChangeStatus,
+  mayPostOrders,
+  maySeeOrder,
+  mayUpdateOrder,
+  orderLineProblems,
+  resolveCategory,
+  type OrderLineInput,
+} from './rules.js';
+import { moveOrder } from './orderStatus.js';
+import { announceActiveOrders, pushNewOrder } from './tradeEvents.js';
+import { traderOf } from './trader.js';
+import { toOrderRequestResponse } from './views.js';
+
+const unitIds = units.map((unit) => unit.id);
+
+/** The category id and lines of an order as sent, or a 400 listing what is wrong. */
+async function readOrder(
+  db: Executor,
+  body: { category: string; details: readonly (OrderLineInput & { detailId?: string | null })[] },
+): Promise<{ category: string; lines: NewOrderLine[] }> {
+  const category = resolveCategory(body.category, categories);
+  const problems = [
+    ...(category === undefined ? [`category "${body.category}" is not an order category`] : []),
+    ...orderLineProblems(body.details, unitIds),
+  ];
+  if (category === undefined || problems.length > 0) throw invalidInput(problems);
+  const picked = await pickedItems(
+    db,
+    body.details.flatMap((line) => (line.detailId ? [line.detailId] : [])),
+  );
+  return {
+    category,
+    lines: body.details.map((line) => {
+      const item = line.detailId ? picked.get(line.detailId) : undefined;
+      return {
+        name: line.name.trim(),
+        qty: line.qty,
+        unit: line.unit ?? '',
+        medicineId: item?.type === 'MEDICINE' ? item.id : null,
+        productId: item !== undefined && item.type !== 'MEDICINE' ? item.id : null,
+      };
+    }),
+  };
+}
+
+/** Catalogue items picked for lines; an id the catalogue does not know is a free-text line. */
+async function pickedItems(db: Executor, ids: string[]) {
+  if (ids.length === 0) return new Map<string, { id: string; type: string }>();
+  const rows = await db
+    .selectFrom('catalogue_items')
+    .select(['id', 'type'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+export const orderRoutes: RouteModule = (app, ctx) => {
+  app.get('/orders', async (request) => {
+    const trader = await traderOf(ctx.db, request);
+    if (!trader.isApproved || trader.sellCategories.length === 0) return { data: [] };
+    const data = await listOrders(ctx.db, trader.companyId, (eb) =>
+      eb.and([
+        eb('orders.status', '=', 'ACTIVE'),
+        eb('orders.company_id', '!=', trader.companyId),
+        eb('orders.category', 'in', trader.sellCategories),
+      ]),
+    );
+    return { data };
+  });
+
+  app.get('/orders/mine', async (request) => {
+    const trader = await traderOf(ctx.db, request);
+    const data = await listOrders(ctx.db, trader.companyId, (eb) =>
+      eb('orders.company_id', '=', trader.companyId),
+    );
+    return { data };
+  });
+
+  app.get('/order/:id', { schema: { params: IdParams } }, async (request) => {
+    const trader = await traderOf(ctx.db, request);
+    const order = await findOrder(ctx.db, request.params.id);
+    const offered = order !== undefined && (await hasOffered(ctx.db, order.id, trader.companyId));
+    if (!order || !maySeeOrder(order, trader, offered)) throw notFound('Order not found');
+    const [data] = await listOrders(ctx.db, trader.companyId, (eb) =>
+      eb('orders.id', '=', order.id),
+    );
+    return { data };
+  });
+
+  app.post('/orders/store', { schema: { body: MakeOrderBody } }, async (request) => {
+    const trader = await traderOf(ctx.db, request);
+    const refusal = mayPostOrders(trader);
+    if (refusal) throw refusal;
+    const { category, lines } = await readOrder(ctx.db, request.body);
+    return ctx.db.transaction().execute(async (trx) => {
+      const id = await insertOrder(
+        trx,
+        { companyId: trader.companyId, userId: trader.userId, category, lines },
+        new Date().toISOString(),
+      );
+      const order = await findOrder(trx, id);
+      if (!order) throw new Error('new order not found');
+      await announceActiveOrders(trx, ctx.bus);
+      await pushNewOrder(trx, ctx.bus, order);
+      return toOrderRequestResponse(order, await linesOfOrder(trx, id));
+    });
+  });
+
+  app.patch(
+    '/orders/update/:id',
+    { schema: { params: IdParams, body: UpdateOrderBody } },
+    async (request) => {
+      const trader = await traderOf(ctx.db, request);
+      const { category, lines } = await readOrder(ctx.db, request.body);
+      return ctx.db.transaction().execute(async (trx) => {
+        const order = await lockOrder(trx, request.params.id);
+        if (!order) throw notFound('Order not found');
+        const refusal =
+          mayUpdateOrder(order, trader.companyId, await offerCount(trx, order.id)) ??
+          mayPostOrders(trader);
+        if (refusal) throw refusal;
+        await trx.deleteFrom('order_lines').where('order_id', '=', order.id).execute();
+        await insertOrderLines(trx, order.id, lines);
+        const updated = {
+          ...order,
+          category,
+          v: order.v + 1,
+          updated_at: new Date().toISOString(),
+        };
+        await trx
+          .updateTable('orders')
+          .set({ category, v: updated.v, updated_at: updated.updated_at })
+          .where('id', '=', order.id)
+          .execute();
+        return toOrderRequestResponse(updated, await linesOfOrder(trx, order.id));
+      });
+    },
+  );
+
+  app.patch(
+    '/orders/update/:id/status',
+    { schema: { params: IdParams, body: OrderStatusBody } },
+    async (request) => {
+      const trader = await traderOf(ctx.db, request);
+      return ctx.db.transaction().execute(async (trx) => {
+        const order = await lockOrder(trx, request.params.id);
+        if (!order) throw notFound('Order not found');
+        const refusal = mayChangeStatus(order, trader.companyId, request.body.status);
+        if (refusal) throw refusal;
+        const moved = await moveOrder(trx, ctx.bus, order, request.body.status, 'buyer');
+        return toOrderRequestResponse(moved, await linesOfOrder(trx, order.id));
+      });
+    },
+  );
+};

@@ -1,0 +1,46 @@
+import type { EventBus, Executor } from '../../bus/eventBus.js';
+import { announceActiveOrders, orderStatusNews, tellCompany } from './tradeEvents.js';
+import type { OrderRow } from './views.js';
+
+/**
+ * Moves a locked order to a new status. An order that closes while still open takes its
+ * pending offers with it; everyone with a stake in the order hears of the change, except the
+ * company that asked for it.
+ */
+export async function moveOrder(
+  trx: Executor,
+  bus: EventBus,
+  order: OrderRow,
+  status: string,
+  askedBy: 'buyer' | 'operator',
+): Promise<OrderRow> {
+  const now = new Date().toISOString();
+  const moved: OrderRow = { ...order, status, updated_at: now };
+  await trx
+    .updateTable('orders')
+    .set({ status, updated_at: now })
+    .where('id', '=', order.id)
+    .execute();
+  const closedOffers =
+    order.status === 'ACTIVE'
+      ? await trx
+          .updateTable('offers')
+          .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
+          .where('order_id', '=', order.id)
+          .where('status', '=', 'pending')
+          .returning('company_id')
+          .execute()
+      : [];
+  const sellers = await trx
+    .selectFrom('offers')
+    .select('company_id')
+    .where('order_id', '=', order.id)
+    .where('status', '=', 'accepted')
+    .execute();
+  const news = orderStatusNews(moved);
+  const told = [...sellers, ...closedOffers].map((row) => row.company_id);
+  if (askedBy === 'operator') told.push(order.company_id);
+  for (const companyId of new Set(told)) await tellCompany(trx, bus, companyId, news);
+  if (order.status === 'ACTIVE') await announceActiveOrders(trx, bus);
+  return moved;
+}
