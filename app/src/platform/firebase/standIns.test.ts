@@ -1,0 +1,169 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { FirebaseApp } from './FirebaseApp';
+import { HttpFirestore } from './Firestore';
+import {
+  HttpMessaging,
+  type NotificationHost,
+  type PermissionAnswer,
+  type RemoteMessage,
+} from './Messaging';
+
+const app: FirebaseApp = {
+  serviceUrl: 'http://local/firebase',
+  options: { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b' },
+};
+
+/** An event source the test drives: it opens, sends named events, and closes like a refused feed. */
+class FakeEvents extends EventTarget {
+  readyState = 0;
+  closed = false;
+  constructor(readonly url: string) {
+    super();
+  }
+  send(type: string, data: unknown) {
+    this.dispatchEvent(new MessageEvent(type, { data: JSON.stringify(data) }));
+  }
+  refuse() {
+    this.readyState = 2;
+    this.dispatchEvent(new Event('error'));
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+function feeds() {
+  const opened: FakeEvents[] = [];
+  const open = (url: string) => {
+    const events = new FakeEvents(url);
+    opened.push(events);
+    return events as unknown as EventSource;
+  };
+  return { opened, open };
+}
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+describe('HttpFirestore', () => {
+  it.each([
+    ['a stored document', json(200, { data: { value: ['A'] } }), { value: ['A'] }],
+    ['a missing document', json(404, { message: 'Not found', errors: ['Not found'] }), undefined],
+  ])('reads %s', async (_case, response, data) => {
+    const fetchFn = vi.fn(async () => response);
+    const snapshot = await new HttpFirestore(app, fetchFn).getDocument('config', 'businessType');
+    expect(snapshot).toEqual({ id: 'businessType', data });
+    expect(fetchFn).toHaveBeenCalledWith(
+      'http://local/firebase/firestore/documents/config/businessType',
+    );
+  });
+
+  it('fails on any other answer', async () => {
+    const firestore = new HttpFirestore(app, async () => json(500, {}));
+    await expect(firestore.getDocument('config', 'businessType')).rejects.toThrow(/500/);
+  });
+
+  it('follows a collection until unsubscribed, and reports a refused feed', () => {
+    const { opened, open } = feeds();
+    const onNext = vi.fn();
+    const onError = vi.fn();
+    const stop = new HttpFirestore(app, fetch, open).onCollectionSnapshot(
+      'orders_uat',
+      onNext,
+      onError,
+    );
+    const [events] = opened;
+    expect(events?.url).toBe('http://local/firebase/firestore/collections/orders_uat/stream');
+    events?.send('snapshot', { docs: [{ id: 'o1', data: { code: 7, level: 1 } }] });
+    events?.send('snapshot', { docs: 'garbled' });
+    events?.refuse();
+    expect(onNext.mock.calls).toEqual([[[{ id: 'o1', data: { code: 7, level: 1 } }]]]);
+    expect(onError).toHaveBeenCalledTimes(2);
+    stop();
+    expect(events?.closed).toBe(true);
+  });
+});
+
+function host(visible: boolean, permission: PermissionAnswer = 'granted') {
+  const shown: { message: RemoteMessage; tap: () => void }[] = [];
+  const notificationHost: NotificationHost = {
+    permission: () => permission,
+    requestPermission: async () => permission,
+    isPageVisible: () => visible,
+    show: (message, tap) => shown.push({ message, tap }),
+  };
+  return { notificationHost, shown };
+}
+
+function messaging(visible: boolean, permission?: PermissionAnswer) {
+  const { opened, open } = feeds();
+  let issued = 0;
+  const fetchFn = vi.fn(async () => json(200, { token: `token-${++issued}` }));
+  const { notificationHost, shown } = host(visible, permission);
+  const client = new HttpMessaging(app, {
+    fetchFn,
+    openEvents: open,
+    storage: localStorage,
+    host: notificationHost,
+  });
+  return { client, opened, fetchFn, shown };
+}
+
+const push = {
+  title: 'New offer',
+  body: 'Tana sent an offer',
+  data: { type: 'offer', id: 'of-1' },
+};
+
+describe('HttpMessaging', () => {
+  it('issues one device token, keeps it for later runs and follows its messages', async () => {
+    localStorage.clear();
+    const first = messaging(true);
+    const [a, b] = await Promise.all([first.client.getToken(), first.client.getToken()]);
+    expect([a, b]).toEqual(['token-1', 'token-1']);
+    expect(first.fetchFn).toHaveBeenCalledTimes(1);
+    expect(first.opened.map((e) => e.url)).toEqual([
+      'http://local/firebase/messaging/tokens/token-1/stream',
+    ]);
+
+    const later = messaging(true);
+    expect(await later.client.getToken()).toBe('token-1');
+    expect(later.fetchFn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['in front', true, 'granted', 1, 0],
+    ['hidden', false, 'granted', 0, 1],
+    ['hidden without permission', false, 'denied', 0, 0],
+  ] as const)(
+    'a message while the page is %s',
+    async (_case, visible, permission, foreground, notified) => {
+      localStorage.clear();
+      const { client, opened, shown } = messaging(visible, permission);
+      const received = vi.fn();
+      const tapped = vi.fn();
+      client.onMessage(received);
+      client.onMessageOpenedApp(tapped);
+      await client.getToken();
+      opened[0]?.send('message', push);
+      expect(received).toHaveBeenCalledTimes(foreground);
+      expect(shown).toHaveLength(notified);
+      shown[0]?.tap();
+      expect(tapped).toHaveBeenCalledTimes(notified);
+      if (notified) expect(tapped).toHaveBeenCalledWith({ ...push });
+    },
+  );
+
+  it('replaces a token the server refuses, once, and announces the change', async () => {
+    localStorage.clear();
+    const { client, opened } = messaging(true);
+    const changes = vi.fn();
+    client.onTokenRefresh(changes);
+    await client.getToken();
+    opened[0]?.refuse();
+    await vi.waitFor(() => expect(changes).toHaveBeenCalledWith('token-2'));
+    expect(await client.getToken()).toBe('token-2');
+    opened[1]?.refuse();
+    expect(opened).toHaveLength(2);
+  });
+});
