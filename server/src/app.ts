@@ -13,6 +13,7 @@ import { installErrorHandler } from './http/errorHandler.js';
 import { registerSecurity } from './http/security.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
 import { notificationRoutes } from './notifications/routes.js';
+import { tradeRoutes } from './modules/trade/routes.js';
 import type { Settings } from './settings.js';
 import { registerAppFiles } from './web/appFiles.js';
 
@@ -25,7 +26,7 @@ declare module 'fastify' {
 /** Routes anyone may call, under "/v1". */
 const publicApi: RouteModule[] = [authRoutes];
 /** Routes that need a valid access token, under "/v1". */
-const signedInApi: RouteModule[] = [accountRoutes, bankRoutes, notificationRoutes];
+const signedInApi: RouteModule[] = [accountRoutes, bankRoutes, notificationRoutes, tradeRoutes];
 
 // Device tokens travel in stream addresses; they must not reach the log.
 const redactUrl = (url: string) =>
