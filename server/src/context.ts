@@ -2,8 +2,7 @@ import { signingSecret } from './auth/secret.js';
 import { createTokenIssuer, type TokenIssuer } from './auth/tokens.js';
 import { localBankDirectory, type BankDirectory } from './bank/bankDirectory.js';
 import type { EventBus } from './bus/eventBus.js';
-import { createPostgresBus } from './bus/postgresBus.js';
-import { createSqliteBus } from './bus/sqliteBus.js';
+import { createEventBus } from './bus/createBus.js';
 import type { Db } from './db/connect.js';
 import { CollectionFeeds } from './firebase/collections.js';
 import type { Settings } from './settings.js';
@@ -32,10 +31,6 @@ export function createContext(
   db: Db,
   onBackgroundError: (error: unknown) => void,
 ): AppContext {
-  const bus =
-    settings.database.kind === 'postgres'
-      ? createPostgresBus(db, settings.database, onBackgroundError)
-      : createSqliteBus(db);
   return {
     settings,
     db,
@@ -43,7 +38,7 @@ export function createContext(
       access: settings.accessTokenSeconds,
       refresh: settings.refreshTokenSeconds,
     }),
-    bus,
+    bus: createEventBus(settings, db, onBackgroundError),
     bank: localBankDirectory(db),
     collections: new CollectionFeeds(db),
     activityCounters: [],

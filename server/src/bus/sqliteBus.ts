@@ -1,4 +1,4 @@
-import { sql, type Generated } from 'kysely';
+import type { Generated } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { Subscribers, type EventBus } from './eventBus.js';
 
@@ -10,27 +10,15 @@ const pollMs = 150;
 const keepMs = 60_000;
 
 /**
- * On SQLite the events pass through a small table that every process polls while it has
- * subscribers, so that the operator CLI reaches the running server. The table belongs to the bus,
- * not to the schema: PostgreSQL never needs it.
+ * On SQLite the events pass through a small table (made by the connection) that every process
+ * polls while it has subscribers, so that the operator CLI reaches the running server.
  */
 export function createSqliteBus(db: Db): EventBus {
   const busDb = db.withTables<BusDatabase>();
   const subscribers = new Subscribers();
-  let ready: Promise<void> | null = null;
   let lastId = 0;
   let timer: NodeJS.Timeout | null = null;
   let polling = false;
-
-  const prepare = () =>
-    (ready ??= (async () => {
-      await sql`create table if not exists bus_events (
-        id integer primary key autoincrement,
-        channel text not null,
-        payload text not null,
-        created_ms integer not null
-      )`.execute(db);
-    })());
 
   async function poll() {
     if (polling) return;
@@ -52,7 +40,6 @@ export function createSqliteBus(db: Db): EventBus {
   }
 
   async function startPolling() {
-    await prepare();
     const newest = await busDb
       .selectFrom('bus_events')
       .select((eb) => eb.fn.max('id').as('id'))
@@ -66,7 +53,6 @@ export function createSqliteBus(db: Db): EventBus {
 
   return {
     async publish(channel, payload, executor = db) {
-      await prepare();
       const now = Date.now();
       const events = executor.withTables<BusDatabase>();
       await events

@@ -29,6 +29,14 @@ export function connectDatabase(target: DatabaseTarget): Db {
   sqlite.pragma('foreign_keys = ON');
   // The operator CLI writes to the same file while the server runs.
   sqlite.pragma('busy_timeout = 5000');
+  // The live-event table of the SQLite bus; PostgreSQL has LISTEN/NOTIFY instead, so it is no
+  // part of the migrations. Made here, before any transaction can hold the one connection.
+  sqlite.exec(`create table if not exists bus_events (
+    id integer primary key autoincrement,
+    channel text not null,
+    payload text not null,
+    created_ms integer not null
+  )`);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
