@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords.js';
 import type { Executor } from '../bus/eventBus.js';
 import type { Db } from '../db/connect.js';
 import { findBusinessType } from '../market/marketConfig.js';
+import { seedDemoTrade } from '../modules/trade/demoTrade.js';
 
 export const demoPassword = 'demo1234';
 
@@ -202,7 +203,8 @@ export async function seedDemoData(db: Db): Promise<boolean> {
   const existing = await db.selectFrom('companies').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   await db.transaction().execute(async (trx) => {
-    await seedAccounts(trx);
+    const companies = await seedAccounts(trx);
+    await seedDemoTrade(trx, companies);
   });
   return true;
 }
