@@ -4,7 +4,7 @@ import { authRoutes } from './auth/routes.js';
 import { requireSignIn } from './auth/signedIn.js';
 import { bankRoutes } from './bank/routes.js';
 import { createContext, type AppContext } from './context.js';
-import { connectDatabase } from './db/connect.js';
+import { connectDatabase, postgresSchema } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { fileRoutes } from './files/routes.js';
 import { firebaseRoutes } from './firebase/routes.js';
@@ -51,7 +51,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   const db = connectDatabase(settings.database);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, postgresSchema(settings.database));
   } catch (error) {
     await db.destroy();
     throw error;

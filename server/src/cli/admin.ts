@@ -1,5 +1,5 @@
 import { createEventBus } from '../bus/createBus.js';
-import { connectDatabase } from '../db/connect.js';
+import { connectDatabase, postgresSchema } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { loadSettings } from '../settings.js';
 import { accountCommands } from './accountCommands.js';
@@ -28,7 +28,7 @@ async function main(argv: string[]): Promise<number> {
   const db = connectDatabase(settings.database);
   const bus = createEventBus(settings, db, (error) => console.error(error));
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, postgresSchema(settings.database));
     console.log((await command.run({ db, bus, settings }, args)).join('\n'));
     return 0;
   } catch (error) {

@@ -16,6 +16,9 @@ export function postgresPoolConfig(target: Extract<DatabaseTarget, { kind: 'post
   };
 }
 
+export const postgresSchema = (target: DatabaseTarget) =>
+  target.kind === 'postgres' ? target.schema : null;
+
 export function connectDatabase(target: DatabaseTarget): Db {
   if (target.kind === 'postgres') {
     return new Kysely<Database>({
