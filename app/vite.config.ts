@@ -7,6 +7,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 // Ionic registers nothing by import alone that we rely on; without this the bundler keeps every component.
 const sideEffectFree = /node_modules\/(@ionic|ionicons|@stencil)\//;
 
+// Ionic React builds its components with factory calls that are not all marked pure, and declares
+// classes extending `React.Component`, which a bundler keeps unless reading a property is known to be
+// harmless. Together these kept the tabs, tab bar, back button and navigation elements (and the icon
+// set they use) in the first download although the app uses none of them.
+const pureFactories = ['createForwardRef', 'createReactComponent', 'React'];
+
 const serverPaths = /^\/(v1|fileSystems|firebase)\//;
 
 export default defineConfig({
@@ -42,6 +48,8 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
+        manualPureFunctions: pureFactories,
+        propertyReadSideEffects: false,
       },
     },
   },

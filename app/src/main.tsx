@@ -1,0 +1,57 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { RootScope, type BlocType } from '@/di/RootScope';
+import { initLocalStore } from '@/di/platform';
+import { serviceLocatorInit } from '@/di/serviceLocatorInit';
+import { MyApp } from '@/MyApp';
+import { initializeApp } from '@/platform/firebase/FirebaseApp';
+import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { CompanyInfoBloc } from '@/presentation/auth/company_info/CompanyInfoBloc';
+import { LoginBloc } from '@/presentation/auth/login/LoginBloc';
+import { OrgTypeBloc } from '@/presentation/auth/org_type/OrgTypeBloc';
+import { RegisterBloc } from '@/presentation/auth/register/RegisterBloc';
+import { RequestOtpBloc } from '@/presentation/auth/request_otp/RequestOtpBloc';
+import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
+import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
+import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { startLocation } from '@/router/redirects';
+import { AppBlocObserver, installLastResortHandler } from '@/utils/AppBlocObserver';
+import { BlocBase } from '@/utils/bloc/Bloc';
+import { appSettings, loadEnvAsset } from '@/utils/constants';
+import './theme/global.css';
+
+/** Every state machine the views may find through the tree rather than from the registry. */
+const rootScopeEntries: readonly BlocType[] = [
+  ThemeBloc,
+  LoginBloc,
+  RegisterBloc,
+  AuthBloc,
+  OrgTypeBloc,
+  RequestOtpBloc,
+  CompanyInfoBloc,
+  VerifyOtpBloc,
+  FileUploadBloc,
+];
+
+async function start(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  await initializeApp(appSettings.firebase, appSettings.firebaseUrl);
+  await initLocalStore();
+  serviceLocatorInit();
+  await loadEnvAsset();
+
+  const opened = startLocation(window.location.pathname);
+  if (opened !== window.location.pathname) window.history.replaceState(null, '', opened);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <RootScope offered={rootScopeEntries}>
+      <MyApp />
+    </RootScope>,
+  );
+}
+
+BlocBase.observer = new AppBlocObserver();
+installLastResortHandler();
+// A failing step ends the start-up: the rejection reaches the last-resort handler.
+void start();

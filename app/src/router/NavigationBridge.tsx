@@ -1,0 +1,67 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { backGuard, frameBackPriority } from './BackGuard';
+import { navigationEntries } from './NavigationEntries';
+
+const sentinelState = { kestovaBackGuard: true } as const;
+
+function isSentinel(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'kestovaBackGuard' in state;
+}
+
+function historyIndex(): number {
+  const state: unknown = window.history.state;
+  const index =
+    typeof state === 'object' && state !== null && 'idx' in state ? Number(state.idx) : 0;
+  return Number.isInteger(index) && index > 0 ? index : 0;
+}
+
+/** Feeds every shown history entry to the entry records and the back guard. */
+export function NavigationBridge() {
+  const location = useLocation();
+  const action = useNavigationType();
+  const navigate = useNavigate();
+
+  useEffect(() => {
+    backGuard.attach({
+      pushSentinel: () =>
+        navigate(
+          { pathname: location.pathname, search: location.search },
+          { state: sentinelState },
+        ),
+      go: (delta) => navigate(delta),
+      index: historyIndex,
+    });
+  });
+
+  useEffect(() => {
+    const register = (event: Event) => {
+      const handler = backGuard.handlerToRegister();
+      if (handler) {
+        (
+          event as CustomEvent<{ register(priority: number, run: () => void): void }>
+        ).detail.register(frameBackPriority, handler);
+      }
+    };
+    document.addEventListener('ionBackButton', register);
+    return () => document.removeEventListener('ionBackButton', register);
+  }, []);
+
+  // Before the toolkit mounts the page of this entry, so the page finds its extra.
+  useLayoutEffect(() => {
+    navigationEntries.arrived(location.key, location.pathname, action);
+  }, [location.key, location.pathname, action]);
+
+  useEffect(() => {
+    backGuard.shown(
+      {
+        pathname: location.pathname,
+        search: location.search,
+        isSentinel: isSentinel(location.state),
+      },
+      action,
+    );
+  }, [location, action]);
+
+  return null;
+}

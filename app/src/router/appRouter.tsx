@@ -1,0 +1,60 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { lazy } from 'react';
+import { Route } from 'react-router-dom';
+import { localStore, secureStore } from '@/di/platform';
+import { startRedirect } from './redirects';
+import { RouteElement, type AppRoute } from './RouteElement';
+import { forgotPasswordPath, routePaths } from './routes';
+
+const readsForStart = {
+  async readAccessToken() {
+    try {
+      return await secureStore.read('accessToken');
+    } catch {
+      // An unreadable store must not leave the app on a blank start screen.
+      return undefined;
+    }
+  },
+  readFirstTime: () => localStore.read('firstTime'),
+};
+
+/** The route table, in matching order; routes of screens not built yet are not listed. */
+export const appRoutes: readonly AppRoute[] = [
+  { path: routePaths.home, screen: lazy(() => import('@/screens/home/HomeScreen')) },
+  {
+    path: routePaths.new_password_page,
+    screen: lazy(() => import('@/screens/auth/NewPasswordPage')),
+  },
+  { path: routePaths.login, screen: lazy(() => import('@/screens/auth/LoginPage')) },
+  { path: forgotPasswordPath, screen: lazy(() => import('@/screens/auth/ForgotPasswordPage')) },
+  {
+    path: routePaths.get_started,
+    screen: lazy(() => import('@/screens/onboarding/GetStartedScreen')),
+  },
+  {
+    path: routePaths.onboarding,
+    screen: lazy(() => import('@/screens/onboarding/OnboardingScreen')),
+  },
+  {
+    path: routePaths.splash,
+    screen: lazy(() => import('@/screens/onboarding/SplashScreen')),
+    redirect: (location) => startRedirect(location, readsForStart),
+  },
+];
+
+// The router's page for addresses it does not know.
+const unmatched: AppRoute = {
+  path: '*',
+  screen: lazy(() => import('@/screens/shared/NotFoundPage')),
+};
+
+export function AppRoutes() {
+  return (
+    <IonRouterOutlet>
+      {appRoutes.map((route) => (
+        <Route key={route.path} path={route.path} element={<RouteElement route={route} />} />
+      ))}
+      <Route path={unmatched.path} element={<RouteElement route={unmatched} />} />
+    </IonRouterOutlet>
+  );
+}

@@ -1,0 +1,40 @@
+import { IonContent } from '@ionic/react';
+import { useAppNavigation } from '@/router/navigation';
+import { routePaths } from '@/router/routes';
+import './onboarding.css';
+
+/** The two ways in, on the role's colour; also shown by the signed-in frame to a signed-out person. */
+export function GetStartedPage() {
+  const navigation = useAppNavigation();
+  return (
+    <IonContent className="brand-content">
+      <div className="welcome">
+        <img
+          className="welcome__picture"
+          src="/assets/images/tablet.png"
+          alt=""
+          width="300"
+          height="260"
+        />
+        <h1 className="welcome__title">Kestova</h1>
+        <p className="welcome__text">Sign Up or Login to get started</p>
+        <div className="welcome__actions">
+          <button
+            type="button"
+            className="light-button light-button--outlined"
+            onClick={() => void navigation.push(routePaths.login)}
+          >
+            Log In
+          </button>
+          <button
+            type="button"
+            className="light-button"
+            onClick={() => void navigation.push(routePaths.register)}
+          >
+            Sign Up
+          </button>
+        </div>
+      </div>
+    </IonContent>
+  );
+}

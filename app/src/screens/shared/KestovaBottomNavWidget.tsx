@@ -1,0 +1,88 @@
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLocation } from 'react-router-dom';
+import { serviceLocator } from '@/di/serviceLocator';
+import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { Authenticated } from '@/presentation/auth/auth/AuthState';
+import { useAppNavigation } from '@/router/navigation';
+import { routePaths } from '@/router/routes';
+import { useBlocState } from '@/utils/bloc/useBloc';
+import { bottomNavLabels } from './bottomNavLabels';
+import { CustomCircularNotchedRectangle } from './CustomCircularNotchedRectangle';
+import './frame.css';
+
+export const bottomBarHeight = 68;
+/** The centre button's diameter; its centre sits on the bar's top edge. */
+export const centreButtonSize = 56;
+
+function useWidth(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** The dark bottom bar, notched around the centre button, with the four places of the app. */
+export function KestovaBottomNavWidget() {
+  const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
+  const auth = useBlocState(authBloc);
+  const navigation = useAppNavigation();
+  const location = useLocation().pathname;
+  const [ref, width] = useWidth();
+
+  const company = auth instanceof Authenticated ? auth.companyInfo : undefined;
+  const labels = bottomNavLabels(company?.canBuy ?? false, company?.canSell ?? false);
+  const outline = CustomCircularNotchedRectangle.getOuterPath(
+    { left: 0, top: 0, right: width, bottom: bottomBarHeight },
+    {
+      left: width / 2 - centreButtonSize / 2,
+      top: -centreButtonSize / 2,
+      right: width / 2 + centreButtonSize / 2,
+      bottom: centreButtonSize / 2,
+    },
+  );
+
+  const buildTabItem = (icon: string, label: string, path: string) => {
+    const selected = location === path;
+    return (
+      <button
+        type="button"
+        className={`bottom-nav__item ${selected ? 'bottom-nav__item--selected' : ''}`}
+        aria-current={selected ? 'page' : undefined}
+        onClick={() => navigation.replace(path)}
+      >
+        <span
+          className="bottom-nav__icon"
+          style={{ maskImage: `url(${icon})`, WebkitMaskImage: `url(${icon})` }}
+        />
+        <span className="bottom-nav__label">{label}</span>
+      </button>
+    );
+  };
+
+  return (
+    <div className="bottom-nav" ref={ref} style={{ height: bottomBarHeight }}>
+      <svg
+        className="bottom-nav__outline"
+        width={width}
+        height={bottomBarHeight}
+        aria-hidden="true"
+      >
+        <path d={outline} />
+      </svg>
+      <nav className="bottom-nav__items" aria-label="Main">
+        {buildTabItem('/assets/svgs/home.svg', 'Home', routePaths.home)}
+        {buildTabItem('/assets/svgs/shopping_cart.svg', labels.orders, routePaths.orders)}
+        <span className="bottom-nav__gap" />
+        {buildTabItem('/assets/svgs/add_task.svg', labels.offers, routePaths.offers)}
+        {buildTabItem('/assets/svgs/account_circle.svg', 'Account', routePaths.my_account)}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+import {
+  IonContent,
+  IonPage,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { localStore } from '@/di/platform';
+import { serviceLocator } from '@/di/serviceLocator';
+import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { CheckAuthState } from '@/presentation/auth/auth/AuthEvent';
+import { Authenticated } from '@/presentation/auth/auth/AuthState';
+import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { backGuard } from '@/router/BackGuard';
+import { useAppNavigation } from '@/router/navigation';
+import { routePaths } from '@/router/routes';
+import { AppVersionPage } from '@/screens/onboarding/AppVersionPage';
+import { GetStartedPage } from '@/screens/onboarding/GetStartedPage';
+import { UnVerifiedAccountPage } from '@/screens/onboarding/UnVerifiedAccountPage';
+import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
+import { DefaultAppBar } from './DefaultAppBar';
+import { askToExit } from './exitPopup';
+import { KestovaBottomNavWidget } from './KestovaBottomNavWidget';
+import { LoadingWidget } from './LoadingWidget';
+import { sessionView } from './sessionGate';
+import { useKeyboardVisible } from './useKeyboardVisible';
+import './frame.css';
+
+export interface KestovaLayoutProps {
+  readonly body: ReactNode;
+  readonly showBottomBar: boolean;
+  readonly showAppBar: boolean;
+  /** Takes over the back gesture; true lets it close the route. */
+  readonly onBack?: () => boolean | Promise<boolean>;
+}
+
+// The session of a person whose company is not approved yet is kept only this long.
+const unapprovedSessionMs = 500;
+
+/** Removes the stored records of an unapproved person shortly after they are shown; the token stays. */
+function forgetUnapprovedSession(): void {
+  setTimeout(() => {
+    void (async () => {
+      for (const key of ['app_user', 'company_info', 'config']) await localStore.remove(key);
+    })();
+  }, unapprovedSessionMs);
+}
+
+/** The frame of every signed-in screen: the session gate, the bars and the back gesture. */
+export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: KestovaLayoutProps) {
+  const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
+  const [themeBloc] = useState(() => serviceLocator.get(ThemeBloc));
+  const auth = useBlocState(authBloc);
+  const theme = useBlocState(themeBloc);
+  const navigation = useAppNavigation();
+  const ionRouter = useIonRouter();
+  const keyboardVisible = useKeyboardVisible();
+
+  useEffect(() => authBloc.add(new CheckAuthState()), [authBloc]);
+
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof Authenticated && state.appUser.isApproved !== true)
+      forgetUnapprovedSession();
+  });
+
+  const showExitPopup = (): Promise<boolean> => {
+    if (ionRouter.routeInfo.pathname !== routePaths.home) {
+      navigation.replace(routePaths.home);
+      return Promise.resolve(false);
+    }
+    return askToExit();
+  };
+
+  const handleBack = async () => {
+    const mayClose = onBack ? await onBack() : await showExitPopup();
+    if (!mayClose) return;
+    if (onBack) backGuard.popGuardedPage();
+    else backGuard.exitApp();
+  };
+  const latestBack = useRef(handleBack);
+  useLayoutEffect(() => {
+    latestBack.current = handleBack;
+  });
+  const release = useRef<() => void>(undefined);
+  useIonViewDidEnter(() => {
+    release.current = backGuard.claim(() => void latestBack.current());
+  });
+  useIonViewWillLeave(() => release.current?.());
+  useEffect(() => () => release.current?.(), []);
+
+  const onCentreButton = () => {
+    if (theme.isBuyer) void navigation.pushNamed('orders/create');
+  };
+
+  // One page element whatever the gate shows, so the page stack keeps track of it.
+  const view = sessionView(auth);
+  return (
+    <IonPage className="kestova-layout">
+      {view === 'progress' && (
+        <IonContent>
+          <LoadingWidget colour="var(--ion-color-primary)" />
+        </IonContent>
+      )}
+      {view === 'getStarted' && <GetStartedPage />}
+      {view === 'unverified' && <UnVerifiedAccountPage />}
+      {view === 'outdated' && <AppVersionPage />}
+      {view === 'frame' && showAppBar && <DefaultAppBar title="Kestova" />}
+      {view === 'frame' && <IonContent className="kestova-layout__content">{body}</IonContent>}
+      {view === 'frame' && showBottomBar && (
+        <footer className="kestova-layout__footer">
+          {!keyboardVisible && (
+            <button
+              type="button"
+              className="centre-action"
+              aria-label="New order"
+              onClick={onCentreButton}
+            >
+              <span className="centre-action__icon" />
+            </button>
+          )}
+          <KestovaBottomNavWidget />
+        </footer>
+      )}
+    </IonPage>
+  );
+}
