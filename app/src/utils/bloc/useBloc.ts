@@ -1,12 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { BlocBase } from './Bloc';
 
 /** The machine's current state; the view redraws on every delivered state. */
 export function useBlocState<State>(bloc: BlocBase<State>): State {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state,
-  );
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  return useSyncExternalStore(subscribe, () => bloc.state);
 }
 
 /** Calls `listener` for each state delivered while the view is mounted (not for the current one). */
