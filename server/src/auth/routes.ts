@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { findUserByPhone } from '../account/queries.js';
 import { isUniqueViolation } from '../db/connect.js';
 import { isStoredFile, storedNameOf } from '../files/fileStore.js';
+import type { AppContext } from '../context.js';
 import type { RouteModule } from '../http/api.js';
 import {
   conflict,
@@ -57,7 +58,7 @@ const refresh = z.object({ refreshToken: z.string().max(2000) });
 const phoneTaken = 'An account with this phone number already exists.';
 const wrongCredentials = 'Wrong phone number or password.';
 
-async function storedDocument(ctx: Parameters<RouteModule>[1], field: string, address: string) {
+async function storedDocument(ctx: AppContext, field: string, address: string) {
   const name = storedNameOf(address);
   if (name && (await isStoredFile(ctx.settings, name))) return name;
   throw invalidInput([`${field} must be a document uploaded to this server`]);
@@ -85,9 +86,8 @@ export const authRoutes: RouteModule = (app, ctx) => {
     }
     const phone = normalisePhone(request.body.phone);
     const user = phone ? await findUserByPhone(ctx.db, phone) : undefined;
-    if (!(await passwordMatches(user?.password_hash ?? null, request.body.password)) || !user) {
-      throw unauthorized(wrongCredentials);
-    }
+    const matches = await passwordMatches(user?.password_hash ?? null, request.body.password);
+    if (!user || !matches) throw unauthorized(wrongCredentials);
     await signInAttempts(request, { refund: true });
     return sessionAnswer(ctx, user.id);
   });

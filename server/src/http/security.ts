@@ -6,6 +6,8 @@ import type { Settings } from '../settings.js';
 import { tooManyRequests } from './errors.js';
 
 export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
+  // The app served from here may show and upload documents on the file service's own host.
+  const fileHost = settings.filePublicUrl ? [new URL(settings.filePublicUrl).origin] : [];
   await app.register(helmet, {
     contentSecurityPolicy: {
       directives: {
@@ -13,8 +15,8 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
         'script-src': ["'self'"],
         // The UI toolkit sets inline styles and loads its icons as data addresses.
         'style-src': ["'self'", "'unsafe-inline'"],
-        'img-src': ["'self'", 'data:', 'blob:'],
-        'connect-src': ["'self'", 'data:', ...settings.corsOrigins],
+        'img-src': ["'self'", 'data:', 'blob:', ...fileHost],
+        'connect-src': ["'self'", 'data:', ...fileHost],
         'font-src': ["'self'", 'data:'],
         'worker-src': ["'self'"],
         'object-src': ["'none'"],
