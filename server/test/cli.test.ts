@@ -117,11 +117,16 @@ describe('operator commands', () => {
   });
 });
 
+const runAdmin = (args: string[], options: { env: NodeJS.ProcessEnv }) =>
+  promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
+    ...options,
+    cwd: new URL('..', import.meta.url).pathname,
+  });
+
 describe('the admin entry point', () => {
   it('runs a command against the configured database', async () => {
     const database = server.settings.database;
-    const { stdout } = await promisify(execFile)('npx', ['tsx', 'src/cli/admin.ts', 'companies'], {
-      cwd: new URL('..', import.meta.url).pathname,
+    const { stdout } = await runAdmin(['companies'], {
       env: {
         ...process.env,
         DATA_DIR: server.settings.dataDir,
@@ -134,8 +139,7 @@ describe('the admin entry point', () => {
   });
 
   it('exits with 1 and a message for an operator mistake', async () => {
-    const run = promisify(execFile)('npx', ['tsx', 'src/cli/admin.ts', 'approve', 'Nobody'], {
-      cwd: new URL('..', import.meta.url).pathname,
+    const run = runAdmin(['approve', 'Nobody'], {
       env: { ...process.env, DATA_DIR: server.settings.dataDir },
     });
     await expect(run).rejects.toMatchObject({
