@@ -2,10 +2,11 @@ import { createEventBus } from '../bus/createBus.js';
 import { connectDatabase, postgresSchema } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { loadSettings } from '../settings.js';
+import { tradeCommands } from '../modules/trade/tradeCommands.js';
 import { accountCommands } from './accountCommands.js';
 import { CliError, type Command } from './command.js';
 
-const commands: Record<string, Command> = { ...accountCommands };
+const commands: Record<string, Command> = { ...accountCommands, ...tradeCommands };
 
 const isArgumentError = (error: unknown): error is Error =>
   error instanceof Error && String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS');

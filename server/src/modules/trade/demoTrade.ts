@@ -181,7 +181,8 @@ export async function seedDemoTrade(
     return admin.id;
   };
 
-  for (const demo of ORDERS) {
+  // Oldest first, so that order numbers grow with time as they do in a real market.
+  for (const demo of [...ORDERS].sort((a, b) => b.daysAgo - a.daysAgo)) {
     const items = await db
       .selectFrom('catalogue_items')
       .selectAll()
