@@ -1,17 +1,29 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Ionic registers nothing by import alone that we rely on; without this the bundler keeps every component.
 const sideEffectFree = /node_modules\/(@ionic|ionicons|@stencil)\//;
 
-// Ionic React builds its components with factory calls that are not all marked pure, and declares
+// Ionic React makes some of its components with factory calls it does not mark pure, and declares
 // classes extending `React.Component`, which a bundler keeps unless reading a property is known to be
-// harmless. Together these kept the tabs, tab bar, back button and navigation elements (and the icon
-// set they use) in the first download although the app uses none of them.
-const pureFactories = ['createForwardRef', 'createReactComponent', 'React'];
+// harmless. Together these kept tabs, tab bar, back button and navigation elements (and the icon set
+// they use) in the first download although the app uses none of them.
+function markIonicFactoriesPure(): Plugin {
+  return {
+    name: 'kestova:pure-ionic-factories',
+    transform(code, id) {
+      if (!id.includes('/node_modules/@ionic/react/dist/')) return null;
+      const marked = code.replace(
+        /= (React\.memo|createForwardRef|createReactComponent)\(/g,
+        '= /*#__PURE__*/ $1(',
+      );
+      return { code: marked, map: null };
+    },
+  };
+}
 
 const serverPaths = /^\/(v1|fileSystems|firebase)\//;
 
@@ -19,6 +31,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     react(),
+    markIonicFactoriesPure(),
     VitePWA({
       registerType: 'autoUpdate',
       manifest: {
@@ -46,9 +59,15 @@ export default defineConfig({
   build: {
     target: 'es2020',
     rolldownOptions: {
+      // The observer's lines name each state machine by its class.
+      output: {
+        minify: {
+          compress: { keepNames: { class: true, function: false } },
+          mangle: { keepNames: { class: true, function: false } },
+        },
+      },
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
-        manualPureFunctions: pureFactories,
         propertyReadSideEffects: false,
       },
     },

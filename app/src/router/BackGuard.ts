@@ -92,7 +92,11 @@ export class BackGuard {
   }
 
   #armIfBare(): void {
-    if (this.#handler && this.#shown && !this.#shown.isSentinel) this.#history?.pushSentinel();
+    const shown = this.#shown;
+    if (!this.#handler || !shown || shown.isSentinel || !this.#history) return;
+    this.#history.pushSentinel();
+    // Counted as there at once, so a second claim before the router reports it adds no other.
+    this.#shown = { ...shown, isSentinel: true };
   }
 }
 

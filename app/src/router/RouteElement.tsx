@@ -31,9 +31,10 @@ export function routeWithExtra<Extra>(route: {
   return { path: route.path, screen: route.screen, acceptsExtra: route.accepts };
 }
 
-type Opening = { kind: 'checking' } | { kind: 'redirect'; to: string } | { kind: 'show' };
+export type Opening = { kind: 'checking' } | { kind: 'redirect'; to: string } | { kind: 'show' };
 
-function openingWithoutWaiting(route: AppRoute, entry: RouteEntry, authState: unknown): Opening {
+/** What a route does as it opens, before any redirect that has to wait. */
+export function openingOf(route: AppRoute, entry: RouteEntry, authState: unknown): Opening {
   const signedOut = isInHomeArea(route.path) ? rootRedirect(authState) : undefined;
   if (signedOut) return { kind: 'redirect', to: signedOut };
   // Extras live in memory only: after a reload the screen has nothing to show, so home it is.
@@ -53,7 +54,7 @@ export function RouteElement({ route }: { route: AppRoute }) {
     key: location.key,
     extra: navigationEntries.extraOf(location.key),
   }));
-  const [opening, setOpening] = useState(() => openingWithoutWaiting(route, entry, auth.state));
+  const [opening, setOpening] = useState(() => openingOf(route, entry, auth.state));
   const [openedAt] = useState(location.pathname);
 
   useEffect(() => {

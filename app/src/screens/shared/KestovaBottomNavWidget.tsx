@@ -50,12 +50,16 @@ export function KestovaBottomNavWidget() {
 
   const buildTabItem = (icon: string, label: string, path: string) => {
     const selected = location === path;
+    // Replacing the shown page by itself would change nothing but the history.
+    const open = () => {
+      if (!selected) navigation.replace(path);
+    };
     return (
       <button
         type="button"
         className={`bottom-nav__item ${selected ? 'bottom-nav__item--selected' : ''}`}
         aria-current={selected ? 'page' : undefined}
-        onClick={() => navigation.replace(path)}
+        onClick={open}
       >
         <span
           className="bottom-nav__icon"

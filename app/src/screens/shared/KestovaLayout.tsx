@@ -6,6 +6,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
 import { localStore } from '@/di/platform';
 import { serviceLocator } from '@/di/serviceLocator';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
@@ -54,7 +55,6 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
   const auth = useBlocState(authBloc);
   const theme = useBlocState(themeBloc);
   const navigation = useAppNavigation();
-  const ionRouter = useIonRouter();
   const keyboardVisible = useKeyboardVisible();
 
   useEffect(() => authBloc.add(new CheckAuthState()), [authBloc]);
@@ -64,8 +64,13 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
       forgetUnapprovedSession();
   });
 
+  // The page keeps its own address; the location is the topmost page's, pushed pages included.
+  const location = useLocation().pathname;
+  const [ownLocation] = useState(location);
+  const shownOnTop = location === ownLocation;
+
   const showExitPopup = (): Promise<boolean> => {
-    if (ionRouter.routeInfo.pathname !== routePaths.home) {
+    if (location !== routePaths.home) {
       navigation.replace(routePaths.home);
       return Promise.resolve(false);
     }
@@ -82,12 +87,9 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
   useLayoutEffect(() => {
     latestBack.current = handleBack;
   });
-  const release = useRef<() => void>(undefined);
-  useIonViewDidEnter(() => {
-    release.current = backGuard.claim(() => void latestBack.current());
-  });
-  useIonViewWillLeave(() => release.current?.());
-  useEffect(() => () => release.current?.(), []);
+  useEffect(() => {
+    if (shownOnTop) return backGuard.claim(() => void latestBack.current());
+  }, [shownOnTop]);
 
   const onCentreButton = () => {
     if (theme.isBuyer) void navigation.pushNamed('orders/create');

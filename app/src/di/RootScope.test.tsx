@@ -1,0 +1,61 @@
+import { act, render, screen } from '@testing-library/react';
+import { Bloc, Cubit } from '@/utils/bloc/Bloc';
+import { useBlocState } from '@/utils/bloc/useBloc';
+import { RootScope, RootScopeEntries, useRootBloc } from './RootScope';
+import { ServiceLocator, serviceLocator } from './serviceLocator';
+
+class Counter extends Bloc<'increment', number> {
+  constructor() {
+    super(0);
+    this.on('increment', (_, emit) => emit(this.state + 1));
+  }
+}
+
+class Draft extends Cubit<string> {
+  constructor() {
+    super('');
+  }
+}
+
+function CountView() {
+  const counter = useRootBloc(Counter);
+  return <output>{useBlocState(counter)}</output>;
+}
+
+describe('RootScope', () => {
+  it('hands the views the registry’s own instance, so they see what screens send it', async () => {
+    serviceLocator.registerLazySingleton(Counter, () => new Counter());
+    render(
+      <RootScope offered={[Counter]}>
+        <CountView />
+      </RootScope>,
+    );
+    expect(screen.getByRole('status')).toHaveTextContent('0');
+    await act(async () => serviceLocator.get(Counter).add('increment'));
+    expect(screen.getByRole('status')).toHaveTextContent('1');
+  });
+
+  it('keeps the one instance it took of a type made per lookup', () => {
+    const registry = new ServiceLocator();
+    registry.registerPerLookup(Draft, () => new Draft());
+    const entries = new RootScopeEntries([Draft], registry);
+    expect(entries.lookUp(Draft)).toBe(entries.lookUp(Draft));
+    expect(registry.get(Draft)).not.toBe(entries.lookUp(Draft));
+  });
+
+  it('takes nothing from the registry before the first lookup', () => {
+    const registry = new ServiceLocator();
+    const create = vi.fn(() => new Counter());
+    registry.registerLazySingleton(Counter, create);
+    const entries = new RootScopeEntries([Counter], registry);
+    expect(create).not.toHaveBeenCalled();
+    entries.lookUp(Counter);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a type it does not offer', () => {
+    const registry = new ServiceLocator();
+    registry.registerLazySingleton(Counter, () => new Counter());
+    expect(() => new RootScopeEntries([], registry).lookUp(Counter)).toThrow(/not offered/);
+  });
+});

@@ -1,0 +1,56 @@
+import { lazy } from 'react';
+import { AuthInitial, Unauthenticated } from '@/presentation/auth/auth/AuthState';
+import { openingOf, routeWithExtra, type AppRoute } from './RouteElement';
+import { routePaths } from './routes';
+
+const screen = lazy(() => Promise.resolve({ default: () => null }));
+const home: AppRoute = { path: routePaths.home, screen };
+const login: AppRoute = { path: routePaths.login, screen };
+const companyForm = routeWithExtra({
+  path: routePaths.company_info_page,
+  screen,
+  accepts: (extra): extra is string => typeof extra === 'string',
+});
+const splash: AppRoute = { path: routePaths.splash, screen, redirect: () => Promise.resolve('/') };
+const notifications: AppRoute = { path: routePaths.notifications, screen };
+
+const entry = (extra?: unknown) => ({ key: 'k', extra });
+
+describe('openingOf', () => {
+  it.each<[string, AppRoute, unknown, unknown, ReturnType<typeof openingOf>]>([
+    [
+      'home, signed out',
+      home,
+      undefined,
+      new Unauthenticated(),
+      { kind: 'redirect', to: '/get_started' },
+    ],
+    [
+      'a page under home, signed out',
+      notifications,
+      undefined,
+      new Unauthenticated(),
+      { kind: 'redirect', to: '/get_started' },
+    ],
+    ['home before the session check', home, undefined, new AuthInitial(), { kind: 'show' }],
+    ['sign-in, signed out', login, undefined, new Unauthenticated(), { kind: 'show' }],
+    ['a page with its extra', companyForm, 'user-7', new AuthInitial(), { kind: 'show' }],
+    [
+      'a page reloaded without its extra',
+      companyForm,
+      undefined,
+      new AuthInitial(),
+      { kind: 'redirect', to: '/' },
+    ],
+    [
+      'a page given the wrong kind of extra',
+      companyForm,
+      7,
+      new AuthInitial(),
+      { kind: 'redirect', to: '/' },
+    ],
+    ['a page whose redirect must wait', splash, undefined, new AuthInitial(), { kind: 'checking' }],
+  ])('%s', (_case, route, extra, authState, opening) => {
+    expect(openingOf(route, entry(extra), authState)).toEqual(opening);
+  });
+});

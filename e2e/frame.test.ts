@@ -1,0 +1,35 @@
+import { expect, test, type Page } from '@playwright/test';
+import { bottomBar, demo, signIn } from './helpers';
+
+const exitQuestion = (page: Page) => page.getByText('Do you want to exit the app');
+
+test('back on the home route asks whether to exit; "Cancel" keeps the app where it was', async ({
+  page,
+}) => {
+  await signIn(page, demo.buyer);
+  await expect(bottomBar(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Exit App' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(exitQuestion(page)).toBeHidden();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(bottomBar(page)).toBeVisible();
+
+  // Asked again on the next back press, which while the question is open only closes it.
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeHidden();
+  await expect(bottomBar(page)).toBeVisible();
+});
+
+test('back after a reload of the home route still asks', async ({ page }) => {
+  await signIn(page, demo.seller);
+  await expect(bottomBar(page)).toBeVisible();
+  await page.reload();
+  await expect(bottomBar(page)).toBeVisible();
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
+});

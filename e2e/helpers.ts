@@ -1,0 +1,32 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The demo accounts' national numbers (the sign-in screen puts "+251" in front). */
+export const demo = {
+  buyer: '911000001',
+  buyerAndSeller: '911000002',
+  seller: '911000003',
+  unapproved: '911000004',
+  password: 'demo1234',
+} as const;
+
+/** Opens the sign-in screen the way a returning person does: get-started, then "Log In". */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/get_started');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+export async function submitLogin(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Enter your phone number').fill(phone);
+  await page.getByPlaceholder('Enter your password').fill(password);
+  await page.locator('form').getByRole('button', { name: 'Log In' }).click();
+}
+
+export async function signIn(page: Page, phone: string): Promise<void> {
+  await openLogin(page);
+  await submitLogin(page, phone, demo.password);
+}
+
+export function bottomBar(page: Page) {
+  return page.getByRole('navigation', { name: 'Main' });
+}
