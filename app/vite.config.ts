@@ -58,6 +58,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2020',
+    // Read by scripts/bench-bundle.mjs to find each route's own chunk.
+    manifest: true,
     rolldownOptions: {
       // The observer's lines name each state machine by its class.
       output: {
