@@ -33,3 +33,13 @@ test('back after a reload of the home route still asks', async ({ page }) => {
   await page.goBack();
   await expect(exitQuestion(page)).toBeVisible();
 });
+
+test('"Exit" leaves the app for the page that was open before it', async ({ page }) => {
+  await page.goto('about:blank#before');
+  await signIn(page, demo.buyer);
+  await expect(bottomBar(page)).toBeVisible();
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Exit' }).click();
+  await expect(page).toHaveURL('about:blank#before');
+});
