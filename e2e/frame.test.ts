@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bottomBar, demo, signIn } from './helpers';
+import { bottomBar, demo, signIn, submitLogin } from './helpers';
 
 const exitQuestion = (page: Page) => page.getByText('Do you want to exit the app');
 
@@ -42,4 +42,22 @@ test('"Exit" leaves the app for the page that was open before it', async ({ page
   await page.goBack();
   await page.getByRole('button', { name: 'Exit' }).click();
   await expect(page).toHaveURL('about:blank#before');
+});
+
+test('signing in from the get-started page that the frame shows lands back in the frame', async ({
+  page,
+}) => {
+  // An unapproved person's records are dropped after a moment, which signs them out on "/".
+  await signIn(page, demo.unapproved);
+  await expect(page.getByRole('button', { name: 'Contact us' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kestova:config'))).toBeNull();
+  await page.reload();
+  await expect(page).toHaveURL(/\/$/);
+
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await submitLogin(page, demo.buyer, demo.password);
+  await expect(bottomBar(page).getByRole('button', { name: 'My Orders' })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
 });
