@@ -47,10 +47,13 @@ export function themeVariables(scheme: ColorScheme): Record<string, string> {
   };
 }
 
+/** Paints the document in a role's scheme, the phone's status bar included. */
 export function applyTheme(
   scheme: ColorScheme,
   root: HTMLElement = document.documentElement,
 ): void {
-  for (const [name, value] of Object.entries(themeVariables(scheme)))
+  for (const [name, value] of Object.entries(themeVariables(scheme))) {
     root.style.setProperty(name, value);
+  }
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', scheme.primary);
 }
