@@ -28,6 +28,7 @@ export default tseslint.config(
       '**/dist/**',
       'server/data/**',
       'test-results/**',
+      'test-reports/**',
       'playwright-report/**',
       'app/dev-dist/**',
     ],

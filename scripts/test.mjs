@@ -7,7 +7,7 @@ import { ensureAppBuilt, ensureChromium, ensureDependencies, root, run } from '.
 ensureDependencies();
 ensureChromium();
 
-const results = join(root, 'test-results');
+const results = join(root, 'test-reports');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
@@ -26,8 +26,12 @@ function vitest(workspace, name, env = {}) {
     return;
   }
   const report = JSON.parse(readFileSync(output, 'utf8'));
+  // A file that fails before its tests run (a broken import, a failing hook) counts as one failure.
+  const brokenFiles = report.testResults.filter(
+    (file) => file.status === 'failed' && !file.assertionResults.some((t) => t.status === 'failed'),
+  ).length;
   totals.passed += report.numPassedTests;
-  totals.failed += report.numFailedTests;
+  totals.failed += report.numFailedTests + brokenFiles;
   totals.skipped += report.numPendingTests + report.numTodoTests;
   if (status !== 0 && report.numFailedTests === 0) anyRunnerFailed = true;
 }
