@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import type { SecureStore } from '@/platform/SecureStore';
 import {
   ErrorResponse,
@@ -6,6 +6,7 @@ import {
   NetworkException,
   UnauthorizedException,
 } from './exceptions';
+import { loadAxios } from './loadAxios';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -36,16 +37,33 @@ class SerialQueue {
   }
 }
 
+/** The REST client and the axios it was made with, which also reads its failures. */
+export interface ApiClient {
+  readonly axios: AxiosStatic;
+  readonly client: AxiosInstance;
+}
+
+/** Gives the one REST client, made on the first call once axios is fetched. */
+export type ApiClientSource = () => Promise<ApiClient>;
+
+export function createApiClient(options: ApiClientOptions): ApiClientSource {
+  let made: ApiClient | undefined;
+  return async () => {
+    const axios = await loadAxios();
+    made ??= { axios, client: makeClient(axios, options) };
+    return made;
+  };
+}
+
 /**
  * The process-wide REST client: default headers, time-outs, the bearer step before every request
  * and, on a 401 while a refresh token is stored, one refresh of the access token and one replay.
  * Both steps run for one request at a time; the transfers themselves overlap.
  */
-export function createApiClient({
-  baseURL,
-  secureStore,
-  timeoutMs = 20_000,
-}: ApiClientOptions): AxiosInstance {
+function makeClient(
+  axios: AxiosStatic,
+  { baseURL, secureStore, timeoutMs = 20_000 }: ApiClientOptions,
+): AxiosInstance {
   const client = axios.create({
     baseURL,
     timeout: timeoutMs,
@@ -106,21 +124,21 @@ function hasBody(data: unknown): boolean {
 }
 
 /** The client's own wording of a failure that brought no readable answer. */
-function describe(failure: AxiosError): string {
+function describe(axios: AxiosStatic, failure: AxiosError): string {
   switch (failure.code) {
-    case AxiosError.ETIMEDOUT:
+    case axios.AxiosError.ETIMEDOUT:
       return `The request took longer than ${(failure.config?.timeout ?? 0) / 1000} seconds and was aborted`;
-    case AxiosError.ERR_CANCELED:
+    case axios.AxiosError.ERR_CANCELED:
       return 'The request was cancelled';
   }
   if (failure.response) return `The server answered ${failure.response.status} without a body`;
   return 'Could not connect to the server';
 }
 
-function readFailure(error: unknown): unknown {
+function readFailure(axios: AxiosStatic, error: unknown): unknown {
   if (!axios.isAxiosError(error)) return error;
   const body: unknown = error.response?.data;
-  if (!hasBody(body)) return new NetworkException(describe(error));
+  if (!hasBody(body)) return new NetworkException(describe(axios, error));
   try {
     return new NetworkException(ErrorResponse.fromJson(body).joinedErrors());
   } catch (readError) {
@@ -129,14 +147,14 @@ function readFailure(error: unknown): unknown {
   }
 }
 
-function postFailure(error: unknown): unknown {
+function postFailure(axios: AxiosStatic, error: unknown): unknown {
   if (!axios.isAxiosError(error)) return error;
   const status = error.response?.status;
   const body: unknown = error.response?.data;
   if (status === 401) return new UnauthorizedException();
   // A 400 body without a "message" list is not mapped: its TypeError reaches the caller.
   if (status === 400) return new NetworkException(ErrorResponseFormat.fromJson(body).getResponse());
-  if (!hasBody(body)) return new NetworkException(describe(error));
+  if (!hasBody(body)) return new NetworkException(describe(axios, error));
   try {
     return new NetworkException(ErrorResponse.fromJson(body).joinedErrors());
   } catch {
@@ -150,13 +168,14 @@ export type ApiGateway = Pick<ApiBaseHelper, 'getHTTP' | 'postHTTP' | 'patchHTTP
 
 /** The one gateway to the REST backend; every failure leaves it as an app exception. */
 export class ApiBaseHelper {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly connect: ApiClientSource) {}
 
   async getHTTP(path: string): Promise<ApiResponse> {
+    const { axios, client } = await this.connect();
     try {
-      return answer(await this.client.get<unknown>(path));
+      return answer(await client.get<unknown>(path));
     } catch (error) {
-      throw readFailure(error);
+      throw readFailure(axios, error);
     }
   }
 
@@ -165,18 +184,20 @@ export class ApiBaseHelper {
     path: string,
     body: Readonly<Record<string, unknown>> | string,
   ): Promise<ApiResponse> {
+    const { axios, client } = await this.connect();
     try {
-      return answer(await this.client.post<unknown>(path, body));
+      return answer(await client.post<unknown>(path, body));
     } catch (error) {
-      throw postFailure(error);
+      throw postFailure(axios, error);
     }
   }
 
   async patchHTTP(path: string, body: Readonly<Record<string, unknown>>): Promise<ApiResponse> {
+    const { axios, client } = await this.connect();
     try {
-      return answer(await this.client.patch<unknown>(path, body));
+      return answer(await client.patch<unknown>(path, body));
     } catch (error) {
-      throw readFailure(error);
+      throw readFailure(axios, error);
     }
   }
 }
