@@ -1,18 +1,20 @@
-import { z } from 'zod';
+import * as z from './schema';
 import { readTextAsset } from '@/platform/assets';
 
 /** The app's build number, compared with the server's lowest accepted build. */
 export const kAppBuildNumber = 14;
 
+const filled = z.string().check(z.minLength(1));
+
 const settingsSchema = z.object({
-  VITE_API_BASE: z.string().default('/v1'),
-  VITE_FILE_STORAGE_URL: z.string().default(''),
-  VITE_FIREBASE_URL: z.string().default('/firebase'),
-  VITE_FIREBASE_API_KEY: z.string().min(1).default('AIzaSyDemoKestovaKey000000000000000000000'),
-  VITE_FIREBASE_APP_ID: z.string().min(1).default('1:100000000000:android:0000000000000000000000'),
-  VITE_FIREBASE_MESSAGING_SENDER_ID: z.string().min(1).default('100000000000'),
-  VITE_FIREBASE_PROJECT_ID: z.string().min(1).default('kestova-demo'),
-  VITE_FIREBASE_STORAGE_BUCKET: z.string().min(1).default('kestova-demo.appspot.com'),
+  VITE_API_BASE: z._default(z.string(), '/v1'),
+  VITE_FILE_STORAGE_URL: z._default(z.string(), ''),
+  VITE_FIREBASE_URL: z._default(z.string(), '/firebase'),
+  VITE_FIREBASE_API_KEY: z._default(filled, 'AIzaSyDemoKestovaKey000000000000000000000'),
+  VITE_FIREBASE_APP_ID: z._default(filled, '1:100000000000:android:0000000000000000000000'),
+  VITE_FIREBASE_MESSAGING_SENDER_ID: z._default(filled, '100000000000'),
+  VITE_FIREBASE_PROJECT_ID: z._default(filled, 'kestova-demo'),
+  VITE_FIREBASE_STORAGE_BUCKET: z._default(filled, 'kestova-demo.appspot.com'),
 });
 
 const settings = settingsSchema.parse(import.meta.env);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from './schema';
 import { decode } from './decode';
 
 /** A failure whose text is ready to show to the user. */

@@ -1,11 +1,11 @@
-import { z } from 'zod';
+import * as z from '@/utils/schema';
 import { decode } from '@/utils/decode';
 
 export const appUserSchema = z.object({
   email: z.string(),
   name: z.string(),
-  phone: z.string().nullish(),
-  boa: z.string().nullish(),
+  phone: z.nullish(z.string()),
+  boa: z.nullish(z.string()),
   isApproved: z.boolean(),
   isAdmin: z.boolean(),
 });

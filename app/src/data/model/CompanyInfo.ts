@@ -1,22 +1,22 @@
-import { z } from 'zod';
+import * as z from '@/utils/schema';
 import { decode } from '@/utils/decode';
 
 export const companyInfoSchema = z.object({
-  id: z.string().nullish(),
+  id: z.nullish(z.string()),
   activeOffers: z.int(),
   activeOrders: z.int(),
   level: z.int(),
   balance: z.string(),
   name: z.string(),
   guaranteeBalance: z.string(),
-  phone: z.string().nullish(),
+  phone: z.nullish(z.string()),
   capabilities: z.array(z.string()),
   canBuy: z.boolean(),
   totalBonus: z.string(),
   creditBalance: z.string(),
   canSell: z.boolean(),
-  email: z.string().nullish(),
-  boa: z.string().nullish(),
+  email: z.nullish(z.string()),
+  boa: z.nullish(z.string()),
 });
 
 /** The signed-in person's company. Money amounts stay texts, exactly as the backend sends them. */

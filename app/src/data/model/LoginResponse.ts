@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '@/utils/schema';
 import { decode } from '@/utils/decode';
 import { AppUser, appUserSchema } from './AppUser';
 import { CompanyInfo, companyInfoSchema } from './CompanyInfo';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '@/utils/schema';
 import { decode } from '@/utils/decode';
 
 const registerResponseSchema = z.object({ otp: z.string() });

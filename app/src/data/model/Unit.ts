@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '@/utils/schema';
 import { decode } from '@/utils/decode';
 
 export const unitSchema = z.object({ id: z.string(), label: z.string() });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '@/utils/schema';
 import type { AuthDataSource } from '@/data/data_source/AuthDataSource';
 import type { CompanyInfoRequestModel } from '@/data/model/CompanyInfoRequestModel';
 import { LoginResponse } from '@/data/model/LoginResponse';

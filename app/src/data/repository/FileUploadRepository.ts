@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '@/utils/schema';
 import type { FileUploadDataSource } from '@/data/data_source/FileUploadDataSource';
 import type { PickedFile } from '@/platform/PickedFile';
 import { decode } from '@/utils/decode';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '@/utils/schema';
 
 export interface FirebaseOptions {
   readonly apiKey: string;
@@ -14,12 +14,14 @@ export interface FirebaseApp {
   readonly serviceUrl: string;
 }
 
+const filled = z.string().check(z.minLength(1));
+
 const optionsSchema = z.object({
-  apiKey: z.string().min(1),
-  appId: z.string().min(1),
-  messagingSenderId: z.string().min(1),
-  projectId: z.string().min(1),
-  storageBucket: z.string().min(1),
+  apiKey: filled,
+  appId: filled,
+  messagingSenderId: filled,
+  projectId: filled,
+  storageBucket: filled,
 });
 
 let defaultApp: FirebaseApp | undefined;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '@/utils/schema';
 import type { FirebaseApp } from './FirebaseApp';
 
 const CLOSED = 2; // EventSource.CLOSED

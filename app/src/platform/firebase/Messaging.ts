@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '@/utils/schema';
 import type { FirebaseApp } from './FirebaseApp';
 import type { Unsubscribe } from './Firestore';
 
@@ -54,11 +54,11 @@ export interface MessagingDeps {
   readonly host: NotificationHost;
 }
 
-const tokenAnswer = z.object({ token: z.string().min(1) });
+const tokenAnswer = z.object({ token: z.string().check(z.minLength(1)) });
 const messageEvent = z.object({
-  title: z.string().optional(),
-  body: z.string().optional(),
-  data: z.record(z.string(), z.string()).default({}),
+  title: z.optional(z.string()),
+  body: z.optional(z.string()),
+  data: z._default(z.record(z.string(), z.string()), {}),
 });
 
 const TOKEN_KEY = 'firebase-messaging:token';
