@@ -54,6 +54,25 @@ export default tseslint.config(
       'import/no-restricted-paths': ['error', { zones: appLayers }],
       // Event and state families share an empty base class.
       '@typescript-eslint/no-extraneous-class': ['error', { allowEmpty: true }],
+      // Both would come back into the first download (and zod/mini alone has no messages).
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'axios',
+              message: 'Use loadAxios() from @/utils/loadAxios.',
+              allowTypeImports: true,
+            },
+            { name: 'zod', message: 'Use @/utils/schema.', allowTypeImports: true },
+            { name: 'zod/mini', message: 'Use @/utils/schema.', allowTypeImports: true },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['app/src/utils/schema.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 );
