@@ -15,7 +15,7 @@ import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { normalisePhone, passwordValidator, phoneValidator } from '@/utils/validators';
 import { AuthFormPage } from './AuthFormPage';
-import { PasswordVisibilityButton } from './PasswordVisibilityButton';
+import { PasswordField } from './PasswordField';
 
 /** Sign-in with phone number and password. */
 export default function LoginPage() {
@@ -27,7 +27,6 @@ export default function LoginPage() {
   const formKey = useFormKey();
   const phone = useTextController();
   const password = useTextController();
-  const [showPassword, setShowPassword] = useState(false);
 
   useBlocListener(loginBloc, (state) => {
     if (state instanceof LoginSuccess) {
@@ -58,18 +57,11 @@ export default function LoginPage() {
           inputMode="tel"
           autoComplete="tel-national"
         />
-        <CustomInputField
+        <PasswordField
           hintText="Enter your password"
           controller={password}
           validator={passwordValidator}
-          obscureText={!showPassword}
           autoComplete="current-password"
-          suffix={
-            <PasswordVisibilityButton
-              shown={showPassword}
-              onToggle={() => setShowPassword(!showPassword)}
-            />
-          }
         />
         <div className="auth-form__row-end">
           <button

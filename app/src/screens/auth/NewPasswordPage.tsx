@@ -1,17 +1,13 @@
-import { useState } from 'react';
-import { CustomInputField } from '@/screens/shared/CustomInputField';
 import { Form, useFormKey } from '@/screens/shared/Form';
 import { useTextController } from '@/screens/shared/TextController';
 import { AuthFormPage } from './AuthFormPage';
-import { PasswordVisibilityButton } from './PasswordVisibilityButton';
+import { PasswordField } from './PasswordField';
 
 /** The last step of a password recovery this app does not complete: the form only. */
 export default function NewPasswordPage() {
   const formKey = useFormKey();
   const password = useTextController();
   const confirmation = useTextController();
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirmation, setShowConfirmation] = useState(false);
 
   return (
     <AuthFormPage
@@ -19,29 +15,15 @@ export default function NewPasswordPage() {
       lead={'Provide a new password to continue \nusing the app.'}
     >
       <Form formKey={formKey}>
-        <CustomInputField
+        <PasswordField
           hintText="Enter your password"
           controller={password}
-          obscureText={!showPassword}
           autoComplete="new-password"
-          suffix={
-            <PasswordVisibilityButton
-              shown={showPassword}
-              onToggle={() => setShowPassword(!showPassword)}
-            />
-          }
         />
-        <CustomInputField
+        <PasswordField
           hintText="Confirm the password"
           controller={confirmation}
-          obscureText={!showConfirmation}
           autoComplete="new-password"
-          suffix={
-            <PasswordVisibilityButton
-              shown={showConfirmation}
-              onToggle={() => setShowConfirmation(!showConfirmation)}
-            />
-          }
         />
         <button type="button" className="light-button">
           Change my password
