@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser } from '@/data/model/AppUser';
-import { CompanyInfo } from '@/data/model/CompanyInfo';
-import { Config, OrderCategories } from '@/data/model/Config';
 import { LoginResponse } from '@/data/model/LoginResponse';
+import { loginJson } from '@/data/testing/sessionJson';
 import { AppBlocObserver } from '@/utils/AppBlocObserver';
 import { Cubit } from '@/utils/bloc/Bloc';
 import { AuthLoading, Authenticated } from './auth/AuthState';
@@ -11,26 +9,8 @@ import { Login } from './login/LoginEvent';
 import { LoginLoading, LoginSuccess } from './login/LoginState';
 
 const token = 'eyJ-secret-access-token';
-const user = new AppUser({ email: 'a@b.et', name: 'Abebe', isApproved: true, isAdmin: true });
-const company = new CompanyInfo({
-  activeOffers: 0,
-  activeOrders: 0,
-  level: 1,
-  balance: '0',
-  name: 'Abay Pharmacy',
-  guaranteeBalance: '0',
-  capabilities: [],
-  canBuy: true,
-  totalBonus: '0',
-  creditBalance: '0',
-  canSell: false,
-});
-const session = new LoginResponse(
-  token,
-  user,
-  company,
-  new Config(1, new OrderCategories([], []), []),
-);
+const session = LoginResponse.fromJson(loginJson({ accessToken: token }));
+const { user, org: company } = session;
 
 class Probe extends Cubit<unknown> {
   constructor() {

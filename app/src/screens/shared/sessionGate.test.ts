@@ -1,6 +1,7 @@
 import { AppUser } from '@/data/model/AppUser';
 import { CompanyInfo } from '@/data/model/CompanyInfo';
 import { Config } from '@/data/model/Config';
+import { companyJson, configJson, userJson } from '@/data/testing/sessionJson';
 import {
   AuthInitial,
   AuthLoading,
@@ -12,21 +13,9 @@ import { sessionView } from './sessionGate';
 function session(isApproved: boolean, minAppVersion: number): Authenticated {
   return new Authenticated(
     'token',
-    AppUser.fromJson({ email: 'a@b.et', name: 'Abebe', isApproved, isAdmin: true }),
-    CompanyInfo.fromJson({
-      activeOffers: 0,
-      activeOrders: 0,
-      level: 1,
-      balance: '0',
-      name: 'Abay Pharmacy',
-      guaranteeBalance: '0',
-      capabilities: [],
-      canBuy: true,
-      totalBonus: '0',
-      creditBalance: '0',
-      canSell: false,
-    }),
-    Config.fromJson({ minAppVersion, orderCategories: { sell: [], buy: [] }, units: [] }),
+    AppUser.fromJson(userJson({ isApproved })),
+    CompanyInfo.fromJson(companyJson()),
+    Config.fromJson(configJson({ minAppVersion })),
   );
 }
 
