@@ -36,6 +36,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('catalogue_items')
     .column('generic_key')
     .execute();
+  await db.schema
+    .createIndex('catalogue_items_type_generic')
+    .on('catalogue_items')
+    .columns(['type', 'generic_key'])
+    .execute();
   if (postgres) await createTrigramIndex(db);
   else await createSearchTable(db);
 

@@ -9,7 +9,7 @@ export type CatalogueItem = Selectable<CatalogueItemTable>;
 
 export const SEARCH_LIMIT = 50;
 /** Substring matches read before ranking; prefix matches are read on their own. */
-const SUBSTRING_CANDIDATES = 200;
+const SUBSTRING_CANDIDATES = 100;
 /** Trigram indexes need three characters; shorter queries match by prefix only. */
 const MIN_SUBSTRING = 3;
 /** Above every character, so that key + TOP bounds the keys that start with key. */
@@ -31,7 +31,8 @@ export async function addCatalogueItems(
       unit: entry.unit,
       name_key: nameKey,
       generic_key: genericKey,
-      search_text: genericKey === null ? nameKey : `${nameKey} ${genericKey}`,
+      search_text:
+        typeTag(entry.type) + (genericKey === null ? nameKey : `${nameKey} ${genericKey}`),
       created_at: now,
       updated_at: now,
     };
@@ -63,7 +64,7 @@ export async function searchCatalogue(
     .$if(type !== null, (q) => q.where('type', '=', type ?? ''));
   if (key === '') return scoped.orderBy('name_key').orderBy('id').limit(SEARCH_LIMIT).execute();
 
-  const [byName, byGeneric, bySubstring] = await Promise.all([
+  const [byName, byGeneric] = await Promise.all([
     scoped
       .where('name_key', '>=', key)
       .where('name_key', '<', key + TOP)
@@ -76,11 +77,15 @@ export async function searchCatalogue(
       .orderBy('generic_key')
       .limit(SEARCH_LIMIT)
       .execute(),
-    key.length < MIN_SUBSTRING ? [] : substringMatches(db, type, key),
   ]);
   const found = new Map<string, CatalogueItem>();
-  for (const item of [...byName, ...byGeneric, ...bySubstring]) found.set(item.id, item);
+  for (const item of [...byName, ...byGeneric]) found.set(item.id, item);
+  // Matches inside a name rank below every prefix match: needed only while places are left.
+  if (found.size < SEARCH_LIMIT && key.length >= MIN_SUBSTRING) {
+    for (const item of await substringMatches(db, type, key)) found.set(item.id, item);
+  }
   return [...found.values()]
+    .filter((item) => type === null || item.type === type)
     .map((item) => ({ item, rank: matchRank(item, key) }))
     .filter(({ rank }) => rank < NO_MATCH)
     .sort((a, b) => a.rank - b.rank || compareText(a.item.name_key, b.item.name_key))
@@ -89,6 +94,18 @@ export async function searchCatalogue(
 }
 
 const NO_MATCH = 5;
+
+/**
+ * The category as three private-use characters ahead of the search text: one trigram, so a
+ * pattern that starts with it lets SQLite's trigram index find the matches of one category
+ * alone rather than all matches and then their category. No one types these characters
+ * (they are taken out of queries); two categories that shared a tag would still be told
+ * apart by the ranking, which keeps to the category asked for.
+ */
+function typeTag(type: string): string {
+  const hash = [...type].reduce((sum, c) => (sum * 31 + c.charCodeAt(0)) % 0x1000, 7);
+  return `\uf8f0${String.fromCharCode(0xe000 + hash)}\uf8ff`;
+}
 
 function matchRank(item: CatalogueItem, key: string): number {
   if (item.name_key === key || item.generic_key === key) return 0;
@@ -114,6 +131,7 @@ async function substringMatches(
 ): Promise<CatalogueItem[]> {
   const pattern = `%${key.replace(/[%_\\]/g, '_')}%`;
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    // pg_trgm reads letters and digits only: the tag adds nothing there, the category does.
     return db
       .selectFrom('catalogue_items')
       .selectAll()
@@ -122,10 +140,9 @@ async function substringMatches(
       .limit(SUBSTRING_CANDIDATES)
       .execute();
   }
-  const typeFilter = type === null ? sql`` : sql`and c.type = ${type}`;
   const { rows } = await sql<CatalogueItem>`
     select c.* from catalogue_search s join catalogue_items c on c.id = s.item_id
-    where s.search_text like ${pattern} ${typeFilter}
+    where s.search_text like ${type === null ? pattern : typeTag(type) + pattern}
     limit ${SUBSTRING_CANDIDATES}`.execute(db);
   return rows;
 }

@@ -44,5 +44,11 @@ function decodeLeniently(text: string): string {
 
 /** The form both the stored names and the query take for matching. */
 export function searchKey(text: string): string {
-  return text.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase().slice(0, MAX_QUERY_LENGTH);
+  return text
+    .normalize('NFC')
+    .replace(/[\ue000-\uf8ff]/g, '')
+    .trim()
+    .replace(/\s+/g, ' ')
+    .toLowerCase()
+    .slice(0, MAX_QUERY_LENGTH);
 }

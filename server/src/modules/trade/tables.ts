@@ -15,7 +15,7 @@ export interface CatalogueItemTable {
   /** Lower-cased name and generic name, for prefix matching. */
   name_key: string;
   generic_key: string | null;
-  /** Lower-cased name and generic name together, for substring matching. */
+  /** A tag of the category, then lower-cased name and generic name, for substring matching. */
   search_text: string;
   created_at: string;
   updated_at: string;
