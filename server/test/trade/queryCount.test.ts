@@ -1,0 +1,49 @@
+import type { KyselyPlugin } from 'kysely';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  offerAndReload,
+  postOrder,
+  startTradeTest,
+  type Caller,
+  type TradeTest,
+} from './tradeHelpers.js';
+
+let t: TradeTest;
+let queries = 0;
+
+beforeAll(async () => {
+  t = await startTradeTest();
+  const counting: KyselyPlugin = {
+    transformQuery: (args) => {
+      queries += 1;
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  };
+  // The routes read the database from the context on every request.
+  t.server.app.ctx.db = t.server.app.ctx.db.withPlugin(counting);
+});
+afterAll(() => t.server.close());
+
+async function queriesFor(as: Caller, url: string): Promise<number> {
+  queries = 0;
+  const response = await as({ method: 'GET', url });
+  expect(response.statusCode).toBe(200);
+  return queries;
+}
+
+it.each<[string, 'importer' | 'pharmacy']>([
+  ['/v1/orders', 'importer'],
+  ['/v1/orders/mine', 'pharmacy'],
+  ['/v1/offers', 'pharmacy'],
+  ['/v1/offers/mine', 'importer'],
+])('%s takes as many queries for many records as for few', async (url, who) => {
+  const before = await queriesFor(t[who], url);
+  // Sign-in check, company, and one query per kind of record listed.
+  expect(before).toBeGreaterThan(2);
+  for (let i = 0; i < 5; i++) {
+    const order = await postOrder(t.pharmacy);
+    await offerAndReload(t.importer, t.pharmacy, order);
+  }
+  expect(await queriesFor(t[who], url)).toBe(before);
+});
