@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Db } from '../src/db/connect.js';
-import { addCatalogueItems } from '../src/modules/trade/catalogue.js';
-import { demoCatalogue, type CatalogueEntry } from '../src/modules/trade/demoCatalogue.js';
-import { tradeCode } from '../src/modules/trade/orderStore.js';
+import { addCatalogueItems } from '../src/trade/catalogue.js';
+import { demoCatalogue, type CatalogueEntry } from '../src/trade/demoCatalogue.js';
+import { tradeCode } from '../src/trade/orderStore.js';
 import type {
   OfferLineTable,
   OfferTable,
   OrderLineTable,
   OrderTable,
-} from '../src/modules/trade/tables.js';
+} from '../src/trade/tables.js';
 
 const PACKS = [
   '10s',

@@ -13,7 +13,7 @@ import { installErrorHandler } from './http/errorHandler.js';
 import { registerSecurity } from './http/security.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
 import { notificationRoutes } from './notifications/routes.js';
-import { tradeRoutes } from './modules/trade/routes.js';
+import { tradeRoutes } from './trade/routes.js';
 import type { Settings } from './settings.js';
 import { registerAppFiles } from './web/appFiles.js';
 

@@ -2,7 +2,7 @@ import { createEventBus } from '../bus/createBus.js';
 import { connectDatabase, postgresSchema } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { loadSettings } from '../settings.js';
-import { tradeCommands } from '../modules/trade/tradeCommands.js';
+import { tradeCommands } from '../trade/tradeCommands.js';
 import { accountCommands } from './accountCommands.js';
 import { CliError, type Command } from './command.js';
 

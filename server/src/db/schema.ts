@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type { TradeTables } from '../modules/trade/tables.js';
+import type { TradeTables } from '../trade/tables.js';
 
 /** Flags are stored as 0/1 so that SQLite and PostgreSQL read back the same values. */
 export type Flag = 0 | 1;

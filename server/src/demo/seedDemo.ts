@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/passwords.js';
 import type { Executor } from '../bus/eventBus.js';
 import type { Db } from '../db/connect.js';
 import { findBusinessType } from '../market/marketConfig.js';
-import { seedDemoTrade } from '../modules/trade/demoTrade.js';
+import { seedDemoTrade } from '../trade/demoTrade.js';
 
 export const demoPassword = 'demo1234';
 

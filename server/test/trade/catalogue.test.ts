@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCatalogueItems } from '../../src/modules/trade/catalogue.js';
+import { addCatalogueItems } from '../../src/trade/catalogue.js';
 import {
   MedicineAndProductResponse,
   MedicineResponse,
   ProductResponse,
-} from '../../src/modules/trade/catalogueRecords.js';
+} from '../../src/trade/catalogueRecords.js';
 import { decode } from '../clientRecords.js';
 import { startTradeTest, type TradeTest } from './tradeHelpers.js';
 

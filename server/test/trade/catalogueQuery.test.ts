@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCatalogueQuery, searchKey } from '../../src/modules/trade/catalogueQuery.js';
+import { readCatalogueQuery, searchKey } from '../../src/trade/catalogueQuery.js';
 
 describe('reading the catalogue query from the raw address', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoCatalogue } from '../../src/modules/trade/demoCatalogue.js';
+import { demoCatalogue } from '../../src/trade/demoCatalogue.js';
 
 describe('demo catalogue', () => {
   const catalogue = demoCatalogue();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
-import { GetOffersResponse } from '../../src/modules/trade/offerRecords.js';
+import { GetOffersResponse } from '../../src/trade/offerRecords.js';
 import { decode, NotificationResponse } from '../clientRecords.js';
 import { openStream } from '../eventStreams.js';
 import { demo, signedInAs } from '../session.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsToNumber, centsToText, priceLines, toCents } from '../../src/modules/trade/money.js';
+import { centsToNumber, centsToText, priceLines, toCents } from '../../src/trade/money.js';
 
 describe('money', () => {
   it.each([

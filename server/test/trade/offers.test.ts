@@ -4,8 +4,8 @@ import {
   OfferResponse,
   SingleOfferResponse,
   type SingleOffer,
-} from '../../src/modules/trade/offerRecords.js';
-import type { Orders } from '../../src/modules/trade/orderRecords.js';
+} from '../../src/trade/offerRecords.js';
+import type { Orders } from '../../src/trade/orderRecords.js';
 import { decode, InvalidInput } from '../clientRecords.js';
 import {
   getOrder,

@@ -1,9 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  OrderRequestResponse,
-  OrdersResponse,
-  type Orders,
-} from '../../src/modules/trade/orderRecords.js';
+import { OrderRequestResponse, OrdersResponse, type Orders } from '../../src/trade/orderRecords.js';
 import { decode, InvalidInput } from '../clientRecords.js';
 import {
   getOrder,

@@ -15,7 +15,7 @@ import {
   type OfferLineInput,
   type OrderFacts,
   type Trader,
-} from '../../src/modules/trade/rules.js';
+} from '../../src/trade/rules.js';
 
 const seller: Trader = {
   companyId: 'seller',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CliError } from '../../src/cli/command.js';
-import { tradeCommands } from '../../src/modules/trade/tradeCommands.js';
+import { tradeCommands } from '../../src/trade/tradeCommands.js';
 import {
   getOrder,
   offerAndReload,

@@ -1,12 +1,12 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
 import { seedDemoData } from '../../src/demo/seedDemo.js';
-import { OfferResponse } from '../../src/modules/trade/offerRecords.js';
+import { OfferResponse } from '../../src/trade/offerRecords.js';
 import {
   OrderRequestResponse,
   SingleOrderResponse,
   type Orders,
-} from '../../src/modules/trade/orderRecords.js';
+} from '../../src/trade/orderRecords.js';
 import { decode } from '../clientRecords.js';
 import { demo, signedInAs } from '../session.js';
 import { startTestServer, type TestServer } from '../testServer.js';

@@ -49,10 +49,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('name', 'text', (c) => c.primaryKey())
     .addColumn('value', 'integer', (c) => c.notNull())
     .execute();
-  await db
-    .insertInto('trade_sequences' as never)
-    .values({ name: 'trade', value: 0 } as never)
-    .execute();
+  await sql`insert into trade_sequences (name, value) values ('trade', 0)`.execute(db);
 
   await db.schema
     .createTable('orders')

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Orders } from './orderRecords.js';
-import type { Database } from '../../db/schema.js';
-import type { Executor } from '../../bus/eventBus.js';
+import type { Database } from '../db/schema.js';
+import type { Executor } from '../bus/eventBus.js';
 import {
   toOfferDetail,
   toOrders,

@@ -1,5 +1,5 @@
-import type { RouteModule } from '../../http/api.js';
-import { categories } from '../../market/marketConfig.js';
+import type { RouteModule } from '../http/api.js';
+import { categories } from '../market/marketConfig.js';
 import { searchCatalogue } from './catalogue.js';
 import { readCatalogueQuery } from './catalogueQuery.js';
 import { toMedicine, toMedicineAndProduct, toProduct } from './views.js';

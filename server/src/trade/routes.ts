@@ -1,4 +1,4 @@
-import type { RouteModule } from '../../http/api.js';
+import type { RouteModule } from '../http/api.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
 import { offerRoutes } from './offerRoutes.js';
 import { orderRoutes } from './orderRoutes.js';

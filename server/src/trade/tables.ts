@@ -1,5 +1,5 @@
 import type { ColumnType } from 'kysely';
-import type { Flag } from '../../db/schema.js';
+import type { Flag } from '../db/schema.js';
 
 /** Whole cents; PostgreSQL hands a bigint back as text. */
 type Cents = ColumnType<number | string, number, number>;

@@ -1,4 +1,4 @@
-import type { EventBus, Executor } from '../../bus/eventBus.js';
+import type { EventBus, Executor } from '../bus/eventBus.js';
 import { announceActiveOrders, orderStatusNews, tellCompany } from './tradeEvents.js';
 import type { OrderRow } from './views.js';
 

@@ -1,5 +1,5 @@
-import type { Executor } from '../../bus/eventBus.js';
-import type { FeedDocument } from '../../firebase/collections.js';
+import type { Executor } from '../bus/eventBus.js';
+import type { FeedDocument } from '../firebase/collections.js';
 
 /**
  * One document per active order: its number and the buyer's level less one. The app of a

@@ -1,8 +1,8 @@
-import type { Executor } from '../../bus/eventBus.js';
-import { isUniqueViolation } from '../../db/connect.js';
-import type { RouteModule } from '../../http/api.js';
-import { conflict, invalidInput, notFound } from '../../http/errors.js';
-import { units } from '../../market/marketConfig.js';
+import type { Executor } from '../bus/eventBus.js';
+import { isUniqueViolation } from '../db/connect.js';
+import type { RouteModule } from '../http/api.js';
+import { conflict, invalidInput, notFound } from '../http/errors.js';
+import { units } from '../market/marketConfig.js';
 import { centsToText, priceLines } from './money.js';
 import { findOffer, insertOffer, listOffers, replaceOfferLines } from './offerStore.js';
 import { findOrder, hasOffered, linesOfOrder, lockOrder } from './orderStore.js';

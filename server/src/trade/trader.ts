@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { accountOf } from '../../auth/signedIn.js';
-import type { Executor } from '../../bus/eventBus.js';
-import { sellableCategories } from '../../market/marketConfig.js';
+import { accountOf } from '../auth/signedIn.js';
+import type { Executor } from '../bus/eventBus.js';
+import { sellableCategories } from '../market/marketConfig.js';
 import type { Trader } from './rules.js';
 
 export interface SignedInTrader extends Trader {

@@ -1,7 +1,7 @@
-import type { Executor } from '../../bus/eventBus.js';
-import type { RouteModule } from '../../http/api.js';
-import { invalidInput, notFound } from '../../http/errors.js';
-import { categories, units } from '../../market/marketConfig.js';
+import type { Executor } from '../bus/eventBus.js';
+import type { RouteModule } from '../http/api.js';
+import { invalidInput, notFound } from '../http/errors.js';
+import { categories, units } from '../market/marketConfig.js';
 import {
   findOrder,
   hasOffered,

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
-import { CliError, findCompanyByRef, table, type Command } from '../../cli/command.js';
-import type { Db } from '../../db/connect.js';
+import { CliError, findCompanyByRef, table, type Command } from '../cli/command.js';
+import type { Db } from '../db/connect.js';
 import { lockOrder } from './orderStore.js';
 import { moveOrder } from './orderStatus.js';
 import { isOrderStatus, operatorMayMove, ORDER_STATUSES } from './rules.js';

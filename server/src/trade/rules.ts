@@ -1,4 +1,4 @@
-import { conflict, forbidden, invalidInput, notFound, type HttpError } from '../../http/errors.js';
+import { conflict, forbidden, invalidInput, notFound, type HttpError } from '../http/errors.js';
 import { MAX_QUANTITY, MAX_UNIT_PRICE, toCents } from './money.js';
 
 // The marketplace's trade rules, free of storage and HTTP so they can be read and tested alone.

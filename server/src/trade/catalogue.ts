@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, sql, type Selectable } from 'kysely';
 import { searchKey } from './catalogueQuery.js';
 import type { CatalogueEntry } from './demoCatalogue.js';
-import type { Executor } from '../../bus/eventBus.js';
+import type { Executor } from '../bus/eventBus.js';
 import type { CatalogueItemTable } from './tables.js';
 
 export type CatalogueItem = Selectable<CatalogueItemTable>;

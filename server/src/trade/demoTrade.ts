@@ -1,5 +1,5 @@
-import type { Executor } from '../../bus/eventBus.js';
-import { addNotification } from '../../notifications/notifications.js';
+import type { Executor } from '../bus/eventBus.js';
+import { addNotification } from '../notifications/notifications.js';
 import { addCatalogueItems } from './catalogue.js';
 import { demoCatalogue } from './demoCatalogue.js';
 import { insertOffer } from './offerStore.js';

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { categories } from '../../market/marketConfig.js';
+import { categories } from '../market/marketConfig.js';
 import type { CatalogueItem } from './catalogue.js';
 import type { Medicine, MedicineAndProduct, Product } from './catalogueRecords.js';
 import { centsToNumber, centsToText } from './money.js';

@@ -1,4 +1,4 @@
-import type { Executor } from '../../bus/eventBus.js';
+import type { Executor } from '../bus/eventBus.js';
 
 /** A company's open trade: its orders still taking offers and its offers still pending. */
 export async function tradeActivity(db: Executor, companyId: string) {

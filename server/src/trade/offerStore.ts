@@ -4,8 +4,8 @@ import { priceLines } from './money.js';
 import type { SingleOffer } from './offerRecords.js';
 import { groupBy, nextTradeNumber, tradeCode } from './orderStore.js';
 import type { CheckedOfferLine } from './rules.js';
-import type { Database } from '../../db/schema.js';
-import type { Executor } from '../../bus/eventBus.js';
+import type { Database } from '../db/schema.js';
+import type { Executor } from '../bus/eventBus.js';
 import { toSingleOffer, type OfferRow } from './views.js';
 
 /** Picks offers; applied to every query of one listing so that no query runs per offer. */

@@ -1,8 +1,8 @@
-import type { EventBus, Executor } from '../../bus/eventBus.js';
-import { announceChange } from '../../firebase/collections.js';
-import { pushToCompany, type PushMessage } from '../../firebase/messaging.js';
-import { sellableCategories } from '../../market/marketConfig.js';
-import { addNotification } from '../../notifications/notifications.js';
+import type { EventBus, Executor } from '../bus/eventBus.js';
+import { announceChange } from '../firebase/collections.js';
+import { pushToCompany, type PushMessage } from '../firebase/messaging.js';
+import { sellableCategories } from '../market/marketConfig.js';
+import { addNotification } from '../notifications/notifications.js';
 import { categoryLabel, type OrderRow } from './views.js';
 
 // What the trade tells companies. Everything is written inside the caller's transaction, so
