@@ -52,7 +52,6 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async close() {
       await app.close();
-      if (schema) await onPostgres(`drop schema ${schema} cascade`);
       rmSync(dataDir, { recursive: true, force: true });
     },
     inject: (options) => app.inject(options),
