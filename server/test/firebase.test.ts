@@ -4,7 +4,7 @@ import { connectDatabase } from '../src/db/connect.js';
 import { seedDemoData } from '../src/demo/seedDemo.js';
 import { writeStoredDocument } from '../src/firebase/collections.js';
 import { pushToCompany, type PushMessage } from '../src/firebase/messaging.js';
-import { decode, InvalidInput } from './clientRecords.js';
+import { decode, ErrorResponse } from './clientRecords.js';
 import { openStream } from './eventStreams.js';
 import { demo, signedInAs } from './session.js';
 import { startTestServer, type TestServer } from './testServer.js';
@@ -171,6 +171,6 @@ describe('push messages', () => {
       url: '/firebase/messaging/tokens/..%2F..%2Fsecret/stream',
     });
     expect(response.statusCode).toBe(400);
-    expect(decode(InvalidInput, response.body).message).toEqual(['token is not a device token']);
+    expect(decode(ErrorResponse, response.body).errors).toEqual(['token is not a device token']);
   });
 });

@@ -35,6 +35,33 @@ describe('failures the client can read', () => {
     expect(decode(InvalidInput, response.body).message).toEqual([text]);
   });
 
+  // The client joins a 400 "message" list only for a POST; a GET or PATCH failure it reads as
+  // "message" and "errors" whatever the status, so invalid input must come in that shape there.
+  it.each([
+    { method: 'GET', url: '/v1/order/%zz', text: 'The address is not valid' },
+    { method: 'GET', url: '/firebase/messaging/tokens/short/stream', text: 'not a device token' },
+    { method: 'PATCH', url: '/v1/orders/update/x/status', payload: {}, text: 'status is required' },
+    {
+      method: 'PATCH',
+      url: '/v1/offers/update/x',
+      payload: { details: 'x' },
+      text: 'details must be a list',
+    },
+  ] as const)('answers invalid input to a $method of $url as errors', async (given) => {
+    const asUser = await signedInAs(server, demo.pharmacyAdmin);
+    const response = await asUser({ method: given.method, url: given.url, payload: given.payload });
+    expect(response.statusCode, response.body).toBe(400);
+    const { message, errors } = decode(ErrorResponse, response.body);
+    expect(message).toBe('Invalid input');
+    expect(errors.join('\n')).toContain(given.text);
+  });
+
+  it('refuses an overlong address part in the shape of every other failure', async () => {
+    const response = await server.inject({ method: 'GET', url: `/v1/order/${'x'.repeat(101)}` });
+    expect(response.statusCode).toBe(414);
+    decode(ErrorResponse, response.body);
+  });
+
   it('refuses an oversized body before reading it', async () => {
     const response = await server.inject({
       method: 'POST',

@@ -1,10 +1,11 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { HttpError, invalidInput, notFound, tooLarge } from './errors.js';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { answerBody, HttpError, invalidInput, notFound, tooLarge } from './errors.js';
 
 const badRequestTexts: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its declared length',
+  FST_ERR_BAD_URL: 'The address is not valid',
 };
 
 /** Turns library failures into the answer shapes the client reads. */
@@ -31,15 +32,18 @@ function asHttpError(error: FastifyError): HttpError | null {
   return null;
 }
 
-export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const known = asHttpError(error);
-    if (known) return reply.code(known.statusCode).send(known.body);
-    // Internals stay in the server's log; the client only learns that it was our fault.
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({
-      message: 'Internal error',
-      errors: ['Something went wrong on our side. Try again later.'],
-    });
+/** Answers a failure in the client's shapes; also given to Fastify for the router's own failures. */
+export function sendFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const known = asHttpError(error);
+  if (known) return reply.code(known.statusCode).send(answerBody(known, request.method));
+  // Internals stay in the server's log; the client only learns that it was our fault.
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({
+    message: 'Internal error',
+    errors: ['Something went wrong on our side. Try again later.'],
   });
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler(sendFailure);
 }

@@ -16,6 +16,16 @@ function failure(statusCode: number, title: string, text: string): HttpError {
 }
 
 export const invalidInput = (texts: string[]) => new HttpError(400, { message: texts });
+
+/**
+ * The client reads invalid input as a "message" list only from a POST; from a GET or PATCH it
+ * reads every failure as "message" and "errors", so the same texts travel there as the errors.
+ */
+export function answerBody(error: HttpError, method: string): HttpError['body'] {
+  const { body } = error;
+  if (method === 'POST' || 'errors' in body) return body;
+  return { message: 'Invalid input', errors: body.message };
+}
 export const unauthorized = (text: string) => failure(401, 'Unauthorized', text);
 export const forbidden = (text: string) => failure(403, 'Forbidden', text);
 export const notFound = (text: string) => failure(404, 'Not found', text);

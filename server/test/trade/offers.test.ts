@@ -6,7 +6,7 @@ import {
   type SingleOffer,
 } from '../../src/trade/offerRecords.js';
 import type { Orders } from '../../src/trade/orderRecords.js';
-import { decode, InvalidInput } from '../clientRecords.js';
+import { decode, ErrorResponse, InvalidInput } from '../clientRecords.js';
 import {
   getOrder,
   offerAndReload,
@@ -263,6 +263,9 @@ describe('updating an offer', () => {
       { ...priceAll(order)[0], unitPrice: -1 },
     ]);
     expect(bad.statusCode).toBe(400);
+    expect(decode(ErrorResponse, bad.body).errors.join()).toContain(
+      'the unit price must be above 0',
+    );
     expect((await accept(t.pharmacy, order.id, chosen.id, chosen.v)).statusCode).toBe(200);
     const seller = (o: typeof chosen) => (o.orgId === importerId ? t.importer : t.wholesaler);
     for (const offer of [chosen, other]) {

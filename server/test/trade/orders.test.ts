@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderRequestResponse, OrdersResponse, type Orders } from '../../src/trade/orderRecords.js';
-import { decode, InvalidInput } from '../clientRecords.js';
+import { decode, ErrorResponse, InvalidInput } from '../clientRecords.js';
 import {
   getOrder,
   medicineLines,
@@ -362,7 +362,7 @@ describe('changing an order', () => {
       details: newLines,
     });
     expect(response.statusCode).toBe(400);
-    expect(decode(InvalidInput, response.body).message).toEqual(['Line 2: unknown unit ""']);
+    expect(decode(ErrorResponse, response.body).errors).toEqual(['Line 2: unknown unit ""']);
     expect((await getOrder(t.pharmacy, order.id)).v).toBe(1);
   });
 });
@@ -401,6 +401,7 @@ describe("an order's status", () => {
     const order = await demoOrder(from);
     const response = await setStatus(t[who], order.id, to);
     expect(response.statusCode, response.body).toBe(status);
+    decode(ErrorResponse, response.body);
     expect((await getOrder(t.pharmacy, order.id)).status).toBe(from);
   });
 });
