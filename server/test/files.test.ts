@@ -106,7 +106,7 @@ describe('document upload', () => {
   ])('never reads %s from the disk', async (url) => {
     const response = await server.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(400);
-    decode(InvalidInput, response.body);
+    decode(ErrorResponse, response.body);
   });
 
   it('answers 404 for a well-formed name that was never stored', async () => {
