@@ -94,18 +94,36 @@ describe('AuthBloc on CheckAuthState', () => {
     expect(Object.fromEntries(localStore.entries)).toEqual(entries);
   });
 
+  const fieldsOf = (bloc: AuthBloc) => [bloc.token, bloc.appUser, bloc.companyInfo, bloc.config];
+  const restoredFields = [restored.token, restored.appUser, restored.companyInfo, restored.config];
+
   it('keeps the restored session in its fields', async () => {
     const bloc = new AuthBloc(
       new MemorySecureStore({ accessToken: 'token-1' }),
       new MemoryLocalStore(stored),
     );
     await statesDuring(bloc, () => bloc.add(new CheckAuthState()));
-    expect([bloc.token, bloc.appUser, bloc.companyInfo, bloc.config]).toStrictEqual([
-      restored.token,
-      restored.appUser,
-      restored.companyInfo,
-      restored.config,
+    expect(fieldsOf(bloc)).toStrictEqual(restoredFields);
+  });
+
+  it.each([
+    ['a configuration', { config: JSON.stringify({ minAppVersion: 14 }) }],
+    ['a company', { company_info: '{not json' }],
+  ])('keeps the last session whole when %s of a new one does not read', async (_case, broken) => {
+    const secureStore = new MemorySecureStore({ accessToken: 'token-1' });
+    const localStore = new MemoryLocalStore(stored);
+    const bloc = new AuthBloc(secureStore, localStore);
+    await statesDuring(bloc, () => bloc.add(new CheckAuthState()));
+
+    await secureStore.write('accessToken', 'token-2');
+    const otherPerson = AppUser.fromJson(userJson({ name: 'Someone Else' })).toJson();
+    await localStore.write('app_user', JSON.stringify(otherPerson));
+    for (const [key, value] of Object.entries(broken)) await localStore.write(key, value);
+    expect(await statesDuring(bloc, () => bloc.add(new CheckAuthState()))).toStrictEqual([
+      new AuthLoading(),
+      new Unauthenticated(),
     ]);
+    expect(fieldsOf(bloc)).toStrictEqual(restoredFields);
   });
 });
 

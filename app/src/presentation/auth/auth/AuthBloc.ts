@@ -62,10 +62,17 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     ) {
       return undefined;
     }
-    this.appUser = AppUser.fromJson(JSON.parse(appUser));
-    this.companyInfo = CompanyInfo.fromJson(JSON.parse(companyInfo));
-    this.config = Config.fromJson(JSON.parse(config));
-    this.token = token;
-    return new Authenticated(token, this.appUser, this.companyInfo, this.config);
+    // All three read before any is kept, so a record that fails leaves the last session whole.
+    const session = new Authenticated(
+      token,
+      AppUser.fromJson(JSON.parse(appUser)),
+      CompanyInfo.fromJson(JSON.parse(companyInfo)),
+      Config.fromJson(JSON.parse(config)),
+    );
+    this.token = session.token;
+    this.appUser = session.appUser;
+    this.companyInfo = session.companyInfo;
+    this.config = session.config;
+    return session;
   }
 }
