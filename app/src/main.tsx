@@ -5,6 +5,7 @@ import { initLocalStore } from '@/di/platform';
 import { serviceLocatorInit } from '@/di/serviceLocatorInit';
 import { MyApp } from '@/MyApp';
 import { initializeApp } from '@/platform/firebase/FirebaseApp';
+import { DefaultFirebaseOptions } from '@/platform/firebase/firebaseOptions';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { CompanyInfoBloc } from '@/presentation/auth/company_info/CompanyInfoBloc';
 import { LoginBloc } from '@/presentation/auth/login/LoginBloc';
@@ -35,7 +36,7 @@ const rootScopeEntries: readonly BlocType[] = [
 
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  await initializeApp(appSettings.firebase, appSettings.firebaseUrl);
+  await initializeApp(DefaultFirebaseOptions, appSettings.firebaseUrl);
   await initLocalStore();
   serviceLocatorInit();
   await loadEnvAsset();
