@@ -4,6 +4,7 @@ import type { Db } from '../src/db/connect.js';
 import { addCatalogueItems } from '../src/trade/catalogue.js';
 import { demoCatalogue, type CatalogueEntry } from '../src/trade/demoCatalogue.js';
 import { tradeCode } from '../src/trade/orderStore.js';
+import { ORDER_STATUSES } from '../src/trade/rules.js';
 import type {
   OfferLineTable,
   OfferTable,
@@ -79,15 +80,7 @@ export async function fillCatalogue(db: Db, size: number): Promise<void> {
     .execute((trx) => addCatalogueItems(trx, largeCatalogue(missing), new Date().toISOString()));
 }
 
-const CLOSED = [
-  'MATCHED',
-  'INROUTE',
-  'DELIVERED',
-  'SETTLED',
-  'CANCELLED',
-  'EXPIRED',
-  'WITH_ISSUES',
-];
+const CLOSED = ORDER_STATUSES.filter((status) => status !== 'ACTIVE');
 const CATEGORIES = [
   'MEDICINE',
   'MEDICINE',
