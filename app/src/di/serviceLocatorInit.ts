@@ -1,7 +1,9 @@
 import { AuthDataSource } from '@/data/data_source/AuthDataSource';
 import { FileUploadDataSource } from '@/data/data_source/FileUploadDataSource';
+import { UserDataSource } from '@/data/data_source/UserDataSource';
 import { AuthRepository } from '@/data/repository/AuthRepository';
 import { FileUploadRepository } from '@/data/repository/FileUploadRepository';
+import { UserRepository } from '@/data/repository/UserRepository';
 import { getAuth } from '@/platform/firebase/FirebaseApp';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { CompanyInfoBloc } from '@/presentation/auth/company_info/CompanyInfoBloc';
@@ -11,7 +13,17 @@ import { RegisterBloc } from '@/presentation/auth/register/RegisterBloc';
 import { RequestOtpBloc } from '@/presentation/auth/request_otp/RequestOtpBloc';
 import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
 import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
+import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';
 import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { AccountsBloc } from '@/presentation/user/accounts/AccountsBloc';
+import { AddUserBloc } from '@/presentation/user/add_user/AddUserBloc';
+import { BoaBloc } from '@/presentation/user/boa/BoaBloc';
+import { DeleteUserBloc } from '@/presentation/user/delete_user/DeleteUserBloc';
+import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
+import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
+import { GetProfileBloc } from '@/presentation/user/get_profile/GetProfileBloc';
+import { GetStatsBloc } from '@/presentation/user/get_stats/GetStatsBloc';
+import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { ApiBaseHelper, createApiClient } from '@/utils/ApiBaseHelper';
 import { appSettings } from '@/utils/constants';
 import { getFirestore, localStore, secureStore } from './platform';
@@ -59,4 +71,27 @@ export function serviceLocatorInit(locator: ServiceLocator = serviceLocator): vo
     FileUploadBloc,
     () => new FileUploadBloc(get(FileUploadRepository)),
   );
+  registerAccountArea(locator);
+}
+
+function registerAccountArea(locator: ServiceLocator): void {
+  const get = locator.get.bind(locator);
+  locator.registerLazySingleton(UserDataSource, () => new UserDataSource(get(ApiBaseHelper)));
+  locator.registerLazySingleton(UserRepository, () => new UserRepository(get(UserDataSource)));
+  locator.registerLazySingleton(
+    GetCompanyInfoBloc,
+    () => new GetCompanyInfoBloc(get(UserRepository)),
+  );
+  locator.registerLazySingleton(
+    GetPersonalInfoBloc,
+    () => new GetPersonalInfoBloc(get(UserRepository)),
+  );
+  locator.registerLazySingleton(GetUsersBloc, () => new GetUsersBloc(get(UserRepository)));
+  locator.registerLazySingleton(AddUserBloc, () => new AddUserBloc(get(UserRepository)));
+  locator.registerLazySingleton(BoaBloc, () => new BoaBloc(get(UserRepository)));
+  locator.registerLazySingleton(NotificationBloc, () => new NotificationBloc(get(UserRepository)));
+  locator.registerLazySingleton(GetStatsBloc, () => new GetStatsBloc());
+  locator.registerLazySingleton(GetProfileBloc, () => new GetProfileBloc());
+  locator.registerLazySingleton(DeleteUserBloc, () => new DeleteUserBloc());
+  locator.registerLazySingleton(AccountsBloc, () => new AccountsBloc());
 }
