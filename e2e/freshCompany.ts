@@ -44,7 +44,9 @@ async function uploadDocument(request: APIRequestContext): Promise<string> {
     multipart: { image: { name: 'licence.png', mimeType: 'image/png', buffer: png } },
   });
   expect(answer.status(), await answer.text()).toBe(201);
-  return ((await answer.json()) as { response: { url: string }[] }).response[0]!.url;
+  const url = ((await answer.json()) as { response: { url?: string }[] }).response[0]?.url;
+  if (!url) throw new Error('the upload answer names no address');
+  return url;
 }
 
 /**
