@@ -18,6 +18,7 @@ import { DefaultAppBar } from './DefaultAppBar';
 import { askToExit } from './exitPopup';
 import { KestovaBottomNavWidget } from './KestovaBottomNavWidget';
 import { LoadingWidget } from './LoadingWidget';
+import { ScreenBoundary } from './ScreenBoundary';
 import { sessionView } from './sessionGate';
 import { useKeyboardVisible } from './useKeyboardVisible';
 import './frame.css';
@@ -102,7 +103,12 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
       {view === 'unverified' && <UnVerifiedAccountPage />}
       {view === 'outdated' && <AppVersionPage />}
       {view === 'frame' && showAppBar && <DefaultAppBar title="Kestova" />}
-      {view === 'frame' && <IonContent className="kestova-layout__content">{body}</IonContent>}
+      {view === 'frame' && (
+        <IonContent className="kestova-layout__content">
+          {/* A body that fails leaves the bars in place. */}
+          <ScreenBoundary>{body}</ScreenBoundary>
+        </IonContent>
+      )}
       {view === 'frame' && showBottomBar && (
         <footer className="kestova-layout__footer">
           {!keyboardVisible && (
