@@ -18,6 +18,7 @@ import { DefaultAppBar } from './DefaultAppBar';
 import { askToExit } from './exitPopup';
 import { KestovaBottomNavWidget } from './KestovaBottomNavWidget';
 import { LoadingWidget } from './LoadingWidget';
+import { loadAlert, preloadWhenIdle } from './overlays';
 import { ScreenBoundary } from './ScreenBoundary';
 import { sessionView } from './sessionGate';
 import { useKeyboardVisible } from './useKeyboardVisible';
@@ -53,6 +54,8 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
   const keyboardVisible = useKeyboardVisible();
 
   useEffect(() => authBloc.add(new CheckAuthState()), [authBloc]);
+  // The exit question's dialog, ready before the first back press.
+  useEffect(() => preloadWhenIdle(loadAlert), []);
 
   useBlocListener(authBloc, (state) => {
     if (state instanceof Authenticated && state.appUser.isApproved !== true)
