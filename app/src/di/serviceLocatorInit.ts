@@ -1,7 +1,9 @@
 import { AuthDataSource } from '@/data/data_source/AuthDataSource';
 import { FileUploadDataSource } from '@/data/data_source/FileUploadDataSource';
+import { OrderDataSource } from '@/data/data_source/OrderDataSource';
 import { AuthRepository } from '@/data/repository/AuthRepository';
 import { FileUploadRepository } from '@/data/repository/FileUploadRepository';
+import { OrderRepository } from '@/data/repository/OrderRepository';
 import { getAuth } from '@/platform/firebase/FirebaseApp';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { CompanyInfoBloc } from '@/presentation/auth/company_info/CompanyInfoBloc';
@@ -11,6 +13,12 @@ import { RegisterBloc } from '@/presentation/auth/register/RegisterBloc';
 import { RequestOtpBloc } from '@/presentation/auth/request_otp/RequestOtpBloc';
 import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
 import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
+import { GetMedicineBloc } from '@/presentation/order/get_medicine/GetMedicineBloc';
+import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
+import { GetProductBloc } from '@/presentation/order/get_product/GetProductBloc';
+import { MakeOrderBloc } from '@/presentation/order/make_order/MakeOrderBloc';
+import { UpdateOrderBloc } from '@/presentation/order/update_order/UpdateOrderBloc';
+import { UpdateOrderStatusBloc } from '@/presentation/order/update_order_status/UpdateOrderStatusBloc';
 import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
 import { ApiBaseHelper, createApiClient } from '@/utils/ApiBaseHelper';
 import { appSettings } from '@/utils/constants';
@@ -59,4 +67,18 @@ export function serviceLocatorInit(locator: ServiceLocator = serviceLocator): vo
     FileUploadBloc,
     () => new FileUploadBloc(get(FileUploadRepository)),
   );
+
+  // Orders: the data source, repository and list machine are made per lookup; the lists
+  // themselves are shared by every GetOrdersBloc.
+  locator.registerPerLookup(OrderDataSource, () => new OrderDataSource(get(ApiBaseHelper)));
+  locator.registerPerLookup(OrderRepository, () => new OrderRepository(get(OrderDataSource)));
+  locator.registerPerLookup(GetOrdersBloc, () => new GetOrdersBloc(get(OrderRepository)));
+  locator.registerLazySingleton(MakeOrderBloc, () => new MakeOrderBloc(get(OrderRepository)));
+  locator.registerLazySingleton(UpdateOrderBloc, () => new UpdateOrderBloc(get(OrderRepository)));
+  locator.registerLazySingleton(
+    UpdateOrderStatusBloc,
+    () => new UpdateOrderStatusBloc(get(OrderRepository)),
+  );
+  locator.registerLazySingleton(GetMedicineBloc, () => new GetMedicineBloc(get(OrderRepository)));
+  locator.registerLazySingleton(GetProductBloc, () => new GetProductBloc(get(OrderRepository)));
 }

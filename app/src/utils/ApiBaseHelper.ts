@@ -195,14 +195,15 @@ export class ApiBaseHelper {
     }
   }
 
-  /** `body` is a map, or a text that already holds JSON. */
+  /** `body` is a map, or a text that already holds JSON; `headers` are added to this request only. */
   async postHTTP(
     path: string,
     body: Readonly<Record<string, unknown>> | string,
+    headers?: Readonly<Record<string, string>>,
   ): Promise<ApiResponse> {
     const { axios, client } = await this.connect();
     try {
-      return answer(await client.post<unknown>(path, body));
+      return answer(await client.post<unknown>(path, body, headers ? { headers } : undefined));
     } catch (error) {
       throw postFailure(axios, error);
     }
