@@ -5,8 +5,6 @@ import { AuthRepository } from '@/data/repository/AuthRepository';
 import { FileUploadRepository } from '@/data/repository/FileUploadRepository';
 import { OrderRepository } from '@/data/repository/OrderRepository';
 import { UserDataSource } from '@/data/data_source/UserDataSource';
-import { AuthRepository } from '@/data/repository/AuthRepository';
-import { FileUploadRepository } from '@/data/repository/FileUploadRepository';
 import { UserRepository } from '@/data/repository/UserRepository';
 import { getAuth } from '@/platform/firebase/FirebaseApp';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
