@@ -1,8 +1,10 @@
 import { AuthDataSource } from '@/data/data_source/AuthDataSource';
 import { FileUploadDataSource } from '@/data/data_source/FileUploadDataSource';
+import { OfferDataSource } from '@/data/data_source/OfferDataSource';
 import { OrderDataSource } from '@/data/data_source/OrderDataSource';
 import { AuthRepository } from '@/data/repository/AuthRepository';
 import { FileUploadRepository } from '@/data/repository/FileUploadRepository';
+import { OfferRepository } from '@/data/repository/OfferRepository';
 import { OrderRepository } from '@/data/repository/OrderRepository';
 import { getAuth } from '@/platform/firebase/FirebaseApp';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
@@ -13,6 +15,10 @@ import { RegisterBloc } from '@/presentation/auth/register/RegisterBloc';
 import { RequestOtpBloc } from '@/presentation/auth/request_otp/RequestOtpBloc';
 import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
 import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
+import { AcceptOfferBloc } from '@/presentation/offer/accept_offer/AcceptOfferBloc';
+import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
+import { MakeOfferBloc } from '@/presentation/offer/make_offer/MakeOfferBloc';
+import { UpdateOfferBloc } from '@/presentation/offer/update_offer/UpdateOfferBloc';
 import { GetMedicineBloc } from '@/presentation/order/get_medicine/GetMedicineBloc';
 import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
 import { GetProductBloc } from '@/presentation/order/get_product/GetProductBloc';
@@ -81,4 +87,19 @@ export function serviceLocatorInit(locator: ServiceLocator = serviceLocator): vo
   );
   locator.registerLazySingleton(GetMedicineBloc, () => new GetMedicineBloc(get(OrderRepository)));
   locator.registerLazySingleton(GetProductBloc, () => new GetProductBloc(get(OrderRepository)));
+
+  registerOffers(locator);
+}
+
+function registerOffers(locator: ServiceLocator): void {
+  const get = locator.get.bind(locator);
+  locator.registerLazySingleton(OfferDataSource, () => new OfferDataSource(get(ApiBaseHelper)));
+  locator.registerLazySingleton(OfferRepository, () => new OfferRepository(get(OfferDataSource)));
+  locator.registerLazySingleton(
+    GetOffersBloc,
+    () => new GetOffersBloc(get(OfferRepository), localStore),
+  );
+  locator.registerLazySingleton(MakeOfferBloc, () => new MakeOfferBloc(get(OfferRepository)));
+  locator.registerLazySingleton(UpdateOfferBloc, () => new UpdateOfferBloc(get(OfferRepository)));
+  locator.registerLazySingleton(AcceptOfferBloc, () => new AcceptOfferBloc(get(OfferRepository)));
 }
