@@ -11,6 +11,7 @@ import {
   type OfferEditorState,
   openForCreate,
   openForEdit,
+  rebaseOnOrder,
   removeRow,
   selectLine,
   setLinePrice,
@@ -181,5 +182,22 @@ describe('the edit screen', () => {
       'Gloves',
       'Mask',
     ]);
+  });
+});
+
+describe('a reloaded order', () => {
+  it('keeps what was entered on lines still there, by id or else by name, and clears a quantity now too high', () => {
+    const entered = run(line(0, '10', '2.5'), line(1, '4', '3'), attachment('Gloves', '1', '1'));
+    const reloaded = rebaseOnOrder(entered, [
+      { id: 'line-9', name: 'Amoxicillin', qty: 12 },
+      { id: 'line-2', name: 'Paracetamol', qty: 3 },
+      { id: 'line-3', name: 'Ibuprofen', qty: 5 },
+    ]);
+    expect(reloaded.lines.map((l) => [l.id, l.selected, l.quantity, l.price])).toEqual([
+      ['line-9', true, '10', '2.5'],
+      ['line-2', true, '', '3'],
+      ['line-3', false, '5', ''],
+    ]);
+    expect(reloaded.attachments).toHaveLength(1);
   });
 });

@@ -299,3 +299,33 @@ export function buildRequestLines(
   }
   return details.length > 0 ? details : undefined;
 }
+
+/**
+ * The editor over a reloaded order: lines that are still there keep what the seller entered (a
+ * quantity now above the ordered one is cleared), new lines start as on opening, rows stay. Lines
+ * are matched by id, else by name.
+ */
+export function rebaseOnOrder(
+  state: OfferEditorState,
+  order: readonly PricedLine[],
+): OfferEditorState {
+  const lines = order.map((line) => {
+    // A changed order may bring its lines back under new ids.
+    const before =
+      state.lines.find((row) => row.id === line.id) ??
+      state.lines.find((row) => row.name === line.name);
+    const fresh = {
+      id: line.id,
+      name: line.name,
+      orderedQty: line.qty,
+      selected: false,
+      quantity: String(line.qty),
+      price: '',
+    };
+    if (!before) return fresh;
+    const qty = parseQuantity(before.quantity);
+    const quantity = qty !== undefined && qty > line.qty ? '' : before.quantity;
+    return { ...fresh, selected: before.selected, quantity, price: before.price };
+  });
+  return { ...state, lines, allSelected: markAll(lines) };
+}
