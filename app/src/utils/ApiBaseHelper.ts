@@ -209,7 +209,11 @@ export class ApiBaseHelper {
     }
   }
 
-  async patchHTTP(path: string, body: Readonly<Record<string, unknown>>): Promise<ApiResponse> {
+  /** `body` is a map, or a text that already holds JSON. */
+  async patchHTTP(
+    path: string,
+    body: Readonly<Record<string, unknown>> | string,
+  ): Promise<ApiResponse> {
     const { axios, client } = await this.connect();
     try {
       return answer(await client.patch<unknown>(path, body));
