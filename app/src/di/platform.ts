@@ -19,7 +19,7 @@ let messaging: Messaging | undefined;
 
 /** The document database of the default Firebase app (initialised at start-up). */
 export function getFirestore(): Firestore {
-  firestore ??= new HttpFirestore(getApp());
+  firestore ??= new HttpFirestore(getApp(), undefined, () => secureStore.read('accessToken'));
   return firestore;
 }
 
