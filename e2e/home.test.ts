@@ -68,6 +68,8 @@ test('the bank number: "Cancel" stores nothing; the look-up shows the holder; "S
   page,
   request,
 }) => {
+  // A company of its own is registered and approved through the operator CLI first.
+  test.slow();
   const company = await freshCompany(request);
   const accountNumber = freshAccountNumber();
   await admin('add-bank-account', accountNumber, company.name);
@@ -117,6 +119,8 @@ test('the bank number: "Cancel" stores nothing; the look-up shows the holder; "S
 });
 
 test('pulling the home screen down loads the company record again', async ({ page, request }) => {
+  // A company of its own is registered and approved through the operator CLI first.
+  test.slow();
   const company = await freshCompany(request);
   await signInAs(page, company.phone, company.password);
   await expect(page.getByText('Balance 0.00 ETB')).toBeVisible();
@@ -132,6 +136,8 @@ test('two updates of one day share one header; a plain user is asked for their o
   page,
   request,
 }) => {
+  // A company of its own is registered and approved through the operator CLI first.
+  test.slow();
   const company = await freshCompany(request);
   const token = await accessToken(request, company.phone, company.password);
   const user = { name: `Hana Girma ${freshPhone()}`, phone: freshPhone(), password: 'secret12' };
