@@ -15,7 +15,7 @@ export interface NamedTarget {
 /** The navigation operations screens use; each maps onto the toolkit's page stack. */
 export interface AppNavigation {
   /** Makes `path` the only page. */
-  go(path: string): void;
+  go(path: string, extra?: unknown): void;
   /** Puts `path` in place of the current page. */
   replace(path: string, extra?: unknown): void;
   /** Opens `path` above the current page; settles with the result it is popped with, or undefined. */
@@ -71,9 +71,9 @@ export function useAppNavigation(): AppNavigation {
       }
     };
     return {
-      go(path) {
+      go(path, extra) {
         backGuard.noteNavigation();
-        navigationEntries.expect(path, undefined);
+        navigationEntries.expect(path, extra);
         ionRouter.navigateRoot(path);
       },
       replace,
