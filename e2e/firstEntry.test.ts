@@ -61,8 +61,10 @@ test('where the window may not be closed, "Exit" keeps the app and back still as
   await app.goBack();
   await expect(exitQuestion(app)).toBeVisible();
   await app.getByRole('button', { name: 'Cancel' }).click();
+  await expect(exitQuestion(app)).toBeHidden();
   await app.goBack();
   await expect(exitQuestion(app)).toBeVisible();
+  await app.getByRole('button', { name: 'Cancel' }).click();
   await expect(app).toHaveURL(/\/$/);
   await expect(bottomBar(app)).toBeVisible();
 });

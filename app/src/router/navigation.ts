@@ -43,11 +43,6 @@ export function useAppNavigation(): AppNavigation {
       navigationEntries.expect(path, extra);
       ionRouter.push(path, 'none', 'replace');
     };
-    const replaceBackTo = (path: string) => {
-      backGuard.noteNavigation();
-      navigationEntries.expect(path, undefined);
-      ionRouter.push(path, 'back', 'replace');
-    };
     const push = (path: string, extra?: unknown) =>
       new Promise<unknown>((resolve) => {
         backGuard.noteNavigation();
@@ -57,7 +52,7 @@ export function useAppNavigation(): AppNavigation {
     const close = (result: unknown, upTo: string) => {
       navigationEntries.closeWith(entryKey, result);
       if (backGuard.isClaimed()) {
-        if (!backGuard.popGuardedPage()) replaceBackTo(upTo);
+        if (!backGuard.popGuardedPage()) replace(upTo);
       } else if (ionRouter.canGoBack()) {
         backGuard.noteNavigation();
         ionRouter.goBack();
@@ -67,7 +62,7 @@ export function useAppNavigation(): AppNavigation {
         navigate(-1);
       } else {
         // The window's first entry: nothing of the app lies behind it.
-        replaceBackTo(upTo);
+        replace(upTo);
       }
     };
     return {
