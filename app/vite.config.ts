@@ -1,4 +1,3 @@
-/// <reference types="vitest/config" />
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -145,11 +144,5 @@ export default defineConfig({
       '/fileSystems': 'http://127.0.0.1:8080',
       '/firebase': 'http://127.0.0.1:8080',
     },
-  },
-  test: {
-    globals: true,
-    environment: 'jsdom',
-    setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
   },
 });
