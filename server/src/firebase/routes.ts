@@ -46,12 +46,12 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
   /** Places for one more stream, released when it ends; a 429 past a cap. */
   function takeStreamPlaces(request: FastifyRequest, person: string | null) {
     const address = request.ip;
-    if (!byAddress.take(address, settings.streamsPerAddress)) {
-      throw tooManyRequests('Too many open live feeds from this address. Close some and retry.');
-    }
     if (person && !byPerson.take(person, settings.streamsPerPerson)) {
-      byAddress.release(address);
       throw tooManyRequests('Too many open live feeds for this account. Close some and retry.');
+    }
+    if (!byAddress.take(address, settings.streamsPerAddress)) {
+      if (person) byPerson.release(person);
+      throw tooManyRequests('Too many open live feeds from this address. Close some and retry.');
     }
     return () => {
       byAddress.release(address);
