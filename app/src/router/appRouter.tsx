@@ -1,7 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
-import { lazy } from 'react';
 import { Route } from 'react-router-dom';
 import { localStore, secureStore } from '@/di/platform';
+import { lazy } from './lazyScreen';
 import { startRedirect } from './redirects';
 import { RouteElement, type AppRoute } from './RouteElement';
 import { forgotPasswordPath, routePaths } from './routes';
