@@ -4,7 +4,7 @@ import { authenticate } from '../auth/signedIn.js';
 import type { RouteModule } from '../http/api.js';
 import { notFound, tooManyRequests } from '../http/errors.js';
 import { openEventStream } from '../http/eventStream.js';
-import { readStoredDocument } from './collections.js';
+import { readStoredDocument, type SharedSnapshot } from './collections.js';
 import { deviceTokenPattern, DeviceStreams, newDeviceToken } from './messaging.js';
 
 const name = z
@@ -79,14 +79,14 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
       const release = takeStreamPlaces(request, account.userId);
       try {
         let stream: ReturnType<typeof openEventStream> | null = null;
-        const pending: string[] = [];
+        const pending: SharedSnapshot[] = [];
         const stop = await ctx.collections.open(
           request.params.collection,
           account.companyId,
-          (json) => (stream ? stream.sendJson('snapshot', json) : pending.push(json)),
+          (snapshot) => (stream ? stream.sendFrame(snapshot.frame) : pending.push(snapshot)),
         );
         stream = openEventStream(reply, settings.streamHeartbeatSeconds);
-        for (const json of pending) stream.sendJson('snapshot', json);
+        for (const snapshot of pending) stream.sendFrame(snapshot.frame);
         stream.onClose(() => {
           stop();
           release();
