@@ -86,7 +86,7 @@ describe('OrdersScreenView', () => {
     expect(props.onTab).toHaveBeenCalledWith(1);
   });
 
-  it('draws a thousand orders a page at a time', async () => {
+  it('draws only the rows of a thousand orders that are near the view', async () => {
     const many = Array.from({ length: 1000 }, (_, i) => order(`o${i}`));
     drawOrders({ canBuy: true, canSell: false, ownState: success(...many) });
     await expect.element(page.getByRole('listitem').first()).toBeVisible();
