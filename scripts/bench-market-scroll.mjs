@@ -1,3 +1,4 @@
+/* global window, document */
 // `npm run bench:market`: a seller's market of 1,000 active orders, opened and scrolled to its end
 // in Chromium (Pixel 7 emulation, CPU slowed 4×), with every long task the page ran on the way.
 // Fails when one took longer than 200 ms.
