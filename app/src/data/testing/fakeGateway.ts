@@ -32,7 +32,7 @@ export class FakeGateway implements ApiGateway {
       headers ? { verb: 'POST', path, body, headers } : { verb: 'POST', path, body },
     );
   }
-  patchHTTP(path: string, body: Readonly<Record<string, unknown>>) {
+  patchHTTP(path: string, body: Readonly<Record<string, unknown>> | string) {
     return this.#reply({ verb: 'PATCH', path, body });
   }
 
