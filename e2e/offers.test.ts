@@ -151,8 +151,15 @@ test('an offer on an order changed meanwhile is refused with the backend’s mes
     '6',
   );
   await expect(seller.getByRole('textbox', { name: `Amoxicillin ${tag} price` })).toHaveValue('7');
-  await seller.getByRole('button', { name: 'Submit Offer' }).click();
+  // A double tap sends one offer.
+  const posted: string[] = [];
+  seller.on('request', (sent) => {
+    if (sent.method() === 'POST' && sent.url().endsWith('/v1/offers/store'))
+      posted.push(sent.url());
+  });
+  await seller.getByRole('button', { name: 'Submit Offer' }).dblclick();
   await expect(seller.getByText('You have successfully submitted your offer')).toBeVisible();
+  expect(posted).toHaveLength(1);
 });
 
 test('an offer that does not exist says so and leads back to the offers', async ({ page }) => {

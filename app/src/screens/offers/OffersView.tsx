@@ -1,4 +1,3 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useState } from 'react';
 import type { SingleOffer } from '@/data/model/SingleOffer';
 import {
@@ -12,6 +11,7 @@ import { EmptyWidget } from '@/screens/shared/EmptyWidget';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { SearchBox } from '@/screens/shared/SearchBox';
 import { OffersListFragment } from './OffersListFragment';
+import { PullToRefresh } from './PullToRefresh';
 import './offers.css';
 
 export interface OffersViewProps {
@@ -71,16 +71,9 @@ export function OffersView(props: OffersViewProps) {
   ];
   const shown = tabs.includes(selected) ? selected : tabs[0];
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    props.onRefresh();
-    event.detail.complete();
-  };
-
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={props.onRefresh} />
       <div className="offers-screen">
         <div className="offers-screen__band" />
         <div className="offers-screen__header">
