@@ -170,3 +170,41 @@ test('an offer that does not exist says so and leads back to the offers', async 
   await page.getByRole('button', { name: 'Back to offers' }).click();
   await expect(page).toHaveURL(/\/offers$/);
 });
+
+test('accepting an offer its seller changed meanwhile is refused, then the current one is accepted', async ({
+  browser,
+  request,
+}) => {
+  const tag = uniqueTag();
+  const order = await postOrder(request, await apiToken(request, demo.buyer), tag, [3]);
+  const sellerToken = await apiToken(request, demo.seller);
+  const offerId = await postOffer(request, sellerToken, order, 10);
+
+  const buyer = await signedIn(browser, demo.buyer);
+  await buyer.goto(`/offers/${offerId}`);
+  await expect(buyer.getByText('Total = 30.00 ETB')).toBeVisible();
+
+  const changed = await request.patch(`/v1/offers/update/${offerId}`, {
+    headers: { Authorization: `Bearer ${sellerToken}` },
+    data: {
+      details: [
+        {
+          orderDetailId: order.lines[0]?.id,
+          unitPrice: 11,
+          qty: 3,
+          name: null,
+          isAttachment: false,
+          unit: null,
+        },
+      ],
+    },
+  });
+  expect(changed.ok()).toBe(true);
+
+  await buyer.getByRole('button', { name: 'Accept Offer' }).click();
+  await expect(sorry(buyer, /The offer has changed since you opened it/)).toBeVisible();
+  // Reloaded: the buyer now sees, and accepts, what the seller asks today.
+  await expect(buyer.getByText('Total = 33.00 ETB')).toBeVisible();
+  await buyer.getByRole('button', { name: 'Accept Offer' }).click();
+  await expect(buyer.getByText('You have accepted the offer.')).toBeVisible();
+});

@@ -32,6 +32,7 @@ function draw(
     canBuy: boolean;
     canSell: boolean;
     showRejected: boolean;
+    mine: SingleOffer[];
   }> = {},
 ) {
   const actions = { onShowRejected: vi.fn(), onRefresh: vi.fn(), onOpen: vi.fn() };
