@@ -1,13 +1,10 @@
 // `npm run bench`: builds the app and reports the JavaScript and CSS a phone downloads before the
 // first screen, as `npm start` really sends them (fetched over HTTP as a browser asks) and
 // gzip-compressed, and each lazily loaded route's own chunk; fails over budget.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { fetchRaw, startBenchServer } from './benchServer.mjs';
 import { root, run } from './setup.mjs';
 
 const firstDownloadBudget = 150 * 1024;
@@ -60,66 +57,20 @@ const routes = Object.entries(manifest)
 
 // What the server sends for each file, asked the way Chromium asks.
 const acceptEncoding = 'gzip, deflate, br, zstd';
-const freePort = () =>
-  new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-const fetchRaw = (url) =>
-  new Promise((resolve, reject) => {
-    const outgoing = request(url, { headers: { 'accept-encoding': acceptEncoding } }, (answer) => {
-      let bytes = 0;
-      answer.on('data', (chunk) => (bytes += chunk.length));
-      answer.on('end', () =>
-        resolve({
-          status: answer.statusCode,
-          bytes,
-          encoding: answer.headers['content-encoding'] ?? 'identity',
-        }),
-      );
-    });
-    outgoing.on('error', reject);
-    outgoing.end();
-  });
-
 async function measureServed(files) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-bench-'));
-  const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO_DATA: 'false',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const base = `http://127.0.0.1:${port}`;
+  const { base, stop } = await startBenchServer();
   try {
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      const ready = await fetchRaw(`${base}/v1/health`).catch(() => null);
-      if (ready?.status === 200) break;
-      if (Date.now() > deadline || server.exitCode !== null)
-        throw new Error('the server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
     const served = new Map();
     for (const file of files) {
-      const answer = await fetchRaw(`${base}/${file === 'index.html' ? '' : file}`);
+      const answer = await fetchRaw(`${base}/${file === 'index.html' ? '' : file}`, {
+        'accept-encoding': acceptEncoding,
+      });
       if (answer.status !== 200) throw new Error(`${file} answered ${answer.status}`);
       served.set(file, answer);
     }
     return served;
   } finally {
-    process.kill(-server.pid, 'SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    stop();
   }
 }
 

@@ -6,6 +6,8 @@ import { AuthRepository } from '@/data/repository/AuthRepository';
 import { FileUploadRepository } from '@/data/repository/FileUploadRepository';
 import { OfferRepository } from '@/data/repository/OfferRepository';
 import { OrderRepository } from '@/data/repository/OrderRepository';
+import { UserDataSource } from '@/data/data_source/UserDataSource';
+import { UserRepository } from '@/data/repository/UserRepository';
 import { getAuth } from '@/platform/firebase/FirebaseApp';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { CompanyInfoBloc } from '@/presentation/auth/company_info/CompanyInfoBloc';
@@ -25,7 +27,17 @@ import { GetProductBloc } from '@/presentation/order/get_product/GetProductBloc'
 import { MakeOrderBloc } from '@/presentation/order/make_order/MakeOrderBloc';
 import { UpdateOrderBloc } from '@/presentation/order/update_order/UpdateOrderBloc';
 import { UpdateOrderStatusBloc } from '@/presentation/order/update_order_status/UpdateOrderStatusBloc';
+import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';
 import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { AccountsBloc } from '@/presentation/user/accounts/AccountsBloc';
+import { AddUserBloc } from '@/presentation/user/add_user/AddUserBloc';
+import { BoaBloc } from '@/presentation/user/boa/BoaBloc';
+import { DeleteUserBloc } from '@/presentation/user/delete_user/DeleteUserBloc';
+import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
+import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
+import { GetProfileBloc } from '@/presentation/user/get_profile/GetProfileBloc';
+import { GetStatsBloc } from '@/presentation/user/get_stats/GetStatsBloc';
+import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { ApiBaseHelper, createApiClient } from '@/utils/ApiBaseHelper';
 import { appSettings } from '@/utils/constants';
 import { getFirestore, localStore, secureStore } from './platform';
@@ -87,8 +99,30 @@ export function serviceLocatorInit(locator: ServiceLocator = serviceLocator): vo
   );
   locator.registerLazySingleton(GetMedicineBloc, () => new GetMedicineBloc(get(OrderRepository)));
   locator.registerLazySingleton(GetProductBloc, () => new GetProductBloc(get(OrderRepository)));
-
+  registerAccountArea(locator);
   registerOffers(locator);
+}
+
+function registerAccountArea(locator: ServiceLocator): void {
+  const get = locator.get.bind(locator);
+  locator.registerLazySingleton(UserDataSource, () => new UserDataSource(get(ApiBaseHelper)));
+  locator.registerLazySingleton(UserRepository, () => new UserRepository(get(UserDataSource)));
+  locator.registerLazySingleton(
+    GetCompanyInfoBloc,
+    () => new GetCompanyInfoBloc(get(UserRepository)),
+  );
+  locator.registerLazySingleton(
+    GetPersonalInfoBloc,
+    () => new GetPersonalInfoBloc(get(UserRepository)),
+  );
+  locator.registerLazySingleton(GetUsersBloc, () => new GetUsersBloc(get(UserRepository)));
+  locator.registerLazySingleton(AddUserBloc, () => new AddUserBloc(get(UserRepository)));
+  locator.registerLazySingleton(BoaBloc, () => new BoaBloc(get(UserRepository)));
+  locator.registerLazySingleton(NotificationBloc, () => new NotificationBloc(get(UserRepository)));
+  locator.registerLazySingleton(GetStatsBloc, () => new GetStatsBloc());
+  locator.registerLazySingleton(GetProfileBloc, () => new GetProfileBloc());
+  locator.registerLazySingleton(DeleteUserBloc, () => new DeleteUserBloc());
+  locator.registerLazySingleton(AccountsBloc, () => new AccountsBloc());
 }
 
 function registerOffers(locator: ServiceLocator): void {

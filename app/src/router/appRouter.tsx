@@ -1,7 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
-import { lazy } from 'react';
 import { Route } from 'react-router-dom';
 import { localStore, secureStore } from '@/di/platform';
+import { lazy } from './lazyScreen';
 import { isOrdersExtra } from '@/screens/orders/isOrdersExtra';
 import { isConfirmationExtra } from '@/screens/orders/OrderCreateConfirmationScreenExtra';
 import { isInfoScreenArg, isResultMessage } from '@/screens/shared/InfoScreenArg';
@@ -46,6 +46,7 @@ const offerRoutes: readonly AppRoute[] = [
 /** The route table, in matching order; routes of screens not built yet are not listed. */
 export const appRoutes: readonly AppRoute[] = [
   { path: routePaths.home, screen: lazy(() => import('@/screens/home/HomeScreen')) },
+  { path: routePaths.my_account, screen: lazy(() => import('@/screens/account/AccountScreen')) },
   {
     path: routePaths.new_password_page,
     screen: lazy(() => import('@/screens/auth/NewPasswordPage')),

@@ -49,10 +49,26 @@ export type ApiClientSource = () => Promise<ApiClient>;
 export function createApiClient(options: ApiClientOptions): ApiClientSource {
   let made: ApiClient | undefined;
   return async () => {
-    const axios = await loadAxios();
+    const axios = await loadHttpLibrary();
     made ??= { axios, client: makeClient(axios, options) };
     return made;
   };
+}
+
+/** The text of a request that never reached the server. */
+export const unreachableServer = 'Could not connect to the server';
+
+/**
+ * axios itself comes over the network: a phone offline before its first request cannot fetch it.
+ * That reads as any other refused connection; the next request fetches it again.
+ */
+export async function loadHttpLibrary(): Promise<AxiosStatic> {
+  try {
+    return await loadAxios();
+  } catch (error) {
+    console.debug(`/// axios not loaded: ${String(error)}`);
+    throw new NetworkException(unreachableServer);
+  }
 }
 
 /**
@@ -132,7 +148,7 @@ function describe(axios: AxiosStatic, failure: AxiosError): string {
       return 'The request was cancelled';
   }
   if (failure.response) return `The server answered ${failure.response.status} without a body`;
-  return 'Could not connect to the server';
+  return unreachableServer;
 }
 
 function readFailure(axios: AxiosStatic, error: unknown): unknown {

@@ -51,7 +51,16 @@ export default function OnboardingScreen() {
     <IonPage>
       <IonContent className="brand-content brand-content--fixed" scrollY={false}>
         <div className="onboarding">
-          <div className="onboarding__slides" ref={slider} onScroll={followScroll}>
+          {/* Focusable so the slides can be moved with the keyboard's arrows too. */}
+          <div
+            className="onboarding__slides"
+            ref={slider}
+            onScroll={followScroll}
+            role="region"
+            aria-roledescription="carousel"
+            aria-label="Introduction"
+            tabIndex={0}
+          >
             {slides.map((slide, index) => (
               <section
                 key={slide.title}

@@ -54,10 +54,12 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
         : undefined;
 
   const authState = auth.state;
-  const categoryLabel =
+  // A seller's buy list is empty: its sell list names the category then.
+  const categories =
     authState instanceof Authenticated
-      ? (authState.config.orderCategories.buy.find((c) => c.id === order.category)?.label ?? '')
-      : '';
+      ? [...authState.config.orderCategories.buy, ...authState.config.orderCategories.sell]
+      : [];
+  const categoryLabel = categories.find((c) => c.id === order.category)?.label ?? '';
 
   const onAction = (action: StatusAction) => {
     switch (action.kind) {
