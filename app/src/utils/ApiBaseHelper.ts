@@ -195,20 +195,25 @@ export class ApiBaseHelper {
     }
   }
 
-  /** `body` is a map, or a text that already holds JSON. */
+  /** `body` is a map, or a text that already holds JSON; `headers` are added to this request only. */
   async postHTTP(
     path: string,
     body: Readonly<Record<string, unknown>> | string,
+    headers?: Readonly<Record<string, string>>,
   ): Promise<ApiResponse> {
     const { axios, client } = await this.connect();
     try {
-      return answer(await client.post<unknown>(path, body));
+      return answer(await client.post<unknown>(path, body, headers ? { headers } : undefined));
     } catch (error) {
       throw postFailure(axios, error);
     }
   }
 
-  async patchHTTP(path: string, body: Readonly<Record<string, unknown>>): Promise<ApiResponse> {
+  /** `body` is a map, or a text that already holds JSON. */
+  async patchHTTP(
+    path: string,
+    body: Readonly<Record<string, unknown>> | string,
+  ): Promise<ApiResponse> {
     const { axios, client } = await this.connect();
     try {
       return answer(await client.patch<unknown>(path, body));
