@@ -121,9 +121,13 @@ test('an order posted while a seller watches the market shows "1 new order"; a t
   page,
   request,
 }) => {
+  // The operator's command line starts slowly while the other tests run.
+  test.setTimeout(90_000);
   // A level of their own, so no other test's orders reach this seller's count.
-  await admin('set-level', 'Tana Wholesale', '7');
-  await admin('set-level', 'Rift Importers', '7');
+  await Promise.all([
+    admin('set-level', 'Tana Wholesale', '7'),
+    admin('set-level', 'Rift Importers', '7'),
+  ]);
 
   await signIn(page, demo.seller);
   await bottomBar(page).getByRole('button', { name: 'All Orders' }).click();
