@@ -93,16 +93,39 @@ test('two taps on "Confirm Order" post one order', async ({ page, request }) => 
   expect(await ownOrdersNamed(request, demo.buyer, name)).toHaveLength(1);
 });
 
+/** A thumb pulling the screen down from near its top. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 250);
+  for (let y = 260; y <= 650; y += 20) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 650);
+}
+
 test('a seller opens a category of the market, finds a new order and can make an offer', async ({
   page,
   request,
 }) => {
-  const name = unique('Examination gloves');
-  await postOrder(request, demo.buyer, { name, category: 'EQUIPMENTS' });
-
   await signIn(page, demo.seller);
   await bottomBar(page).getByRole('button', { name: 'All Orders' }).click();
-  await page.getByRole('button', { name: /Medical Equipment/ }).click();
+  const category = page.getByRole('button', { name: /Medical Equipment/ });
+  await expect(category).toBeVisible();
+
+  // Posted after the market was loaded: pulling it down fetches it again.
+  const name = unique('Examination gloves');
+  await postOrder(request, demo.buyer, { name, category: 'EQUIPMENTS' });
+  const fetched = page.waitForRequest((r) => r.url().endsWith('/v1/orders'));
+  await pullDown(page);
+  await fetched;
+
+  await category.click();
   await expect(page.getByRole('button', { name: 'All Categories' })).toBeVisible();
   const tile = page.getByRole('button').filter({ hasText: name });
   await expect(tile).toBeVisible();
