@@ -23,6 +23,7 @@ async function addTypedLine(page: Page, name: string) {
 
 test('a buyer composes an order through the search sheet, confirms it and finds it in "My Orders"', async ({
   page,
+  request,
 }) => {
   const typed = unique('Cough syrup');
   await openEditor(page);
@@ -72,6 +73,10 @@ test('a buyer composes an order through the search sheet, confirms it and finds 
   await tile.click();
   await expect(page.getByRole('heading', { name: 'Single Order' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'See Offers (0)' })).toBeVisible();
+
+  // The picked medicine travelled with its line; the typed name as free text.
+  const [created] = await ownOrdersNamed(request, demo.buyer, typed);
+  expect(created?.details.map((line) => line.medicineId)).toEqual([null, expect.any(String)]);
 });
 
 test('two taps on "Confirm Order" post one order', async ({ page, request }) => {
@@ -108,6 +113,34 @@ async function pullDown(page: Page) {
   }
   await touch('touchEnd', 650);
 }
+
+test('confirming again after the answer was lost sends the same order key', async ({ page }) => {
+  const name = unique('Cotton wool');
+  await openEditor(page);
+  await page.getByLabel('Category').selectOption('Medicine');
+  await addTypedLine(page, name);
+  await page.getByLabel('Unit of line 1').selectOption('Box');
+  await page.getByLabel('Quantity of line 1').fill('5');
+  await page.getByRole('button', { name: 'Create Order' }).click();
+
+  // The first send reaches the server, but its answer never reaches the phone.
+  const keys: (string | undefined)[] = [];
+  await page.route('**/v1/orders/store', async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'Confirm Order' }).click();
+  await expect(page.getByText(/^Error: /)).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm Order' }).click();
+  await expect(page.getByText('You have successfully created your Order')).toBeVisible();
+
+  // One key for the one composed order, which lets the backend answer the repeat with the first.
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
+});
 
 test('a seller opens a category of the market, finds a new order and can make an offer', async ({
   page,
