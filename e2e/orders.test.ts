@@ -160,3 +160,33 @@ test('the owner of a matched order marks it delivered', async ({ page, request }
   await expect(page.getByRole('button', { name: 'Delivered', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Mark As Delivered' })).toBeHidden();
 });
+
+test('the owner changes an order without offers; unchanged lines keep their units', async ({
+  page,
+  request,
+}) => {
+  const name = unique('Bandage');
+  await postOrder(request, demo.buyer, { name, qty: 4 });
+
+  await signIn(page, demo.buyer);
+  await bottomBar(page).getByRole('button', { name: 'My Orders' }).click();
+  await page.getByRole('button').filter({ hasText: name }).click();
+  await page.getByRole('button', { name: 'Edit order' }).click();
+  await expect(page.getByRole('heading', { name: /^Update Order ORD-/ })).toBeVisible();
+  await expect(page.getByLabel('Category')).toHaveValue('Medicine');
+  await expect(page.getByLabel('Unit of line 1')).toHaveValue('Box');
+
+  await page.getByLabel('Quantity of line 1').fill('9');
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await page.getByRole('button', { name: 'Update Order' }).click();
+  await expect(page.getByText('Error: Fields can not be empty')).toBeVisible();
+  await page.getByRole('button', { name: 'Remove line 2' }).click();
+  await page.getByRole('button', { name: 'Update Order' }).click();
+
+  await expect(page.getByRole('heading', { name: /^Edit Order ORD-/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm Changes' }).click();
+  await expect(page.getByText('You have successfully updated your order')).toBeVisible();
+
+  const [changed] = await ownOrdersNamed(request, demo.buyer, name);
+  expect(changed?.details).toEqual([expect.objectContaining({ name, qty: 9, unit: 'BOX' })]);
+});

@@ -21,6 +21,28 @@ const readsForStart = {
   readFirstTime: () => localStore.read('firstTime'),
 };
 
+const offerRoutes: readonly AppRoute[] = [
+  { path: routePaths.offers, screen: lazy(() => import('@/screens/offers/OffersScreen')) },
+  routeWithExtra({
+    path: routePaths['offers.create'],
+    screen: lazy(() => import('@/screens/offers/OfferCreateScreen')),
+    accepts: isOrdersExtra,
+  }),
+  {
+    path: routePaths['offers.single'],
+    screen: lazy(() => import('@/screens/offers/OfferSingleScreen')),
+  },
+  {
+    path: routePaths['offers.edit'],
+    screen: lazy(() => import('@/screens/offers/OfferEditScreen')),
+  },
+  routeWithExtra({
+    path: routePaths.all_offers_for_order_page,
+    screen: lazy(() => import('@/screens/offers/AllOffersForOrderScreen')),
+    accepts: isOrdersExtra,
+  }),
+];
+
 /** The route table, in matching order; routes of screens not built yet are not listed. */
 export const appRoutes: readonly AppRoute[] = [
   { path: routePaths.home, screen: lazy(() => import('@/screens/home/HomeScreen')) },
@@ -50,6 +72,7 @@ export const appRoutes: readonly AppRoute[] = [
     accepts: isInfoScreenArg,
   }),
   ...orderRoutes(),
+  ...offerRoutes,
 ];
 
 function orderRoutes(): AppRoute[] {
