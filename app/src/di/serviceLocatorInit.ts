@@ -41,6 +41,7 @@ import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { ApiBaseHelper, createApiClient } from '@/utils/ApiBaseHelper';
 import { appSettings } from '@/utils/constants';
 import { getFirestore, localStore, secureStore } from './platform';
+import { DeviceRecords } from '@/platform/DeviceRecords';
 import { type ServiceLocator, serviceLocator } from './serviceLocator';
 
 /** Registers every data source, repository and state machine; creates nothing but the HTTP gateway. */
@@ -51,6 +52,7 @@ export function serviceLocatorInit(locator: ServiceLocator = serviceLocator): vo
     ApiBaseHelper,
     new ApiBaseHelper(createApiClient({ baseURL: appSettings.apiBase, secureStore })),
   );
+  locator.registerInstance(DeviceRecords, new DeviceRecords(localStore));
 
   locator.registerLazySingleton(AuthDataSource, () => new AuthDataSource(get(ApiBaseHelper)));
   locator.registerLazySingleton(
