@@ -12,7 +12,9 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
-const dataDir = mkdtempSync(join(tmpdir(), 'kestova-e2e-'));
+// Made once by the runner and inherited by its workers, so tests can run the operator CLI on the
+// server's own data.
+const dataDir = (process.env.KESTOVA_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'kestova-e2e-')));
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import { AuthInitial, Unauthenticated } from '@/presentation/auth/auth/AuthState';
-import { openingOf, routeWithExtra, type AppRoute } from './RouteElement';
+import { isNewOpening, openingOf, routeWithExtra, type AppRoute } from './RouteElement';
 import { routePaths } from './routes';
 
 const screen = lazy(() => Promise.resolve({ default: () => null }));
@@ -52,5 +52,43 @@ describe('openingOf', () => {
     ['a page whose redirect must wait', splash, undefined, new AuthInitial(), { kind: 'checking' }],
   ])('%s', (_case, route, extra, authState, opening) => {
     expect(openingOf(route, entry(extra), authState)).toEqual(opening);
+  });
+});
+
+describe('isNewOpening', () => {
+  const at = (key: string, pathname: string, state: unknown = null) => ({ key, pathname, state });
+  it.each([
+    [
+      'the entry the page was opened on',
+      routePaths.file_upload_page,
+      at('a', '/file_upload_page'),
+      false,
+    ],
+    [
+      'the same path pushed again on the kept page',
+      routePaths.file_upload_page,
+      at('b', '/file_upload_page'),
+      true,
+    ],
+    [
+      'another page shown above it',
+      routePaths.company_info_page,
+      at('b', '/file_upload_page'),
+      false,
+    ],
+    [
+      "the back guard's extra entry",
+      routePaths.home,
+      at('b', '/', { kestovaBackGuard: true }),
+      false,
+    ],
+    [
+      'another id on a parameterised route',
+      routePaths['orders.single'],
+      at('b', '/orders/7'),
+      true,
+    ],
+  ])('%s: %s', (_case, path, location, expected) => {
+    expect(isNewOpening(path, 'a', location)).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@ import { lazy } from 'react';
 import { Route } from 'react-router-dom';
 import { localStore, secureStore } from '@/di/platform';
 import { startRedirect } from './redirects';
-import { RouteElement, type AppRoute } from './RouteElement';
+import { RouteElement, routeWithExtra, type AppRoute } from './RouteElement';
 import { forgotPasswordPath, routePaths } from './routes';
 
 const readsForStart = {
@@ -18,9 +18,22 @@ const readsForStart = {
   readFirstTime: () => localStore.read('firstTime'),
 };
 
+const isText = (extra: unknown): extra is string => typeof extra === 'string';
+
 /** The route table, in matching order; routes of screens not built yet are not listed. */
 export const appRoutes: readonly AppRoute[] = [
   { path: routePaths.home, screen: lazy(() => import('@/screens/home/HomeScreen')) },
+  { path: routePaths.register, screen: lazy(() => import('@/screens/auth/RegisterPage')) },
+  routeWithExtra({
+    path: routePaths.company_info_page,
+    screen: lazy(() => import('@/screens/auth/companyInfoRoute')),
+    accepts: isText,
+  }),
+  routeWithExtra({
+    path: routePaths.file_upload_page,
+    screen: lazy(() => import('@/screens/auth/FileUploadPage')),
+    accepts: isText,
+  }),
   {
     path: routePaths.new_password_page,
     screen: lazy(() => import('@/screens/auth/NewPasswordPage')),
