@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { bottomBar, demo, openLogin, signIn, submitLogin } from './helpers';
+import { admin } from './tradeApi';
 
 const fixtures = join(import.meta.dirname, 'fixtures');
 const documents = {
@@ -15,14 +15,6 @@ type Kind = keyof typeof documents;
 /** A phone number no demo account and no other test uses. */
 function freshPhone(): string {
   return `9${String(randomInt(20_000_000, 99_999_999))}`;
-}
-
-/** The operator CLI on the data of the server under test. */
-function admin(...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    env: { ...process.env, DATA_DIR: process.env.KESTOVA_E2E_DATA_DIR },
-    encoding: 'utf8',
-  });
 }
 
 async function openRegistration(page: Page): Promise<void> {
@@ -142,7 +134,7 @@ test('a new company registers with its three documents, waits for approval, and 
   ).toBeVisible();
   await expect(bottomBar(page)).toHaveCount(0);
 
-  expect(admin('approve', company)).toContain(company);
+  await admin('approve', company);
 
   // The pending page forgets the person's records; they sign in again as anyone would.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kestova:app_user'))).toBeNull();

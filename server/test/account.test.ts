@@ -51,7 +51,7 @@ describe('access', () => {
     post('/v1/boa/getAccountInfo', { acc_no: '1000234567' }),
     post('/v1/boa/updateMyBoaNumber', { acc_no: '1000234567' }),
     get('/v1/utils/notifications'),
-    post('/v1/user/fcm/update', { new: 'token', old: null }),
+    post('/v1/user/fcm/update', { new: device('token'), old: null }),
   ])('$method $url needs a signed-in person', async (request) => {
     const response = await server.inject(request);
     expect(response.statusCode).toBe(401);
@@ -219,6 +219,11 @@ describe('notifications', () => {
   });
 });
 
+/** A device token of the form this server issues. */
+function device(tag: string) {
+  return tag.padEnd(43, '0');
+}
+
 describe('device tokens', () => {
   const update = (body: object) => post('/v1/user/fcm/update', body);
   const owners = () =>
@@ -226,41 +231,67 @@ describe('device tokens', () => {
 
   it('accepts the same pair twice and keeps one registration', async () => {
     for (let i = 0; i < 2; i++) {
-      const response = await pharmacyUser(update({ new: 'device-a', old: null }));
+      const response = await pharmacyUser(update({ new: device('a'), old: null }));
       expect(response.statusCode).toBe(200);
       decode(MessageResponse, response.body);
     }
-    expect((await owners()).filter((row) => row.token === 'device-a')).toHaveLength(1);
+    expect((await owners()).filter((row) => row.token === device('a'))).toHaveLength(1);
   });
 
   it('replaces the old token of the person with the new one', async () => {
-    await pharmacyUser(update({ new: 'device-b', old: null }));
-    await pharmacyUser(update({ new: 'device-c', old: 'device-b' }));
+    await pharmacyUser(update({ new: device('b'), old: null }));
+    await pharmacyUser(update({ new: device('c'), old: device('b') }));
     const tokens = (await owners()).map((row) => row.token);
-    expect(tokens).toContain('device-c');
-    expect(tokens).not.toContain('device-b');
+    expect(tokens).toContain(device('c'));
+    expect(tokens).not.toContain(device('b'));
   });
 
   it("does not let one person remove another's token through old", async () => {
-    await pharmacyAdmin(update({ new: 'device-d', old: null }));
-    await wholesalerAdmin(update({ new: 'device-e', old: 'device-d' }));
-    expect((await owners()).map((row) => row.token)).toContain('device-d');
+    await pharmacyAdmin(update({ new: device('d'), old: null }));
+    await wholesalerAdmin(update({ new: device('e'), old: device('d') }));
+    expect((await owners()).map((row) => row.token)).toContain(device('d'));
   });
 
   it('moves a device to whoever signed in on it last', async () => {
-    await pharmacyAdmin(update({ new: 'device-f', old: null }));
-    await wholesalerAdmin(update({ new: 'device-f', old: null }));
+    await pharmacyAdmin(update({ new: device('f'), old: null }));
+    await wholesalerAdmin(update({ new: device('f'), old: null }));
     const wholesaler = await server.app.ctx.db
       .selectFrom('users')
       .select('id')
       .where('phone', '=', demo.wholesalerAdmin)
       .executeTakeFirstOrThrow();
-    const rows = (await owners()).filter((row) => row.token === 'device-f');
-    expect(rows).toEqual([{ token: 'device-f', user_id: wholesaler.id }]);
+    const rows = (await owners()).filter((row) => row.token === device('f'));
+    expect(rows).toEqual([{ token: device('f'), user_id: wholesaler.id }]);
   });
 
-  it.each([{ old: null }, { new: '', old: null }, { new: 5 }])('refuses %o', async (body) => {
+  it('keeps the newest few tokens of a person', async () => {
+    const tokens = ['g', 'h', 'i', 'j', 'k', 'l', 'm'].map(device);
+    for (const token of tokens) {
+      expect((await pharmacyAdmin(update({ new: token, old: null }))).statusCode).toBe(200);
+      // Registrations a millisecond apart, so that "newest" is well defined.
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    // Registering an old device again makes it one of the newest.
+    await pharmacyAdmin(update({ new: device('h'), old: null }));
+    const admin = await server.app.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', demo.pharmacyAdmin)
+      .executeTakeFirstOrThrow();
+    const kept = (await owners()).filter((row) => row.user_id === admin.id).map((row) => row.token);
+    expect(kept.sort()).toEqual(['h', 'j', 'k', 'l', 'm'].map(device).sort());
+  });
+
+  it.each([
+    { old: null },
+    { new: '', old: null },
+    { new: 5 },
+    { new: 'token', old: null },
+    { new: 'x'.repeat(5000), old: null },
+    { new: `${'a'.repeat(42)}/`, old: null },
+  ])('refuses %o', async (body) => {
     const response = await pharmacyUser(update(body));
     expect(response.statusCode).toBe(400);
+    decode(InvalidInput, response.body);
   });
 });

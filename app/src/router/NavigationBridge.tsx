@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { hideMessageBarOnNavigation } from '@/screens/shared/useMessageBar';
 import { backGuard, frameBackPriority } from './BackGuard';
 import { navigationEntries } from './NavigationEntries';
 
@@ -52,6 +53,9 @@ export function NavigationBridge() {
   useLayoutEffect(() => {
     navigationEntries.arrived(location.key, location.pathname, action);
   }, [location.key, location.pathname, action]);
+
+  // A message bar belongs to the page it was shown on; the guard's extra entry is no page change.
+  useEffect(() => hideMessageBarOnNavigation(), [location.pathname, location.search]);
 
   useEffect(() => {
     backGuard.shown(

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from './lazyScreen';
 import { AuthInitial, Unauthenticated } from '@/presentation/auth/auth/AuthState';
 import { isNewOpening, openingOf, routeWithExtra, type AppRoute } from './RouteElement';
 import { routePaths } from './routes';
@@ -58,37 +58,12 @@ describe('openingOf', () => {
 describe('isNewOpening', () => {
   const at = (key: string, pathname: string, state: unknown = null) => ({ key, pathname, state });
   it.each([
-    [
-      'the entry the page was opened on',
-      routePaths.file_upload_page,
-      at('a', '/file_upload_page'),
-      false,
-    ],
-    [
-      'the same path pushed again on the kept page',
-      routePaths.file_upload_page,
-      at('b', '/file_upload_page'),
-      true,
-    ],
-    [
-      'another page shown above it',
-      routePaths.company_info_page,
-      at('b', '/file_upload_page'),
-      false,
-    ],
-    [
-      "the back guard's extra entry",
-      routePaths.home,
-      at('b', '/', { kestovaBackGuard: true }),
-      false,
-    ],
-    [
-      'another id on a parameterised route',
-      routePaths['orders.single'],
-      at('b', '/orders/7'),
-      true,
-    ],
-  ])('%s: %s', (_case, path, location, expected) => {
-    expect(isNewOpening(path, 'a', location)).toBe(expected);
+    ['the entry the page was opened on', '/file_upload_page', at('a', '/file_upload_page'), false],
+    ['its address pushed again', '/file_upload_page', at('b', '/file_upload_page'), true],
+    ['another page shown above it', '/company_info_page', at('b', '/file_upload_page'), false],
+    ["the back guard's extra entry", '/', at('b', '/', { kestovaBackGuard: true }), false],
+    ['another id, which has a page of its own', '/orders/5', at('b', '/orders/7'), false],
+  ])('%s', (_case, openedAt, location, expected) => {
+    expect(isNewOpening(openedAt, 'a', location)).toBe(expected);
   });
 });

@@ -1,7 +1,9 @@
-import { Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import { matchPath, useLocation, useNavigate, useParams, type Location } from 'react-router-dom';
+import { Suspense, useEffect, useState } from 'react';
+import { useLocation, useNavigate, useParams, type Location } from 'react-router-dom';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { useRootBloc } from '@/di/RootScope';
+import { ScreenBoundary } from '@/screens/shared/ScreenBoundary';
+import type { LazyScreen } from './lazyScreen';
 import { isSentinel } from './NavigationBridge';
 import { navigationEntries } from './NavigationEntries';
 import { rootRedirect } from './redirects';
@@ -16,7 +18,7 @@ export interface ScreenProps<Extra = undefined> {
 export interface AppRoute {
   readonly path: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly screen: LazyExoticComponent<ComponentType<ScreenProps<any>>>;
+  readonly screen: LazyScreen<ScreenProps<any>>;
   /** Present when the screen needs an extra object: tells whether the one given will do. */
   readonly acceptsExtra?: (extra: unknown) => boolean;
   /** Runs when the route opens; an address sends the person there instead. */
@@ -26,7 +28,7 @@ export interface AppRoute {
 /** Declares a route whose screen takes an extra of type `Extra`, checked by `accepts`. */
 export function routeWithExtra<Extra>(route: {
   path: string;
-  screen: LazyExoticComponent<ComponentType<ScreenProps<Extra>>>;
+  screen: LazyScreen<ScreenProps<Extra>>;
   accepts: (extra: unknown) => extra is Extra;
 }): AppRoute {
   return { path: route.path, screen: route.screen, acceptsExtra: route.accepts };
@@ -51,15 +53,12 @@ export function openingOf(route: AppRoute, entry: RouteEntry, authState: unknown
  * return to the entry the page was opened on or the back guard's extra entry.
  */
 export function isNewOpening(
-  routePath: string,
+  openedAt: string,
   entryKey: string,
   location: Pick<Location, 'key' | 'pathname' | 'state'>,
 ): boolean {
-  return (
-    location.key !== entryKey &&
-    !isSentinel(location.state) &&
-    matchPath(routePath, location.pathname) !== null
-  );
+  // The toolkit keeps one page per address (per id on a route with parameters).
+  return location.key !== entryKey && !isSentinel(location.state) && location.pathname === openedAt;
 }
 
 const entryAt = ({ key, pathname }: Pick<Location, 'key' | 'pathname'>): RouteEntry => ({
@@ -81,7 +80,7 @@ export function RouteElement({ route }: { route: AppRoute }) {
   const [entry, setEntry] = useState<RouteEntry>(() => entryAt(location));
   const [opening, setOpening] = useState(() => openingOf(route, entry, auth.state));
   const [openedAt, setOpenedAt] = useState(location.pathname);
-  if (isNewOpening(route.path, entry.key, location)) {
+  if (isNewOpening(openedAt, entry.key, location)) {
     const next = entryAt(location);
     setEntry(next);
     setOpening(openingOf(route, next, auth.state));
@@ -108,9 +107,11 @@ export function RouteElement({ route }: { route: AppRoute }) {
   const Screen = route.screen;
   return (
     <RouteEntryContext.Provider value={entry}>
-      <Suspense fallback={null}>
-        <Screen params={params} extra={entry.extra} />
-      </Suspense>
+      <ScreenBoundary asPage>
+        <Suspense fallback={null}>
+          <Screen params={params} extra={entry.extra} />
+        </Suspense>
+      </ScreenBoundary>
     </RouteEntryContext.Provider>
   );
 }

@@ -1,7 +1,10 @@
 import { IonRouterOutlet } from '@ionic/react';
-import { lazy } from 'react';
 import { Route } from 'react-router-dom';
 import { localStore, secureStore } from '@/di/platform';
+import { lazy } from './lazyScreen';
+import { isOrdersExtra } from '@/screens/orders/isOrdersExtra';
+import { isConfirmationExtra } from '@/screens/orders/OrderCreateConfirmationScreenExtra';
+import { isInfoScreenArg, isResultMessage } from '@/screens/shared/InfoScreenArg';
 import { startRedirect } from './redirects';
 import { RouteElement, routeWithExtra, type AppRoute } from './RouteElement';
 import { forgotPasswordPath, routePaths } from './routes';
@@ -34,6 +37,7 @@ export const appRoutes: readonly AppRoute[] = [
     screen: lazy(() => import('@/screens/auth/FileUploadPage')),
     accepts: isText,
   }),
+  { path: routePaths.my_account, screen: lazy(() => import('@/screens/account/AccountScreen')) },
   {
     path: routePaths.new_password_page,
     screen: lazy(() => import('@/screens/auth/NewPasswordPage')),
@@ -53,7 +57,42 @@ export const appRoutes: readonly AppRoute[] = [
     screen: lazy(() => import('@/screens/onboarding/SplashScreen')),
     redirect: (location) => startRedirect(location, readsForStart),
   },
+  routeWithExtra({
+    path: routePaths.info,
+    screen: lazy(() => import('@/screens/shared/InfoScreen')),
+    accepts: isInfoScreenArg,
+  }),
+  ...orderRoutes(),
 ];
+
+function orderRoutes(): AppRoute[] {
+  return [
+    { path: routePaths.orders, screen: lazy(() => import('@/screens/orders/OrdersScreen')) },
+    {
+      path: routePaths['orders/create'],
+      screen: lazy(() => import('@/screens/orders/OrderCreateScreen')),
+    },
+    routeWithExtra({
+      path: routePaths['orders.create.confirm'],
+      screen: lazy(() => import('@/screens/orders/OrderCreateConfirmationScreen')),
+      accepts: isConfirmationExtra,
+    }),
+    {
+      path: routePaths['orders.single'],
+      screen: lazy(() => import('@/screens/orders/OrderSingleScreen')),
+    },
+    routeWithExtra({
+      path: routePaths['order.update'],
+      screen: lazy(() => import('@/screens/orders/OrderUpdateScreen')),
+      accepts: isOrdersExtra,
+    }),
+    routeWithExtra({
+      path: routePaths.order_result_page,
+      screen: lazy(() => import('@/screens/shared/OrderResultPage')),
+      accepts: isResultMessage,
+    }),
+  ];
+}
 
 // The router's page for addresses it does not know.
 const unmatched: AppRoute = {

@@ -14,7 +14,7 @@ export interface NamedTarget {
 /** The navigation operations screens use; each maps onto the toolkit's page stack. */
 export interface AppNavigation {
   /** Makes `path` the only page. */
-  go(path: string): void;
+  go(path: string, extra?: unknown): void;
   /** Puts `path` in place of the current page. */
   replace(path: string, extra?: unknown): void;
   /** Opens `path` above the current page; settles with the result it is popped with, or undefined. */
@@ -44,9 +44,9 @@ export function useAppNavigation(): AppNavigation {
         ionRouter.push(path, 'forward', 'push');
       });
     return {
-      go(path) {
+      go(path, extra) {
         backGuard.noteNavigation();
-        navigationEntries.expect(path, undefined);
+        navigationEntries.expect(path, extra);
         ionRouter.navigateRoot(path);
       },
       replace,

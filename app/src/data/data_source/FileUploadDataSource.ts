@@ -1,8 +1,7 @@
 import type { AxiosStatic } from 'axios';
 import type { PickedFile } from '@/platform/PickedFile';
-import type { ApiResponse } from '@/utils/ApiBaseHelper';
+import { loadHttpLibrary, type ApiResponse } from '@/utils/ApiBaseHelper';
 import { NetworkException, errorText } from '@/utils/exceptions';
-import { loadAxios } from '@/utils/loadAxios';
 
 /** Told the share of the file sent so far, from 0 to 1. */
 export type UploadProgress = (sent: number) => void;
@@ -16,7 +15,7 @@ export class FileUploadDataSource {
     try {
       const form = new FormData();
       form.append('image', file.content, file.path.split('/').pop());
-      axios = await loadAxios();
+      axios = await loadHttpLibrary();
       const { status, data } = await axios
         .create()
         .post<unknown>(`${this.storageUrl}/fileSystems/upload`, form, {

@@ -8,10 +8,13 @@ import './auth.css';
 export function AuthFormPage({
   title,
   lead,
+  onBack,
   children,
 }: {
   title: string;
   lead: string;
+  /** The back arrow's tap; the previous page when not given. */
+  onBack?: () => void;
   children: ReactNode;
 }) {
   const navigation = useAppNavigation();
@@ -23,7 +26,7 @@ export function AuthFormPage({
             type="button"
             className="auth-form__back"
             aria-label="Back"
-            onClick={() => navigation.pop()}
+            onClick={onBack ?? (() => navigation.pop())}
           >
             <Icon path={iconPaths.arrowBack} size={26} />
           </button>

@@ -13,11 +13,9 @@ import {
 } from '@/presentation/auth/company_info/CompanyInfoState';
 import { TermsOfUseCubit } from '@/presentation/auth/terms_of_use/TermsOfUseCubit';
 import { useAppNavigation } from '@/router/navigation';
-import { useFormKey } from '@/screens/shared/Form';
-import { useTextController } from '@/screens/shared/TextController';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
-import { CompanyInfoView } from './CompanyInfoView';
+import { CompanyInfoView, type CompanyInput } from './CompanyInfoView';
 import { documentKinds } from './documentKinds';
 
 /** The second registration step: the company, its documents and the terms; signs the person in. */
@@ -32,12 +30,6 @@ export function CompanyInfoPage({ userId }: { userId: string }) {
   const [termsShown, setTermsShown] = useState(false);
   // The documents live in the machine's fields, not its state: redraw when the upload screen closes.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const fields = {
-    formKey: useFormKey(),
-    name: useTextController(),
-    email: useTextController(),
-    phone: useTextController(),
-  };
 
   useBlocListener(companyInfoBloc, (state) => {
     if (state instanceof CompanyInfoSuccess) {
@@ -55,24 +47,16 @@ export function CompanyInfoPage({ userId }: { userId: string }) {
     else setTermsShown(true);
   };
 
-  const complete = () => {
-    if (!termsAccepted) {
-      showMessage('Accept terms and conditions first');
-      return;
-    }
-    if (!fields.formKey.validate()) return;
+  const complete = ({ name, email, phone }: CompanyInput) => {
     const { businessLicenseDoc, tinNoDoc, professionalLicenseDoc } = companyInfoBloc;
-    if (!businessLicenseDoc || !tinNoDoc || !professionalLicenseDoc) {
-      showMessage('Provide all documents first');
-      return;
-    }
+    if (!businessLicenseDoc || !tinNoDoc || !professionalLicenseDoc) return;
     companyInfoBloc.add(
       new RegisterCompanyInfo(
         new CompanyInfoRequestModel(
-          fields.name.text,
+          name,
           userId,
-          fields.email.text === '' ? null : fields.email.text,
-          fields.phone.text === '' ? null : fields.phone.text,
+          email,
+          phone,
           businessLicenseDoc,
           tinNoDoc,
           professionalLicenseDoc,
@@ -83,7 +67,6 @@ export function CompanyInfoPage({ userId }: { userId: string }) {
 
   return (
     <CompanyInfoView
-      fields={fields}
       documents={documentKinds.map(({ kind, placeholder, document, fileName }) => ({
         kind,
         label: companyInfoBloc[fileName] ?? placeholder,
@@ -102,6 +85,7 @@ export function CompanyInfoPage({ userId }: { userId: string }) {
         setTermsShown(false);
       }}
       onCloseTerms={() => setTermsShown(false)}
+      onRefused={(message) => showMessage(message)}
       onComplete={complete}
       onBack={() => navigation.pop()}
     />

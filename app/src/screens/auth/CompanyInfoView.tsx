@@ -1,17 +1,17 @@
 import { AppDialog } from '@/screens/shared/AppDialog';
 import { CustomInputField } from '@/screens/shared/CustomInputField';
-import { Form, type FormKey } from '@/screens/shared/Form';
+import { Form, useFormKey } from '@/screens/shared/Form';
 import { MarkdownText } from '@/screens/shared/MarkdownText';
 import { Spinner } from '@/screens/shared/Spinner';
-import type { TextController } from '@/screens/shared/TextController';
+import { useTextController } from '@/screens/shared/TextController';
 import { nameValidator } from '@/utils/validators';
 import { RegistrationFrame } from './RegistrationFrame';
 
-export interface CompanyFields {
-  readonly formKey: FormKey;
-  readonly name: TextController;
-  readonly email: TextController;
-  readonly phone: TextController;
+/** What a complete company form sends: e-mail and phone as typed, or null when left empty. */
+export interface CompanyInput {
+  readonly name: string;
+  readonly email: string | null;
+  readonly phone: string | null;
 }
 
 /** One document button: the uploaded file's name, or what to upload. */
@@ -22,7 +22,6 @@ export interface DocumentButton {
 }
 
 export interface CompanyInfoViewProps {
-  readonly fields: CompanyFields;
   readonly documents: readonly DocumentButton[];
   readonly termsAccepted: boolean;
   /** The terms text while the dialog shows; undefined while it is closed. */
@@ -33,7 +32,10 @@ export interface CompanyInfoViewProps {
   readonly onShowTerms: () => void;
   readonly onAcceptTerms: () => void;
   readonly onCloseTerms: () => void;
-  readonly onComplete: () => void;
+  /** "Complete Registration" refused, with the message bar's text. */
+  readonly onRefused: (message: string) => void;
+  /** Terms accepted, the name given and all three documents there. */
+  readonly onComplete: (input: CompanyInput) => void;
   readonly onBack: () => void;
 }
 
@@ -41,7 +43,33 @@ const optional = <span className="company-form__optional">Optional</span>;
 
 /** The company's name and contacts, its three documents and the terms. */
 export function CompanyInfoView(props: CompanyInfoViewProps) {
-  const { fields, shownTerms } = props;
+  const { shownTerms } = props;
+  const fields = {
+    formKey: useFormKey(),
+    name: useTextController(),
+    email: useTextController(),
+    phone: useTextController(),
+  };
+
+  // The terms first, then the name's rule, then the documents.
+  const complete = () => {
+    if (!props.termsAccepted) {
+      props.onRefused('Accept terms and conditions first');
+      return;
+    }
+    if (!fields.formKey.validate()) return;
+    if (props.documents.some((document) => !document.uploaded)) {
+      props.onRefused('Provide all documents first');
+      return;
+    }
+    const orNull = (text: string) => (text === '' ? null : text);
+    props.onComplete({
+      name: fields.name.text,
+      email: orNull(fields.email.text),
+      phone: orNull(fields.phone.text),
+    });
+  };
+
   return (
     <RegistrationFrame title={'Enter Company \nInformation'} onBack={props.onBack} fixedColour>
       <Form formKey={fields.formKey}>
@@ -98,7 +126,7 @@ export function CompanyInfoView(props: CompanyInfoViewProps) {
               <Spinner label="Registering" />
             </span>
           ) : (
-            <button type="submit" className="light-button" onClick={props.onComplete}>
+            <button type="submit" className="light-button" onClick={complete}>
               Complete Registration
             </button>
           )}

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { RegisterRequestModel } from '@/data/model/RegisterRequestModel';
 import { serviceLocator } from '@/di/serviceLocator';
 import { OrgTypeBloc } from '@/presentation/auth/org_type/OrgTypeBloc';
 import { GetOrgType } from '@/presentation/auth/org_type/OrgTypeEvent';
@@ -12,8 +11,6 @@ import {
 } from '@/presentation/auth/register/RegisterState';
 import { useAppNavigation } from '@/router/navigation';
 import { routePaths } from '@/router/routes';
-import { useFormKey } from '@/screens/shared/Form';
-import { useTextController } from '@/screens/shared/TextController';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { RegisterView } from './RegisterView';
@@ -26,15 +23,6 @@ export default function RegisterPage() {
   const registering = useBlocState(registerBloc) instanceof RegisterLoading;
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
-  const [chosenType, setChosenType] = useState<string | undefined>();
-  const fields = {
-    formKey: useFormKey(),
-    name: useTextController(),
-    email: useTextController(),
-    phone: useTextController(),
-    password: useTextController(),
-    confirmation: useTextController(),
-  };
 
   useEffect(() => orgTypeBloc.add(new GetOrgType()), [orgTypeBloc]);
 
@@ -46,38 +34,13 @@ export default function RegisterPage() {
     }
   });
 
-  const signUp = () => {
-    if (chosenType === undefined) {
-      showMessage('Choose your company type first.');
-      return;
-    }
-    if (fields.password.text !== fields.confirmation.text) {
-      showMessage('Password and confirm password must be similar.');
-      return;
-    }
-    if (!fields.formKey.validate()) return;
-    registerBloc.add(
-      new Register(
-        new RegisterRequestModel(
-          fields.name.text,
-          chosenType,
-          fields.email.text,
-          fields.phone.text,
-          fields.password.text,
-        ),
-      ),
-    );
-  };
-
   return (
     <RegisterView
       orgTypes={orgTypes}
-      chosenType={chosenType}
       registering={registering}
-      fields={fields}
-      onChooseType={setChosenType}
+      onRefused={(message) => showMessage(message)}
+      onSignUp={(model) => registerBloc.add(new Register(model))}
       onRetryOrgTypes={() => orgTypeBloc.add(new GetOrgType())}
-      onSignUp={signUp}
       onLogin={() => navigation.replace(routePaths.login)}
       onBack={() => navigation.pop()}
     />

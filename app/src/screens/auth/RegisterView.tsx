@@ -1,15 +1,17 @@
+import { useState } from 'react';
 import {
   GetOrgTypeError,
   GetOrgTypeLoading,
   GetOrgTypeSuccess,
   type OrgTypeState,
 } from '@/presentation/auth/org_type/OrgTypeState';
+import { RegisterRequestModel } from '@/data/model/RegisterRequestModel';
 import { CustomInputField } from '@/screens/shared/CustomInputField';
-import { Form, type FormKey } from '@/screens/shared/Form';
+import { Form, useFormKey } from '@/screens/shared/Form';
 import { customInputDecoration } from '@/screens/shared/inputDecorations';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { Spinner } from '@/screens/shared/Spinner';
-import type { TextController } from '@/screens/shared/TextController';
+import { useTextController } from '@/screens/shared/TextController';
 import {
   emailValidator,
   nameValidator,
@@ -19,34 +21,69 @@ import {
 import { PasswordField } from './PasswordField';
 import { RegistrationFrame } from './RegistrationFrame';
 
-export interface RegisterFields {
-  readonly formKey: FormKey;
-  readonly name: TextController;
-  readonly email: TextController;
-  readonly phone: TextController;
-  readonly password: TextController;
-  readonly confirmation: TextController;
-}
-
 export interface RegisterViewProps {
   readonly orgTypes: OrgTypeState;
-  readonly chosenType: string | undefined;
   readonly registering: boolean;
-  readonly fields: RegisterFields;
-  readonly onChooseType: (type: string) => void;
+  /** "Sign Up" refused before the form's own rules, with the message bar's text. */
+  readonly onRefused: (message: string) => void;
+  /** A valid form sent; the phone exactly as typed. */
+  readonly onSignUp: (model: RegisterRequestModel) => void;
   readonly onRetryOrgTypes: () => void;
-  readonly onSignUp: () => void;
   readonly onLogin: () => void;
   readonly onBack: () => void;
 }
 
+/** Why "Sign Up" stops before the form's rules run, in the order they are checked; none when it goes on. */
+export function signUpRefusal(
+  chosenType: string | undefined,
+  password: string,
+  confirmation: string,
+): string | undefined {
+  if (chosenType === undefined) return 'Choose your company type first.';
+  if (password !== confirmation) return 'Password and confirm password must be similar.';
+  return undefined;
+}
+
 /** The person's account and the company type. */
 export function RegisterView(props: RegisterViewProps) {
-  const { fields, registering } = props;
+  const { registering } = props;
+  const [chosenType, setChosenType] = useState<string | undefined>();
+  const fields = {
+    formKey: useFormKey(),
+    name: useTextController(),
+    email: useTextController(),
+    phone: useTextController(),
+    password: useTextController(),
+    confirmation: useTextController(),
+  };
+
+  const signUp = () => {
+    const refusal = signUpRefusal(chosenType, fields.password.text, fields.confirmation.text);
+    if (refusal !== undefined) {
+      props.onRefused(refusal);
+      return;
+    }
+    if (!fields.formKey.validate() || chosenType === undefined) return;
+    props.onSignUp(
+      new RegisterRequestModel(
+        fields.name.text,
+        chosenType,
+        fields.email.text,
+        fields.phone.text,
+        fields.password.text,
+      ),
+    );
+  };
+
   return (
     <RegistrationFrame title={'Create Kestova \nAccount'} onBack={props.onBack}>
       <Form formKey={fields.formKey}>
-        <CompanyTypeChooser {...props} />
+        <CompanyTypeChooser
+          orgTypes={props.orgTypes}
+          chosenType={chosenType}
+          onChooseType={setChosenType}
+          onRetryOrgTypes={props.onRetryOrgTypes}
+        />
         <CustomInputField
           hintText="Enter your full name"
           controller={fields.name}
@@ -86,7 +123,7 @@ export function RegisterView(props: RegisterViewProps) {
               <Spinner label="Signing up" />
             </span>
           ) : (
-            <button type="submit" className="light-button" onClick={props.onSignUp}>
+            <button type="submit" className="light-button" onClick={signUp}>
               Sign Up
             </button>
           )}
@@ -106,7 +143,12 @@ function CompanyTypeChooser({
   chosenType,
   onChooseType,
   onRetryOrgTypes,
-}: RegisterViewProps) {
+}: {
+  orgTypes: OrgTypeState;
+  chosenType: string | undefined;
+  onChooseType: (type: string) => void;
+  onRetryOrgTypes: () => void;
+}) {
   if (orgTypes instanceof GetOrgTypeLoading) {
     return (
       <div className="company-type company-type--loading">
