@@ -19,7 +19,7 @@ mkdirSync(reports, { recursive: true });
 const targets = { performance: 95, accessibility: 95, 'best-practices': 95, lcpMs: 2500 };
 const demoBuyer = { phone: '911000001', password: 'demo1234' };
 
-ensureAppBuilt();
+if (!process.argv.includes('--no-build')) ensureAppBuilt();
 const chromePath = process.env.CHROME_PATH || findChromium();
 if (!chromePath) {
   console.error('Set CHROME_PATH to a Chromium, or install Debian\'s "chromium".');
@@ -56,6 +56,13 @@ const pages = [
   { name: 'Signed-in home', path: '/', prepare: signedInColdStart },
 ];
 
+// `npm run bench:lighthouse -- home` measures only the pages whose name holds the word.
+const only = process.argv
+  .slice(2)
+  .find((arg) => !arg.startsWith('--'))
+  ?.toLowerCase();
+const measured = only ? pages.filter((page) => page.name.toLowerCase().includes(only)) : pages;
+
 const flags = {
   port: chrome.port,
   output: 'json',
@@ -65,16 +72,28 @@ const flags = {
 
 const results = [];
 try {
-  for (const { name, path, prepare } of pages) {
+  // A server that has just started compiles each route on its first call; serve each page once.
+  const warmUp = await browser.newPage();
+  for (const { path } of measured)
+    await warmUp.goto(`${server.base}${path}`, { waitUntil: 'networkidle0' });
+  await warmUp.close();
+  for (const { name, path, prepare } of measured) {
     const runs = [];
     for (let run = 0; run < runsPerPage; run++) {
-      await prepare?.();
-      const result = await lighthouse(`${server.base}${path}`, {
-        ...flags,
-        // The signed-in session lives in the origin's storage, which a reset would clear.
-        disableStorageReset: Boolean(prepare),
-      });
-      if (result.lhr.runtimeError) throw new Error(`${name}: ${result.lhr.runtimeError.message}`);
+      let result;
+      // Chromium now and then records a trace without the navigation in it; such a run is redone.
+      for (let attempt = 1; ; attempt++) {
+        await prepare?.();
+        result = await lighthouse(`${server.base}${path}`, {
+          ...flags,
+          // The signed-in session lives in the origin's storage, which a reset would clear.
+          disableStorageReset: Boolean(prepare),
+        });
+        const failure = result.lhr.runtimeError;
+        if (!failure) break;
+        if (attempt === 3) throw new Error(`${name}: ${failure.message}`);
+        console.log(`${name}: run failed (${failure.code}), once more`);
+      }
       runs.push(result.lhr);
     }
     const median = computeMedianRun(runs);

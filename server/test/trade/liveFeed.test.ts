@@ -310,4 +310,39 @@ describe('trade news', () => {
       importerPhone.close();
     }
   });
+
+  it('cost the buyer one bus event for a hundred devices, however many sellers register', async () => {
+    const sellers = [t.importer, t.wholesaler];
+    const tokensOf = await Promise.all(
+      sellers.map(async (as) => {
+        const registered: string[] = [];
+        for (let n = 0; n < 8; n++) {
+          const response = await fetch(`${base}/firebase/messaging/tokens`, { method: 'POST' });
+          const { token } = (await response.json()) as { token: string };
+          await as({
+            method: 'POST',
+            url: '/v1/user/fcm/update',
+            payload: { new: token, old: null },
+          });
+          registered.push(token);
+        }
+        return registered;
+      }),
+    );
+    const kept = await t.server.app.ctx.db.selectFrom('device_tokens').select('token').execute();
+    // A person keeps only the newest few devices.
+    expect(kept.filter((row) => tokensOf.flat().includes(row.token))).toHaveLength(10);
+    const newest = tokensOf[0]?.at(-1) ?? '';
+    const phone = await openStream(`${otherBase}/firebase/messaging/tokens/${newest}/stream`);
+    const publish = vi.spyOn(t.server.app.ctx.bus, 'publish');
+    try {
+      const order = await postOrder(t.pharmacy);
+      const pushes = publish.mock.calls.filter(([channel]) => !channel.startsWith('collection:'));
+      expect(pushes).toHaveLength(1);
+      expect((await phone.next()).data).toMatchObject({ data: { type: 'order', id: order.id } });
+    } finally {
+      publish.mockRestore();
+      phone.close();
+    }
+  });
 });

@@ -78,7 +78,7 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
   const handleBack = async () => {
     const mayClose = onBack ? await onBack() : await showExitPopup();
     if (!mayClose) return;
-    if (onBack) backGuard.popGuardedPage();
+    if (onBack) navigation.pop();
     else backGuard.exitApp();
   };
   const latestBack = useRef(handleBack);
