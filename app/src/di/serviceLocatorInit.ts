@@ -28,7 +28,7 @@ import { MakeOrderBloc } from '@/presentation/order/make_order/MakeOrderBloc';
 import { UpdateOrderBloc } from '@/presentation/order/update_order/UpdateOrderBloc';
 import { UpdateOrderStatusBloc } from '@/presentation/order/update_order_status/UpdateOrderStatusBloc';
 import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';
-import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ThemeBloc } from '@/theme/ThemeBloc';
 import { AccountsBloc } from '@/presentation/user/accounts/AccountsBloc';
 import { AddUserBloc } from '@/presentation/user/add_user/AddUserBloc';
 import { BoaBloc } from '@/presentation/user/boa/BoaBloc';
