@@ -69,7 +69,7 @@ export async function ownOrdersNamed(request: APIRequestContext, phone: string, 
     headers: { Authorization: await tokenOf(request, phone) },
   });
   const { data } = (await answer.json()) as {
-    data: { details: { name: string; qty: number; unit: string }[] }[];
+    data: { details: { name: string; qty: number; unit: string; medicineId: string | null }[] }[];
   };
   return data.filter((order) => order.details[0]?.name === name);
 }

@@ -9,6 +9,7 @@ import { OrderRepository } from '@/data/repository/OrderRepository';
 import { UserDataSource } from '@/data/data_source/UserDataSource';
 import { UserRepository } from '@/data/repository/UserRepository';
 import { getAuth } from '@/platform/firebase/FirebaseApp';
+import { BrowserImagePicker, ImagePicker } from '@/platform/ImagePicker';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { CompanyInfoBloc } from '@/presentation/auth/company_info/CompanyInfoBloc';
 import { LoginBloc } from '@/presentation/auth/login/LoginBloc';
@@ -54,6 +55,7 @@ export function serviceLocatorInit(locator: ServiceLocator = serviceLocator): vo
   );
   locator.registerInstance(DeviceRecords, new DeviceRecords(localStore));
 
+  locator.registerLazySingleton(ImagePicker, () => new BrowserImagePicker());
   locator.registerLazySingleton(AuthDataSource, () => new AuthDataSource(get(ApiBaseHelper)));
   locator.registerLazySingleton(
     FileUploadDataSource,
