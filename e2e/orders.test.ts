@@ -25,6 +25,8 @@ test('a buyer composes an order through the search sheet, confirms it and finds 
   page,
   request,
 }) => {
+  // The longest flow here; the whole suite shares one server.
+  test.setTimeout(60_000);
   const typed = unique('Cough syrup');
   await openEditor(page);
   await page.getByLabel('Category').selectOption('Medicine');

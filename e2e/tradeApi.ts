@@ -3,8 +3,21 @@ import { promisify } from 'node:util';
 import { expect, type APIRequestContext } from '@playwright/test';
 import { demo } from './helpers';
 
+// Each sign-in costs the server a password hash: one per company and worker is enough.
+const tokens = new Map<string, Promise<string>>();
+
 /** Signs a demo company in through the API; returns its bearer header. */
-export async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
+export function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
+  let token = tokens.get(phone);
+  if (!token) {
+    token = signInOverApi(request, phone);
+    tokens.set(phone, token);
+    token.catch(() => tokens.delete(phone));
+  }
+  return token;
+}
+
+async function signInOverApi(request: APIRequestContext, phone: string): Promise<string> {
   const answer = await request.post('/v1/auth/login', {
     data: { phone: `+251${phone}`, password: demo.password },
   });
