@@ -160,6 +160,13 @@ test('a seller opens a category of the market, finds a new order and can make an
   await pullDown(page);
   await fetched;
 
+  // Back first closes the open category.
+  await category.click();
+  await expect(page.getByRole('button', { name: 'All Categories' })).toBeVisible();
+  await page.goBack();
+  await expect(category).toBeVisible();
+  await expect(page).toHaveURL(/\/orders$/);
+
   await category.click();
   await expect(page.getByRole('button', { name: 'All Categories' })).toBeVisible();
   const tile = page.getByRole('button').filter({ hasText: name });
@@ -248,7 +255,23 @@ test('the owner changes an order without offers; unchanged lines keep their unit
   await expect(page.getByRole('heading', { name: /^Edit Order ORD-/ })).toBeVisible();
   await page.getByRole('button', { name: 'Confirm Changes' }).click();
   await expect(page.getByText('You have successfully updated your order')).toBeVisible();
+  // Back from the result leads home, not to the form just sent.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(bottomBar(page)).toBeVisible();
 
   const [changed] = await ownOrdersNamed(request, demo.buyer, name);
   expect(changed?.details).toEqual([expect.objectContaining({ name, qty: 9, unit: 'BOX' })]);
+});
+
+test('an order the company may not see ends in "Not found, tap to retry ..."', async ({ page }) => {
+  await signIn(page, demo.buyer);
+  await expect(bottomBar(page)).toBeVisible();
+  await page.goto('/orders/no-such-order');
+  const notFound = page.getByRole('button', { name: 'Not found, tap to retry ...' });
+  await expect(notFound).toBeVisible();
+  const asked = page.waitForRequest((r) => r.url().endsWith('/v1/order/no-such-order'));
+  await notFound.click();
+  await asked;
+  await expect(notFound).toBeVisible();
 });
