@@ -1,6 +1,8 @@
+import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { bottomBar, demo, signIn } from './helpers';
-import { admin, matchedOrder, ownOrdersNamed, postOrder, unique } from './tradeApi';
+import { admin, freshCompany } from './freshCompany';
+import { matchedOrder, ownOrdersNamed, postOrder, unique } from './tradeApi';
 
 async function openEditor(page: Page) {
   await signIn(page, demo.buyer);
@@ -186,24 +188,26 @@ test('an order posted while a seller watches the market shows "1 new order"; a t
   page,
   request,
 }) => {
-  // The operator's command line starts slowly while the other tests run.
+  // Registering and approving two companies takes a while on the shared server.
   test.setTimeout(90_000);
-  // A level of their own, so no other test's orders reach this seller's count.
+  // A buyer and a seller of their own, at a level of their own: no other test's orders count.
+  const [buyer, seller] = await Promise.all([
+    freshCompany(request, 'Pharmacy'),
+    freshCompany(request, 'Importer'),
+  ]);
+  const level = String(randomInt(100, 10_000));
   await Promise.all([
-    admin('set-level', 'Tana Wholesale', '7'),
-    admin('set-level', 'Rift Importers', '7'),
+    admin('set-level', buyer.name, level),
+    admin('set-level', seller.name, level),
   ]);
 
-  await signIn(page, demo.seller);
+  await signIn(page, seller.phone);
   await bottomBar(page).getByRole('button', { name: 'All Orders' }).click();
   const category = page.getByRole('button', { name: /Cosmetics/ });
   await expect(category).toBeVisible();
   const before = Number(await category.locator('strong').textContent());
 
-  await postOrder(request, demo.buyerAndSeller, {
-    name: unique('Face cream'),
-    category: 'COSMETIC',
-  });
+  await postOrder(request, buyer.phone, { name: unique('Face cream'), category: 'COSMETIC' });
   const chip = page.getByRole('button', { name: '1 new order' });
   await expect(chip).toBeVisible();
 

@@ -1,5 +1,3 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { expect, type APIRequestContext } from '@playwright/test';
 import { demo } from './helpers';
 
@@ -85,13 +83,6 @@ export async function ownOrdersNamed(request: APIRequestContext, phone: string, 
     data: { details: { name: string; qty: number; unit: string; medicineId: string | null }[] }[];
   };
   return data.filter((order) => order.details[0]?.name === name);
-}
-
-/** Runs the operator CLI on the test server's data. */
-export async function admin(...args: string[]): Promise<void> {
-  await promisify(execFile)('npm', ['run', '--silent', 'admin', '-w', 'server', '--', ...args], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, LOG_LEVEL: 'silent' },
-  });
 }
 
 /** A name no other test uses. */
