@@ -123,8 +123,13 @@ test('confirming again after the answer was lost sends the same order key', asyn
   await openEditor(page);
   await page.getByLabel('Category').selectOption('Medicine');
   await addTypedLine(page, name);
-  await page.getByLabel('Unit of line 1').selectOption('Box');
+  await page.getByLabel('Unit of line 1').selectOption('Pack');
   await page.getByLabel('Quantity of line 1').fill('5');
+  // A new line starts with the unit chosen last; removing it leaves the first as it was.
+  await addTypedLine(page, 'Second line');
+  await expect(page.getByLabel('Unit of line 2')).toHaveValue('Pack');
+  await page.getByRole('button', { name: 'Remove line 2' }).click();
+  await expect(page.getByLabel('Quantity of line 1')).toHaveValue('5');
   await page.getByRole('button', { name: 'Create Order' }).click();
 
   // The first send reaches the server, but its answer never reaches the phone.
