@@ -118,7 +118,10 @@ test('the bank number: "Cancel" stores nothing; the look-up shows the holder; "S
   await expect(page.getByText(accountNumber)).toBeVisible();
 });
 
-test('pulling the home screen down loads the company record again', async ({ page, request }) => {
+test('pulling the home screen down loads the company record again; the account tab stores the number too', async ({
+  page,
+  request,
+}) => {
   // A company of its own is registered and approved through the operator CLI first.
   test.slow();
   const company = await freshCompany(request);
@@ -130,6 +133,23 @@ test('pulling the home screen down loads the company record again', async ({ pag
   await pullDown(page);
   await expect(page.getByText('Balance 1234.50 ETB')).toBeVisible();
   await expect(page.getByText('20.00 Credit Balance')).toBeVisible();
+
+  // From the information tab's pencil: stored on "Save", then back on the home screen.
+  const accountNumber = freshAccountNumber();
+  await admin('add-bank-account', accountNumber, company.name);
+  await bottomBar(page).getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Edit bank account number' }).click();
+  await page.getByRole('dialog').getByRole('textbox').fill(accountNumber);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page
+    .getByRole('dialog', { name: 'Bank Account Information' })
+    .getByRole('button', { name: 'Save' })
+    .click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText('Balance 1234.50 ETB')).toBeVisible();
+  await expect(companyPrompt(page)).toHaveCount(0);
+  await bottomBar(page).getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByText(accountNumber)).toBeVisible();
 });
 
 test('two updates of one day share one header; a plain user is asked for their own bank number', async ({

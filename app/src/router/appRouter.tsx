@@ -43,9 +43,22 @@ const offerRoutes: readonly AppRoute[] = [
   }),
 ];
 
+const isText = (extra: unknown): extra is string => typeof extra === 'string';
+
 /** The route table, in matching order; routes of screens not built yet are not listed. */
 export const appRoutes: readonly AppRoute[] = [
   { path: routePaths.home, screen: lazy(() => import('@/screens/home/HomeScreen')) },
+  { path: routePaths.register, screen: lazy(() => import('@/screens/auth/RegisterPage')) },
+  routeWithExtra({
+    path: routePaths.company_info_page,
+    screen: lazy(() => import('@/screens/auth/companyInfoRoute')),
+    accepts: isText,
+  }),
+  routeWithExtra({
+    path: routePaths.file_upload_page,
+    screen: lazy(() => import('@/screens/auth/FileUploadPage')),
+    accepts: isText,
+  }),
   { path: routePaths.my_account, screen: lazy(() => import('@/screens/account/AccountScreen')) },
   {
     path: routePaths.new_password_page,

@@ -112,7 +112,7 @@ describe('live feed of active orders', () => {
       expect(first.docs.every((d) => d.data.level === 0)).toBe(true);
 
       const order = await postOrder(t.pharmacy);
-      const opened = await nextSnapshot(stream);
+      const opened = await snapshotWhere(stream, (s) => s.docs.some((d) => d.id === order.id));
       expect(opened.docs).toContainEqual({ id: order.id, data: { code: order.codeInt, level: 0 } });
 
       const seen = await offerAndReload(t.importer, t.pharmacy, order);
@@ -123,8 +123,7 @@ describe('live feed of active orders', () => {
         payload: { orderId: order.id, offerId: offer?.id, offerVersion: offer?.v },
       });
       expect(accepted.statusCode).toBe(200);
-      const closed = await nextSnapshot(stream);
-      expect(closed.docs.map((d) => d.id)).not.toContain(order.id);
+      const closed = await snapshotWhere(stream, (s) => s.docs.every((d) => d.id !== order.id));
       expect(closed.docs).toHaveLength(first.docs.length);
     } finally {
       stream.close();

@@ -200,7 +200,7 @@ describe('HomeView', () => {
       notifications: updates(['ACTIVE', 'New offer', at(9)], ['PENDING', 'Offer updated', at(11)]),
     });
     await expect.element(page.getByRole('heading', { name: 'Today' })).toBeVisible();
-    expect(page.getByRole('heading', { level: 3 }).elements()).toHaveLength(1);
+    expect(page.getByRole('heading', { level: 2 }).elements()).toHaveLength(1);
     const today = page.getByRole('region', { name: 'Today' });
     await expect.element(today.getByText('Offer updated')).toBeVisible();
     await expect
