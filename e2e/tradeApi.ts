@@ -1,6 +1,9 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 import { demo } from './helpers';
 
+/** The operator's command line on the test server's data. */
+export { admin } from './freshCompany';
+
 // Each sign-in costs the server a password hash: one per company and worker is enough.
 const tokens = new Map<string, Promise<string>>();
 
