@@ -97,6 +97,8 @@ async function acceptTerms(page: Page): Promise<void> {
 test('a new company registers with its three documents, waits for approval, and once approved signs in to the frame', async ({
   page,
 }) => {
+  // Three uploads and a run of the operator CLI on top of the screens.
+  test.slow();
   const phone = freshPhone();
   const company = `Meskel Pharmacy ${phone}`;
   await openRegistration(page);
