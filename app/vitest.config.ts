@@ -43,6 +43,8 @@ export default mergeConfig(
               '@ionic/core/components',
               '@ionic/core/components/ion-toast.js',
               '@ionic/core/components/ion-alert.js',
+              '@ionic/core/components/ion-refresher.js',
+              '@ionic/core/components/ion-refresher-content.js',
               '@ionic/react',
               '@ionic/react-router',
               '@testing-library/react',

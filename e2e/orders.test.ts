@@ -23,6 +23,7 @@ async function addTypedLine(page: Page, name: string) {
 
 test('a buyer composes an order through the search sheet, confirms it and finds it in "My Orders"', async ({
   page,
+  request,
 }) => {
   const typed = unique('Cough syrup');
   await openEditor(page);
@@ -72,6 +73,10 @@ test('a buyer composes an order through the search sheet, confirms it and finds 
   await tile.click();
   await expect(page.getByRole('heading', { name: 'Single Order' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'See Offers (0)' })).toBeVisible();
+
+  // The picked medicine travelled with its line; the typed name as free text.
+  const [created] = await ownOrdersNamed(request, demo.buyer, typed);
+  expect(created?.details.map((line) => line.medicineId)).toEqual([null, expect.any(String)]);
 });
 
 test('two taps on "Confirm Order" post one order', async ({ page, request }) => {
@@ -93,16 +98,67 @@ test('two taps on "Confirm Order" post one order', async ({ page, request }) => 
   expect(await ownOrdersNamed(request, demo.buyer, name)).toHaveLength(1);
 });
 
+/** A thumb pulling the screen down from near its top. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 250);
+  for (let y = 260; y <= 650; y += 20) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 650);
+}
+
+test('confirming again after the answer was lost sends the same order key', async ({ page }) => {
+  const name = unique('Cotton wool');
+  await openEditor(page);
+  await page.getByLabel('Category').selectOption('Medicine');
+  await addTypedLine(page, name);
+  await page.getByLabel('Unit of line 1').selectOption('Box');
+  await page.getByLabel('Quantity of line 1').fill('5');
+  await page.getByRole('button', { name: 'Create Order' }).click();
+
+  // The first send reaches the server, but its answer never reaches the phone.
+  const keys: (string | undefined)[] = [];
+  await page.route('**/v1/orders/store', async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'Confirm Order' }).click();
+  await expect(page.getByText(/^Error: /)).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm Order' }).click();
+  await expect(page.getByText('You have successfully created your Order')).toBeVisible();
+
+  // One key for the one composed order, which lets the backend answer the repeat with the first.
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
+});
+
 test('a seller opens a category of the market, finds a new order and can make an offer', async ({
   page,
   request,
 }) => {
-  const name = unique('Examination gloves');
-  await postOrder(request, demo.buyer, { name, category: 'EQUIPMENTS' });
-
   await signIn(page, demo.seller);
   await bottomBar(page).getByRole('button', { name: 'All Orders' }).click();
-  await page.getByRole('button', { name: /Medical Equipment/ }).click();
+  const category = page.getByRole('button', { name: /Medical Equipment/ });
+  await expect(category).toBeVisible();
+
+  // Posted after the market was loaded: pulling it down fetches it again.
+  const name = unique('Examination gloves');
+  await postOrder(request, demo.buyer, { name, category: 'EQUIPMENTS' });
+  const fetched = page.waitForRequest((r) => r.url().endsWith('/v1/orders'));
+  await pullDown(page);
+  await fetched;
+
+  await category.click();
   await expect(page.getByRole('button', { name: 'All Categories' })).toBeVisible();
   const tile = page.getByRole('button').filter({ hasText: name });
   await expect(tile).toBeVisible();
@@ -121,9 +177,13 @@ test('an order posted while a seller watches the market shows "1 new order"; a t
   page,
   request,
 }) => {
+  // The operator's command line starts slowly while the other tests run.
+  test.setTimeout(90_000);
   // A level of their own, so no other test's orders reach this seller's count.
-  await admin('set-level', 'Tana Wholesale', '7');
-  await admin('set-level', 'Rift Importers', '7');
+  await Promise.all([
+    admin('set-level', 'Tana Wholesale', '7'),
+    admin('set-level', 'Rift Importers', '7'),
+  ]);
 
   await signIn(page, demo.seller);
   await bottomBar(page).getByRole('button', { name: 'All Orders' }).click();
@@ -159,4 +219,34 @@ test('the owner of a matched order marks it delivered', async ({ page, request }
   await page.getByRole('button', { name: 'Mark As Delivered' }).click();
   await expect(page.getByRole('button', { name: 'Delivered', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Mark As Delivered' })).toBeHidden();
+});
+
+test('the owner changes an order without offers; unchanged lines keep their units', async ({
+  page,
+  request,
+}) => {
+  const name = unique('Bandage');
+  await postOrder(request, demo.buyer, { name, qty: 4 });
+
+  await signIn(page, demo.buyer);
+  await bottomBar(page).getByRole('button', { name: 'My Orders' }).click();
+  await page.getByRole('button').filter({ hasText: name }).click();
+  await page.getByRole('button', { name: 'Edit order' }).click();
+  await expect(page.getByRole('heading', { name: /^Update Order ORD-/ })).toBeVisible();
+  await expect(page.getByLabel('Category')).toHaveValue('Medicine');
+  await expect(page.getByLabel('Unit of line 1')).toHaveValue('Box');
+
+  await page.getByLabel('Quantity of line 1').fill('9');
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await page.getByRole('button', { name: 'Update Order' }).click();
+  await expect(page.getByText('Error: Fields can not be empty')).toBeVisible();
+  await page.getByRole('button', { name: 'Remove line 2' }).click();
+  await page.getByRole('button', { name: 'Update Order' }).click();
+
+  await expect(page.getByRole('heading', { name: /^Edit Order ORD-/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm Changes' }).click();
+  await expect(page.getByText('You have successfully updated your order')).toBeVisible();
+
+  const [changed] = await ownOrdersNamed(request, demo.buyer, name);
+  expect(changed?.details).toEqual([expect.objectContaining({ name, qty: 9, unit: 'BOX' })]);
 });

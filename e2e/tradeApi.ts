@@ -68,7 +68,9 @@ export async function ownOrdersNamed(request: APIRequestContext, phone: string, 
   const answer = await request.get('/v1/orders/mine', {
     headers: { Authorization: await tokenOf(request, phone) },
   });
-  const { data } = (await answer.json()) as { data: { details: { name: string }[] }[] };
+  const { data } = (await answer.json()) as {
+    data: { details: { name: string; qty: number; unit: string; medicineId: string | null }[] }[];
+  };
   return data.filter((order) => order.details[0]?.name === name);
 }
 

@@ -7,6 +7,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { startBenchServer } from './benchServer.mjs';
@@ -19,12 +20,21 @@ mkdirSync(reports, { recursive: true });
 const targets = { performance: 95, accessibility: 95, 'best-practices': 95, lcpMs: 2500 };
 const demoBuyer = { phone: '911000001', password: 'demo1234' };
 
-ensureAppBuilt();
+if (!process.argv.includes('--no-build')) ensureAppBuilt();
 const chromePath = process.env.CHROME_PATH || findChromium();
 if (!chromePath) {
   console.error('Set CHROME_PATH to a Chromium, or install Debian\'s "chromium".');
   process.exit(1);
 }
+
+// Lighthouse scales the CPU time it observes; on a busy machine every figure comes out worse.
+const busy = () => loadavg()[0] > availableParallelism() / 2;
+for (let waited = 0; busy() && waited < 180; waited += 10) {
+  if (waited === 0)
+    console.log(`The machine is busy (load ${loadavg()[0].toFixed(1)}); waiting up to 3 minutes.`);
+  await new Promise((resolve) => setTimeout(resolve, 10_000));
+}
+const loadAtStart = loadavg()[0];
 
 const server = await startBenchServer({ demoData: true });
 const chrome = await chromeLauncher.launch({
@@ -56,6 +66,13 @@ const pages = [
   { name: 'Signed-in home', path: '/', prepare: signedInColdStart },
 ];
 
+// `npm run bench:lighthouse -- home` measures only the pages whose name holds the word.
+const only = process.argv
+  .slice(2)
+  .find((arg) => !arg.startsWith('--'))
+  ?.toLowerCase();
+const measured = only ? pages.filter((page) => page.name.toLowerCase().includes(only)) : pages;
+
 const flags = {
   port: chrome.port,
   output: 'json',
@@ -65,16 +82,28 @@ const flags = {
 
 const results = [];
 try {
-  for (const { name, path, prepare } of pages) {
+  // A server that has just started compiles each route on its first call; serve each page once.
+  const warmUp = await browser.newPage();
+  for (const { path } of measured)
+    await warmUp.goto(`${server.base}${path}`, { waitUntil: 'networkidle0' });
+  await warmUp.close();
+  for (const { name, path, prepare } of measured) {
     const runs = [];
     for (let run = 0; run < runsPerPage; run++) {
-      await prepare?.();
-      const result = await lighthouse(`${server.base}${path}`, {
-        ...flags,
-        // The signed-in session lives in the origin's storage, which a reset would clear.
-        disableStorageReset: Boolean(prepare),
-      });
-      if (result.lhr.runtimeError) throw new Error(`${name}: ${result.lhr.runtimeError.message}`);
+      let result;
+      // Chromium now and then records a trace without the navigation in it; such a run is redone.
+      for (let attempt = 1; ; attempt++) {
+        await prepare?.();
+        result = await lighthouse(`${server.base}${path}`, {
+          ...flags,
+          // The signed-in session lives in the origin's storage, which a reset would clear.
+          disableStorageReset: Boolean(prepare),
+        });
+        const failure = result.lhr.runtimeError;
+        if (!failure) break;
+        if (attempt === 3) throw new Error(`${name}: ${failure.message}`);
+        console.log(`${name}: run failed (${failure.code}), once more`);
+      }
       runs.push(result.lhr);
     }
     const median = computeMedianRun(runs);
@@ -93,6 +122,7 @@ try {
       cls: audit('cumulative-layout-shift'),
       fcpMs: audit('first-contentful-paint'),
       performanceRuns: runs.map((lhr) => Math.round(lhr.categories.performance.score * 100)),
+      benchmarkIndex: Math.round(median.environment.benchmarkIndex),
       failedAudits: Object.values(median.audits)
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
         .filter((a) => a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
@@ -121,6 +151,11 @@ for (const r of results) {
     console.log(`${r.name} (${r.url}) audits below 90: ${r.failedAudits.join(', ')}`);
 }
 console.log(`Median reports: ${reports}`);
+console.log(
+  `Machine: load ${loadAtStart.toFixed(1)} at the start on ${availableParallelism()} cores; ` +
+    `CPU benchmark index of the median runs ${results.map((r) => r.benchmarkIndex).join(', ')} ` +
+    '(lower means a busier or slower machine, and worse figures).',
+);
 
 const misses = results.flatMap((r) =>
   [

@@ -4,6 +4,7 @@ import { RootScope, type BlocType } from '@/di/RootScope';
 import { initLocalStore } from '@/di/platform';
 import { serviceLocatorInit } from '@/di/serviceLocatorInit';
 import { MyApp } from '@/MyApp';
+import { readTextAsset } from '@/platform/assets';
 import { initializeApp } from '@/platform/firebase/FirebaseApp';
 import { DefaultFirebaseOptions } from '@/platform/firebase/firebaseOptions';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
@@ -51,7 +52,7 @@ async function start(): Promise<void> {
   await initializeApp(DefaultFirebaseOptions, appSettings.firebaseUrl);
   await initLocalStore();
   serviceLocatorInit();
-  await loadEnvAsset();
+  await loadEnvAsset(readTextAsset);
 
   const opened = startLocation(window.location.pathname);
   if (opened !== window.location.pathname) window.history.replaceState(null, '', opened);

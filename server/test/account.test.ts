@@ -165,11 +165,19 @@ describe('company users', () => {
   });
 });
 
+/** Every stored bank number, of companies and people. */
+async function boas() {
+  const { db } = server.app.ctx;
+  const companies = await db.selectFrom('companies').select(['id', 'boa']).orderBy('id').execute();
+  const users = await db.selectFrom('users').select(['id', 'boa']).orderBy('id').execute();
+  return { companies, users };
+}
+
 describe('bank account', () => {
   it('looks an account up at the bank', async () => {
     const response = await pharmacyUser(post('/v1/boa/getAccountInfo', { acc_no: '1000345678' }));
     expect(decode(BoaGetInfoResponse, response.body)).toEqual({
-      acc_holder: 'Tana Wholesale Trading PLC',
+      acc_holder: 'Tana Wholesale PLC',
       acc_no: '1000345678',
     });
   });
@@ -200,11 +208,60 @@ describe('bank account', () => {
     expect([company.boa, me.boa]).toEqual(['1000345678', '1000345678']);
   });
 
+  it.each([
+    { who: 'an administrator', as: () => wholesalerAdmin, accNo: '1000456789' },
+    { who: "an administrator, a person's account", as: () => wholesalerAdmin, accNo: '2000333444' },
+    { who: 'a plain user', as: () => pharmacyUser, accNo: '2000333444' },
+    { who: "a plain user, the company's account", as: () => pharmacyUser, accNo: '1000234567' },
+  ])('refuses $who an account of someone else, storing nothing', async ({ as, accNo }) => {
+    const before = await boas();
+    const response = await as()(post('/v1/boa/updateMyBoaNumber', { acc_no: accNo }));
+    expect(response.statusCode).toBe(422);
+    expect(decode(ErrorResponse, response.body).errors[0]).toMatch(/^This account belongs to "/);
+    expect(await boas()).toEqual(before);
+  });
+
+  it("takes the company's account however the bank writes its name", async () => {
+    await server.app.ctx.db
+      .insertInto('bank_accounts')
+      .values({ acc_no: '3000555666', holder: 'TANA  WHOLESALE, P.L.C.' })
+      .execute();
+    const response = await wholesalerAdmin(
+      post('/v1/boa/updateMyBoaNumber', { acc_no: '3000555666' }),
+    );
+    expect(response.statusCode).toBe(200);
+    const company = decode(CompanyInfo, (await wholesalerAdmin(post('/v1/user/me/company'))).body);
+    expect(company.boa).toBe('3000555666');
+  });
+
   it("stores a plain user's number as their own only", async () => {
     await pharmacyUser(post('/v1/boa/updateMyBoaNumber', { acc_no: '2000111222' }));
     const me = decode(AppUser, (await pharmacyUser(post('/v1/user/me/personal'))).body);
     const company = decode(CompanyInfo, (await pharmacyUser(post('/v1/user/me/company'))).body);
     expect([me.boa, company.boa]).toEqual(['2000111222', '1000234567']);
+  });
+});
+
+describe('bank look-up limit', () => {
+  it('refuses a person past the limit, and only that person', async () => {
+    const limited = await startTestServer({ BANK_LOOKUP_LIMIT_PER_HOUR: '2' });
+    try {
+      await seedDemoData(limited.app.ctx.db);
+      const asUser = await signedInAs(limited, demo.pharmacyUser);
+      const asAdmin = await signedInAs(limited, demo.pharmacyAdmin);
+      const lookUp = { method: 'POST' as const, url: '/v1/boa/getAccountInfo' };
+      const payload = { acc_no: '1000456789' };
+      expect((await asUser({ ...lookUp, payload })).statusCode).toBe(200);
+      expect((await asUser({ ...lookUp, payload: { acc_no: '9999999999' } })).statusCode).toBe(404);
+      const refused = await asUser({ ...lookUp, payload });
+      expect(refused.statusCode).toBe(429);
+      decode(ErrorResponse, refused.body);
+      const storing = await asUser({ method: 'POST', url: '/v1/boa/updateMyBoaNumber', payload });
+      expect(storing.statusCode).toBe(429);
+      expect((await asAdmin({ ...lookUp, payload })).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

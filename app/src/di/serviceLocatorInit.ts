@@ -9,7 +9,6 @@ import { OrderRepository } from '@/data/repository/OrderRepository';
 import { UserDataSource } from '@/data/data_source/UserDataSource';
 import { UserRepository } from '@/data/repository/UserRepository';
 import { getAuth } from '@/platform/firebase/FirebaseApp';
-import { BrowserImagePicker, ImagePicker } from '@/platform/ImagePicker';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { CompanyInfoBloc } from '@/presentation/auth/company_info/CompanyInfoBloc';
 import { LoginBloc } from '@/presentation/auth/login/LoginBloc';
@@ -42,6 +41,7 @@ import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { ApiBaseHelper, createApiClient } from '@/utils/ApiBaseHelper';
 import { appSettings } from '@/utils/constants';
 import { getFirestore, localStore, secureStore } from './platform';
+import { DeviceRecords } from '@/platform/DeviceRecords';
 import { type ServiceLocator, serviceLocator } from './serviceLocator';
 
 /** Registers every data source, repository and state machine; creates nothing but the HTTP gateway. */
@@ -52,8 +52,8 @@ export function serviceLocatorInit(locator: ServiceLocator = serviceLocator): vo
     ApiBaseHelper,
     new ApiBaseHelper(createApiClient({ baseURL: appSettings.apiBase, secureStore })),
   );
+  locator.registerInstance(DeviceRecords, new DeviceRecords(localStore));
 
-  locator.registerLazySingleton(ImagePicker, () => new BrowserImagePicker());
   locator.registerLazySingleton(AuthDataSource, () => new AuthDataSource(get(ApiBaseHelper)));
   locator.registerLazySingleton(
     FileUploadDataSource,

@@ -21,6 +21,28 @@ const readsForStart = {
   readFirstTime: () => localStore.read('firstTime'),
 };
 
+const offerRoutes: readonly AppRoute[] = [
+  { path: routePaths.offers, screen: lazy(() => import('@/screens/offers/OffersScreen')) },
+  routeWithExtra({
+    path: routePaths['offers.create'],
+    screen: lazy(() => import('@/screens/offers/OfferCreateScreen')),
+    accepts: isOrdersExtra,
+  }),
+  {
+    path: routePaths['offers.single'],
+    screen: lazy(() => import('@/screens/offers/OfferSingleScreen')),
+  },
+  {
+    path: routePaths['offers.edit'],
+    screen: lazy(() => import('@/screens/offers/OfferEditScreen')),
+  },
+  routeWithExtra({
+    path: routePaths.all_offers_for_order_page,
+    screen: lazy(() => import('@/screens/offers/AllOffersForOrderScreen')),
+    accepts: isOrdersExtra,
+  }),
+];
+
 const isText = (extra: unknown): extra is string => typeof extra === 'string';
 
 /** The route table, in matching order; routes of screens not built yet are not listed. */
@@ -63,6 +85,7 @@ export const appRoutes: readonly AppRoute[] = [
     accepts: isInfoScreenArg,
   }),
   ...orderRoutes(),
+  ...offerRoutes,
 ];
 
 function orderRoutes(): AppRoute[] {

@@ -1,10 +1,11 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { appHistoryIndex } from './appHistory';
 import { backGuard } from './BackGuard';
 import { navigationEntries } from './NavigationEntries';
 import { useRouteEntry } from './RouteEntry';
-import { locationOf, type PathParams, type RouteName } from './routes';
+import { locationOf, routePaths, type PathParams, type RouteName } from './routes';
 
 export interface NamedTarget {
   readonly params?: PathParams;
@@ -21,8 +22,13 @@ export interface AppNavigation {
   push(path: string, extra?: unknown): Promise<unknown>;
   pushNamed(name: RouteName, target?: NamedTarget): Promise<unknown>;
   replaceNamed(name: RouteName, target?: NamedTarget): void;
-  /** Closes the current page, handing `result` to whoever pushed it. */
+  /** Closes the current page, handing `result` to whoever pushed it (`back` to home at the window's first entry). */
   pop(result?: unknown): void;
+  /**
+   * The back arrow: closes the current page like `pop`, or, where nothing of the app lies behind
+   * it (it is the window's first entry), opens `upTo`, the place the arrow stands for, instead.
+   */
+  back(upTo: string): void;
 }
 
 export function useAppNavigation(): AppNavigation {
@@ -43,6 +49,22 @@ export function useAppNavigation(): AppNavigation {
         navigationEntries.expect(path, extra, resolve);
         ionRouter.push(path, 'forward', 'push');
       });
+    const close = (result: unknown, upTo: string) => {
+      navigationEntries.closeWith(entryKey, result);
+      if (backGuard.isClaimed()) {
+        if (!backGuard.popGuardedPage()) replace(upTo);
+      } else if (ionRouter.canGoBack()) {
+        backGuard.noteNavigation();
+        ionRouter.goBack();
+      } else if (appHistoryIndex() > 0) {
+        // Opened straight from an address (a reload): the browser still knows what came before.
+        backGuard.noteNavigation();
+        navigate(-1);
+      } else {
+        // The window's first entry: nothing of the app lies behind it.
+        replace(upTo);
+      }
+    };
     return {
       go(path, extra) {
         backGuard.noteNavigation();
@@ -53,18 +75,8 @@ export function useAppNavigation(): AppNavigation {
       push,
       pushNamed: (name, target = {}) => push(locationOf(name, target.params), target.extra),
       replaceNamed: (name, target = {}) => replace(locationOf(name, target.params), target.extra),
-      pop(result) {
-        navigationEntries.closeWith(entryKey, result);
-        if (backGuard.isClaimed()) backGuard.popGuardedPage();
-        else if (ionRouter.canGoBack()) {
-          backGuard.noteNavigation();
-          ionRouter.goBack();
-        } else {
-          // Opened straight from an address (a reload): the browser still knows what came before.
-          backGuard.noteNavigation();
-          navigate(-1);
-        }
-      },
+      pop: (result) => close(result, routePaths.home),
+      back: (upTo) => close(undefined, upTo),
     };
   }, [ionRouter, navigate, entryKey]);
 }

@@ -22,9 +22,23 @@ export const collectionChannel = (collection: string) => `collection:${collectio
 /** A company's level, roles or categories changed: computed collections may look different. */
 const companiesChannel = 'collections:companies';
 
+/** One view of a snapshot, serialised once and framed as a server-sent event once. */
+export class SharedSnapshot {
+  private framed: Buffer | null = null;
+
+  constructor(readonly json: string) {}
+
+  get frame(): Buffer {
+    this.framed ??= Buffer.from(`event: snapshot\ndata: ${this.json}\n\n`);
+    return this.framed;
+  }
+}
+
+type SnapshotSink = (snapshot: SharedSnapshot) => void;
+
 interface Subscriber {
   companyId: string;
-  send(snapshotJson: string): void;
+  send: SnapshotSink;
   sentVersion: number;
 }
 
@@ -49,14 +63,18 @@ class Feed {
     private readonly collection: string,
     private readonly computed: ComputedCollection,
     private readonly onError: (error: unknown) => void,
+    private readonly onEmpty: () => void,
   ) {}
 
-  async open(companyId: string, send: (snapshotJson: string) => void): Promise<() => void> {
+  async open(companyId: string, send: SnapshotSink): Promise<() => void> {
     const subscriber: Subscriber = { companyId, send, sentVersion: -1 };
     this.subscribers.add(subscriber);
     const close = () => {
       this.subscribers.delete(subscriber);
-      if (this.subscribers.size === 0) this.stopListening();
+      if (this.subscribers.size === 0) {
+        this.stopListening();
+        this.onEmpty();
+      }
     };
     try {
       await this.listen();
@@ -66,10 +84,6 @@ class Feed {
     }
     this.schedule();
     return close;
-  }
-
-  get size(): number {
-    return this.subscribers.size;
   }
 
   private listen() {
@@ -133,18 +147,18 @@ class Feed {
   /** Sends the current snapshot to those waiting for it, serialising each view once. */
   private async broadcast(waiting: Subscriber[]) {
     const { snapshot, version } = this;
-    const serialised = new Map<readonly FeedDocument[], string>();
+    const serialised = new Map<readonly FeedDocument[], SharedSnapshot>();
     let sent = 0;
     for (const subscriber of waiting) {
       if (!this.subscribers.has(subscriber) || subscriber.sentVersion >= version) continue;
       const docs = this.computed.view(snapshot, subscriber.companyId);
-      let json = serialised.get(docs);
-      if (json === undefined) {
-        json = JSON.stringify({ docs });
-        serialised.set(docs, json);
+      let shared = serialised.get(docs);
+      if (shared === undefined) {
+        shared = new SharedSnapshot(JSON.stringify({ docs }));
+        serialised.set(docs, shared);
       }
       subscriber.sentVersion = version;
-      subscriber.send(json);
+      subscriber.send(shared);
       if (++sent % sendBatch === 0) await nextTurn();
       if (this.version !== version) return;
     }
@@ -183,15 +197,15 @@ export class CollectionFeeds {
   }
 
   /** Follows the collection as the company sees it; gives the way to stop. */
-  open(
-    collection: string,
-    companyId: string,
-    send: (snapshotJson: string) => void,
-  ): Promise<() => void> {
+  open(collection: string, companyId: string, send: SnapshotSink): Promise<() => void> {
     let feed = this.feeds.get(collection);
     if (!feed) {
       const computed = this.computed.get(collection) ?? storedCollection(collection);
-      feed = new Feed(this.db, this.bus, collection, computed, this.onError);
+      // Forgotten once nobody follows it, so that made-up names leave nothing behind.
+      const created: Feed = new Feed(this.db, this.bus, collection, computed, this.onError, () => {
+        if (this.feeds.get(collection) === created) this.feeds.delete(collection);
+      });
+      feed = created;
       this.feeds.set(collection, feed);
     }
     return feed.open(companyId, send);

@@ -4,7 +4,7 @@ import { authenticate } from '../auth/signedIn.js';
 import type { RouteModule } from '../http/api.js';
 import { notFound, tooManyRequests } from '../http/errors.js';
 import { openEventStream } from '../http/eventStream.js';
-import { readStoredDocument } from './collections.js';
+import { readStoredDocument, type SharedSnapshot } from './collections.js';
 import { deviceTokenPattern, DeviceStreams, newDeviceToken } from './messaging.js';
 
 const name = z
@@ -46,12 +46,12 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
   /** Places for one more stream, released when it ends; a 429 past a cap. */
   function takeStreamPlaces(request: FastifyRequest, person: string | null) {
     const address = request.ip;
-    if (!byAddress.take(address, settings.streamsPerAddress)) {
-      throw tooManyRequests('Too many open live feeds from this address. Close some and retry.');
-    }
     if (person && !byPerson.take(person, settings.streamsPerPerson)) {
-      byAddress.release(address);
       throw tooManyRequests('Too many open live feeds for this account. Close some and retry.');
+    }
+    if (!byAddress.take(address, settings.streamsPerAddress)) {
+      if (person) byPerson.release(person);
+      throw tooManyRequests('Too many open live feeds from this address. Close some and retry.');
     }
     return () => {
       byAddress.release(address);
@@ -79,14 +79,14 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
       const release = takeStreamPlaces(request, account.userId);
       try {
         let stream: ReturnType<typeof openEventStream> | null = null;
-        const pending: string[] = [];
+        const pending: SharedSnapshot[] = [];
         const stop = await ctx.collections.open(
           request.params.collection,
           account.companyId,
-          (json) => (stream ? stream.sendJson('snapshot', json) : pending.push(json)),
+          (snapshot) => (stream ? stream.sendFrame(snapshot.frame) : pending.push(snapshot)),
         );
         stream = openEventStream(reply, settings.streamHeartbeatSeconds);
-        for (const json of pending) stream.sendJson('snapshot', json);
+        for (const snapshot of pending) stream.sendFrame(snapshot.frame);
         stream.onClose(() => {
           stop();
           release();

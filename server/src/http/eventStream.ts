@@ -3,8 +3,8 @@ import type { FastifyReply } from 'fastify';
 
 export interface EventStream {
   send(event: string, data: unknown): void;
-  /** Sends data already serialised as JSON. */
-  sendJson(event: string, json: string): void;
+  /** Sends an event already framed, the same bytes for many streams. */
+  sendFrame(frame: Buffer): void;
   /** Runs when the client goes away. */
   onClose(cleanup: () => void): void;
 }
@@ -33,15 +33,15 @@ export function openEventStream(reply: FastifyReply, heartbeatSeconds: number): 
   heartbeat.unref();
   const cleanups: Array<() => void> = [() => clearInterval(heartbeat)];
   raw.once('close', () => cleanups.forEach((cleanup) => cleanup()));
-  const sendJson = (event: string, json: string) => {
+  const sendFrame = (frame: Buffer | string) => {
     if (raw.writableEnded || raw.destroyed) return;
     // A reader that stopped reading would make us hold every later event for it.
     if (raw.writableLength > maxBufferedBytes) raw.destroy();
-    else raw.write(`event: ${event}\ndata: ${json}\n\n`);
+    else raw.write(frame);
   };
   return {
-    send: (event, data) => sendJson(event, JSON.stringify(data)),
-    sendJson,
+    send: (event, data) => sendFrame(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
+    sendFrame,
     onClose(cleanup) {
       cleanups.push(cleanup);
     },

@@ -1,4 +1,5 @@
 import type { Executor } from '../bus/eventBus.js';
+import { perHour } from '../limits/rateLimits.js';
 import { isUniqueViolation } from '../db/connect.js';
 import type { RouteModule } from '../http/api.js';
 import { conflict, invalidInput, notFound } from '../http/errors.js';
@@ -70,6 +71,11 @@ export const offerRoutes: RouteModule = (app, ctx) => {
   app.post('/offers/store', { schema: { body: MakeOfferBody } }, async (request) => {
     const trader = await traderOf(ctx.db, request);
     const { orderId, orderVersion, details } = request.body;
+    await ctx.limits.enforce(
+      `offers:${trader.companyId}`,
+      perHour(ctx.settings.offerLimitPerHour),
+      'Your company has sent many offers in the last hour. Try again later.',
+    );
     try {
       return await ctx.db.transaction().execute(async (trx) => {
         const order = await lockOrder(trx, orderId);

@@ -1,6 +1,7 @@
 import type { Executor } from '../bus/eventBus.js';
 import type { RouteModule } from '../http/api.js';
 import { invalidInput, notFound } from '../http/errors.js';
+import { perHour } from '../limits/rateLimits.js';
 import { categories, units } from '../market/marketConfig.js';
 import {
   findOrder,
@@ -108,6 +109,11 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     const trader = await traderOf(ctx.db, request);
     const refusal = mayPostOrders(trader);
     if (refusal) throw refusal;
+    await ctx.limits.enforce(
+      `orders:${trader.companyId}`,
+      perHour(ctx.settings.orderLimitPerHour),
+      'Your company has posted many orders in the last hour. Try again later.',
+    );
     const { category, lines } = await readOrder(ctx.db, request.body);
     return ctx.db.transaction().execute(async (trx) => {
       const id = await insertOrder(

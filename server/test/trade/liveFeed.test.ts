@@ -112,7 +112,7 @@ describe('live feed of active orders', () => {
       expect(first.docs.every((d) => d.data.level === 0)).toBe(true);
 
       const order = await postOrder(t.pharmacy);
-      const opened = await nextSnapshot(stream);
+      const opened = await snapshotWhere(stream, (s) => s.docs.some((d) => d.id === order.id));
       expect(opened.docs).toContainEqual({ id: order.id, data: { code: order.codeInt, level: 0 } });
 
       const seen = await offerAndReload(t.importer, t.pharmacy, order);
@@ -123,8 +123,7 @@ describe('live feed of active orders', () => {
         payload: { orderId: order.id, offerId: offer?.id, offerVersion: offer?.v },
       });
       expect(accepted.statusCode).toBe(200);
-      const closed = await nextSnapshot(stream);
-      expect(closed.docs.map((d) => d.id)).not.toContain(order.id);
+      const closed = await snapshotWhere(stream, (s) => s.docs.every((d) => d.id !== order.id));
       expect(closed.docs).toHaveLength(first.docs.length);
     } finally {
       stream.close();
@@ -308,6 +307,41 @@ describe('trade news', () => {
       });
     } finally {
       importerPhone.close();
+    }
+  });
+
+  it('cost the buyer one bus event for a hundred devices, however many sellers register', async () => {
+    const sellers = [t.importer, t.wholesaler];
+    const tokensOf = await Promise.all(
+      sellers.map(async (as) => {
+        const registered: string[] = [];
+        for (let n = 0; n < 8; n++) {
+          const response = await fetch(`${base}/firebase/messaging/tokens`, { method: 'POST' });
+          const { token } = (await response.json()) as { token: string };
+          await as({
+            method: 'POST',
+            url: '/v1/user/fcm/update',
+            payload: { new: token, old: null },
+          });
+          registered.push(token);
+        }
+        return registered;
+      }),
+    );
+    const kept = await t.server.app.ctx.db.selectFrom('device_tokens').select('token').execute();
+    // A person keeps only the newest few devices.
+    expect(kept.filter((row) => tokensOf.flat().includes(row.token))).toHaveLength(10);
+    const newest = tokensOf[0]?.at(-1) ?? '';
+    const phone = await openStream(`${otherBase}/firebase/messaging/tokens/${newest}/stream`);
+    const publish = vi.spyOn(t.server.app.ctx.bus, 'publish');
+    try {
+      const order = await postOrder(t.pharmacy);
+      const pushes = publish.mock.calls.filter(([channel]) => !channel.startsWith('collection:'));
+      expect(pushes).toHaveLength(1);
+      expect((await phone.next()).data).toMatchObject({ data: { type: 'order', id: order.id } });
+    } finally {
+      publish.mockRestore();
+      phone.close();
     }
   });
 });

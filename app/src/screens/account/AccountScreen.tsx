@@ -53,6 +53,9 @@ function AccountContent() {
   const logOut = () => {
     machines.auth.add(new LogOut());
     machines.company.add(new ClearCompanyInfoEvent());
+    // The get-started page is shown by the home route's frame: a sign-in from it then starts a
+    // fresh page stack instead of returning to this page hidden under the new home.
+    navigation.go(routePaths.home);
   };
 
   const call = () => {

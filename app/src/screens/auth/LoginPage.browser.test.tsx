@@ -67,4 +67,10 @@ describe('LoginPage over a real LoginBloc', () => {
     await expect.element(page.getByRole('button', { name: 'Log In' })).toBeVisible();
     expect(app.location()).toBe('/login');
   });
+
+  it("at the window's first entry the arrow opens get-started", async () => {
+    const { app } = openLogin();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => app.location()).toBe('/get_started');
+  });
 });

@@ -35,7 +35,7 @@ export default function LoginPage() {
       onLogin={(phone, password) => loginBloc.add(new Login(phone, password))}
       onForgotPassword={() => void navigation.push(forgotPasswordPath)}
       onSignUp={() => void navigation.push(routePaths.register)}
-      onBack={() => navigation.pop()}
+      onBack={() => navigation.back(routePaths.get_started)}
     />
   );
 }
