@@ -13,6 +13,7 @@ import {
 } from '@/presentation/auth/company_info/CompanyInfoState';
 import { TermsOfUseCubit } from '@/presentation/auth/terms_of_use/TermsOfUseCubit';
 import { useAppNavigation } from '@/router/navigation';
+import { routePaths } from '@/router/routes';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { CompanyInfoView, type CompanyInput } from './CompanyInfoView';
@@ -87,7 +88,7 @@ export function CompanyInfoPage({ userId }: { userId: string }) {
       onCloseTerms={() => setTermsShown(false)}
       onRefused={(message) => showMessage(message)}
       onComplete={complete}
-      onBack={() => navigation.pop()}
+      onBack={() => navigation.back(routePaths.get_started)}
     />
   );
 }

@@ -42,7 +42,7 @@ export default function RegisterPage() {
       onSignUp={(model) => registerBloc.add(new Register(model))}
       onRetryOrgTypes={() => orgTypeBloc.add(new GetOrgType())}
       onLogin={() => navigation.replace(routePaths.login)}
-      onBack={() => navigation.pop()}
+      onBack={() => navigation.back(routePaths.get_started)}
     />
   );
 }
