@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { bottomBar, demo, openLogin, signIn, submitLogin } from './helpers';
 import { admin } from './tradeApi';
+import { expectAccessible } from './axe';
 
 const fixtures = join(import.meta.dirname, 'fixtures');
 const documents = {
@@ -421,3 +422,20 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   }
   throw new Error('No frame header in the JPEG');
 }
+
+test('the three registration screens have no serious accessibility fault', async ({ page }) => {
+  // Four full checks of the page.
+  test.slow();
+  await openRegistration(page);
+  await expect(page.getByLabel('Choose your company type')).toBeVisible();
+  await expectAccessible(page);
+  await reachCompanyForm(page);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'terms and conditions' }).click();
+  await expect(page.getByRole('dialog', { name: 'Terms and Conditions' })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await documentButton(page, 'Upload Tin Number').click();
+  await expect(page.getByRole('button', { name: 'Select a file' })).toBeVisible();
+  await expectAccessible(page);
+});
