@@ -439,3 +439,38 @@ test('the three registration screens have no serious accessibility fault', async
   await expect(page.getByRole('button', { name: 'Select a file' })).toBeVisible();
   await expectAccessible(page);
 });
+
+test('leaving the company form and registering again starts a clean form for the new person, with the documents kept', async ({
+  page,
+}) => {
+  test.slow();
+  await reachCompanyForm(page);
+  await page.getByPlaceholder('Enter company name').fill('First Try Pharmacy');
+  for (const kind of Object.keys(documents) as Kind[])
+    await uploadThroughGallery(page, kind, documents[kind]);
+  await acceptTerms(page);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/get_started$/);
+
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await fillPerson(page);
+  const personal = page.waitForResponse((r) => r.url().endsWith('/v1/auth/register/personal'));
+  await page.locator('form').getByRole('button', { name: 'Sign Up' }).click();
+  const { otp } = (await (await personal).json()) as { otp: string };
+  await expect(page).toHaveURL(/\/company_info_page$/);
+  await expect(page.getByPlaceholder('Enter company name')).toHaveValue('');
+  await expect(page.getByRole('checkbox')).not.toBeChecked();
+  await expect(documentButton(page, 'tin-certificate.jpg')).toBeVisible();
+
+  await page.getByPlaceholder('Enter company name').fill('Second Try Pharmacy');
+  await acceptTerms(page);
+  const registration = page.waitForRequest((r) => r.url().endsWith('/v1/auth/register/company'));
+  await page.getByRole('button', { name: 'Complete Registration' }).click();
+  expect((await registration).postDataJSON()).toMatchObject({
+    name: 'Second Try Pharmacy',
+    userId: otp,
+  });
+  await expect(
+    page.getByText('Your application has been received & pending verification.', { exact: false }),
+  ).toBeVisible();
+});
