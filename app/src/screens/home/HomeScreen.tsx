@@ -19,14 +19,10 @@ import { GetPersonalInfoSuccess } from '@/presentation/user/get_personal_info/Ge
 import { useAppNavigation } from '@/router/navigation';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { appSettings } from '@/utils/constants';
-import { loadAxios } from '@/utils/loadAxios';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { type BankPrompt, HomeView } from './HomeView';
 
 const BankAccountDialog = lazy(() => import('@/screens/shared/BankAccountDialog'));
-
-// The screen's three loads need the HTTP client: fetch it while the session is still being checked.
-void loadAxios().catch(() => undefined);
 
 function useHomeMachines() {
   const [machines] = useState(() => ({
