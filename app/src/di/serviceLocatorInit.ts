@@ -3,7 +3,6 @@ import { FileUploadDataSource } from '@/data/data_source/FileUploadDataSource';
 import { AuthRepository } from '@/data/repository/AuthRepository';
 import { FileUploadRepository } from '@/data/repository/FileUploadRepository';
 import { getAuth } from '@/platform/firebase/FirebaseApp';
-import { BrowserImagePicker, ImagePicker } from '@/platform/ImagePicker';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { CompanyInfoBloc } from '@/presentation/auth/company_info/CompanyInfoBloc';
 import { LoginBloc } from '@/presentation/auth/login/LoginBloc';
@@ -32,7 +31,6 @@ export function serviceLocatorInit(locator: ServiceLocator = serviceLocator): vo
   );
   locator.registerInstance(DeviceRecords, new DeviceRecords(localStore));
 
-  locator.registerLazySingleton(ImagePicker, () => new BrowserImagePicker());
   locator.registerLazySingleton(AuthDataSource, () => new AuthDataSource(get(ApiBaseHelper)));
   locator.registerLazySingleton(
     FileUploadDataSource,
