@@ -21,6 +21,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
+  // Whole flows (sign-in, search with its debounce, two companies) take 10–25 s on a quiet machine.
+  timeout: 60_000,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-reports/e2e.json' }]],
   use: {

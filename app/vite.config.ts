@@ -6,7 +6,7 @@ import { gzipAsync } from '@gfx/zopfli';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { kBuyerPrimary } from './src/utils/themes';
+import { kBuyerPrimary } from './src/theme/themes';
 
 // Ionic registers nothing by import alone that we rely on; without this the bundler keeps every component.
 const sideEffectFree = /node_modules\/(@ionic|ionicons|@stencil)\//;
