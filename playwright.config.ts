@@ -47,6 +47,9 @@ export default defineConfig({
       DEMO_DATA: 'true',
       // Parallel workers sign in as the same demo people, each page with its live feed open.
       STREAMS_PER_PERSON: '100',
+      // Every registration test comes from this one address; the hourly limit per address is
+      // the server tests' to check.
+      REGISTRATION_LIMIT_PER_HOUR: '500',
     },
   },
 });
