@@ -12,7 +12,7 @@ import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
 import { GetMedicineBloc } from '@/presentation/order/get_medicine/GetMedicineBloc';
 import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
 import { MakeOrderBloc } from '@/presentation/order/make_order/MakeOrderBloc';
-import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ThemeBloc } from '@/theme/ThemeBloc';
 import { ApiBaseHelper } from '@/utils/ApiBaseHelper';
 import { initializeApp } from '@/platform/firebase/FirebaseApp';
 import { DefaultFirebaseOptions } from '@/platform/firebase/firebaseOptions';

@@ -11,7 +11,7 @@ import { RegisterBloc } from '@/presentation/auth/register/RegisterBloc';
 import { RequestOtpBloc } from '@/presentation/auth/request_otp/RequestOtpBloc';
 import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
 import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
-import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ThemeBloc } from '@/theme/ThemeBloc';
 import { ApiBaseHelper, createApiClient } from '@/utils/ApiBaseHelper';
 import { appSettings } from '@/utils/constants';
 import { getFirestore, localStore, secureStore } from './platform';
