@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { writeStoredDocument } from '../firebase/collections.js';
 import { allCategoryIds, businessTypeNames } from '../market/marketConfig.js';
 import { addNotification } from '../notifications/notifications.js';
+import { announceMarketChange } from '../trade/market.js';
 import { CliError, findCompanyByRef, table, type Command } from './command.js';
 
 const yesNo = (value: string | undefined, option: string): 0 | 1 | undefined => {
@@ -118,7 +119,7 @@ export const accountCommands: Record<string, Command> = {
   'set-capabilities': {
     usage: 'set-capabilities <company> [--buy yes|no] [--sell yes|no] [--categories ID,ID|none]',
     summary: 'set whether a company buys and sells, and the categories it sells in',
-    async run({ db }, args) {
+    async run({ db, bus }, args) {
       const { values, positionals } = parseArgs({
         args,
         allowPositionals: true,
@@ -147,7 +148,11 @@ export const accountCommands: Record<string, Command> = {
       if (Object.values(update).every((value) => value === undefined)) {
         throw new CliError('Give at least one of --buy, --sell, --categories.');
       }
-      await db.updateTable('companies').set(update).where('id', '=', company.id).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('companies').set(update).where('id', '=', company.id).execute();
+        // The company's offers in the market carry its capabilities.
+        await announceMarketChange(trx, bus, null);
+      });
       return [`${company.name} updated.`];
     },
   },

@@ -41,6 +41,20 @@ async function nextSnapshot(stream: Awaited<ReturnType<typeof openStream>>): Pro
   return data as Snapshot;
 }
 
+/**
+ * The first snapshot that shows the change. An instance may also pass on a change made just
+ * before the stream opened: every snapshot is the whole collection, so one more is harmless.
+ */
+async function snapshotWhere(
+  stream: Awaited<ReturnType<typeof openStream>>,
+  shows: (snapshot: Snapshot) => boolean,
+): Promise<Snapshot> {
+  for (;;) {
+    const snapshot = await nextSnapshot(stream);
+    if (shows(snapshot)) return snapshot;
+  }
+}
+
 describe('live feed of active orders', () => {
   it.each([
     ['on the same instance', 'orders', () => base],
@@ -62,7 +76,7 @@ describe('live feed of active orders', () => {
       expect(first.docs.every((d) => d.data.level === 0)).toBe(true);
 
       const order = await postOrder(t.pharmacy);
-      const opened = await nextSnapshot(stream);
+      const opened = await snapshotWhere(stream, (s) => s.docs.some((d) => d.id === order.id));
       expect(opened.docs).toContainEqual({ id: order.id, data: { code: order.codeInt, level: 0 } });
 
       const seen = await offerAndReload(t.importer, t.pharmacy, order);
@@ -73,7 +87,7 @@ describe('live feed of active orders', () => {
         payload: { orderId: order.id, offerId: offer?.id, offerVersion: offer?.v },
       });
       expect(accepted.statusCode).toBe(200);
-      const closed = await nextSnapshot(stream);
+      const closed = await snapshotWhere(stream, (s) => !s.docs.some((d) => d.id === order.id));
       expect(closed.docs.map((d) => d.id)).not.toContain(order.id);
       expect(closed.docs).toHaveLength(first.docs.length);
     } finally {
