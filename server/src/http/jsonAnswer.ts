@@ -47,13 +47,14 @@ const compressors: Record<Encoding, (text: string) => Promise<Buffer>> = {
         [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
       },
     }),
-  gzip: (text) => promisify(gzip)(text),
+  gzip: (text) => promisify(gzip)(text, { level: 6 }),
 };
 
 /** An answer built once and sent many times: its tag and its compressed forms are kept with it. */
 export class PreparedJson {
   readonly etag: string;
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  private readonly ready = new Set<Encoding>();
   private encodedBytes = 0;
 
   constructor(readonly text: string) {
@@ -71,7 +72,10 @@ export class PreparedJson {
       body = compressors[encoding](this.text);
       this.encoded.set(encoding, body);
       body.then(
-        (buffer) => (this.encodedBytes += buffer.length),
+        (buffer) => {
+          this.encodedBytes += buffer.length;
+          this.ready.add(encoding);
+        },
         () => this.encoded.delete(encoding),
       );
     }
@@ -84,8 +88,14 @@ export class PreparedJson {
     if (holdsCurrent(request, this.etag)) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
     const accepted = request.headers['accept-encoding'];
-    const encoding = accepted ? negotiate<Encoding>(accepted, ['br', 'gzip']) : null;
+    let encoding = accepted ? negotiate<Encoding>(accepted, ['br', 'gzip']) : null;
     if (!encoding) return reply.send(this.text);
+    // Brotli is the smaller but takes twice as long to make: while it is being made, a client
+    // that also takes gzip gets that, rather than waiting after every change of the list.
+    if (encoding === 'br' && !this.ready.has('br') && accepted?.includes('gzip')) {
+      void this.encode('br').catch(() => undefined);
+      if (negotiate(accepted, ['gzip'])) encoding = 'gzip';
+    }
     // Carrying its encoding, the answer passes the compression plugin untouched.
     return reply.header('content-encoding', encoding).send(await this.encode(encoding));
   }

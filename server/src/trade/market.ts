@@ -118,7 +118,7 @@ export class MarketCache {
         (page.before === undefined || order.row.code_int < page.before),
     );
     if (page.limit !== undefined) picked = picked.slice(0, page.limit);
-    const offered = await this.ownOffers(trader, picked);
+    const offered = await this.ownOffers(trader, picked, page.limit !== undefined);
     return picked.map((order) => {
       const own = offered.get(order.row.id);
       return own
@@ -140,7 +140,12 @@ export class MarketCache {
   }
 
   /** The seller's own offers on the picked orders, with their lines, by order. */
-  private async ownOffers(trader: SignedInTrader, picked: readonly MarketOrder[]) {
+  private async ownOffers(
+    trader: SignedInTrader,
+    picked: readonly MarketOrder[],
+    /** A page: read the offers on its orders alone rather than on every active order. */
+    onlyPicked: boolean,
+  ) {
     const byOrder = new Map<string, ReturnType<typeof toOfferDetail>[]>();
     if (picked.length === 0) return byOrder;
     const { db } = this.ctx;
@@ -149,7 +154,14 @@ export class MarketCache {
       .innerJoin('orders', 'orders.id', 'offers.order_id')
       .where('offers.company_id', '=', trader.companyId)
       .where('orders.status', '=', 'ACTIVE')
-      .where('orders.category', 'in', trader.sellCategories);
+      .where('orders.category', 'in', trader.sellCategories)
+      .$if(onlyPicked, (q) =>
+        q.where(
+          'offers.order_id',
+          'in',
+          picked.map((order) => order.row.id),
+        ),
+      );
     const [offers, lines] = await Promise.all([
       offersOnActive
         .innerJoin('companies', 'companies.id', 'offers.company_id')
