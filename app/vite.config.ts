@@ -1,8 +1,11 @@
-/// <reference types="vitest/config" />
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { kBuyerPrimary } from './src/utils/themes';
 
 // Ionic registers nothing by import alone that we rely on; without this the bundler keeps every component.
 const sideEffectFree = /node_modules\/(@ionic|ionicons|@stencil)\//;
@@ -25,6 +28,50 @@ function markIonicFactoriesPure(): Plugin {
   };
 }
 
+const compressible = /\.(js|css|html|svg|webmanifest|md|txt)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+// The server sends these copies as they are (brotli where the browser takes it, else gzip), so a
+// phone receives compressed files without the server compressing on every request. Runs after the
+// service worker is written, so the worker is compressed too.
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'kestova:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/')
+        ? config.build.outDir
+        : join(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const path of filesUnder(outDir)) {
+          if (!compressible.test(path) || relative(outDir, path).startsWith('.vite')) continue;
+          const content = readFileSync(path);
+          if (content.length < 1024) continue;
+          const brotli = brotliCompressSync(content, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
+          });
+          writeFileSync(`${path}.br`, brotli);
+          writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 const serverPaths = /^\/(v1|fileSystems|firebase)\//;
 
 export default defineConfig({
@@ -38,23 +85,40 @@ export default defineConfig({
         name: 'Kestova',
         short_name: 'Kestova',
         description: 'Business-to-business pharmaceutical marketplace',
-        theme_color: '#006F85',
-        background_color: '#006F85',
+        theme_color: kBuyerPrimary,
+        background_color: kBuyerPrimary,
         display: 'standalone',
         orientation: 'portrait',
         start_url: '/',
         icons: [
           { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/assets/images/icon-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
+      // The icons come with the pictures below; listed twice the worker refuses to install.
+      includeManifestIcons: false,
       workbox: {
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [serverPaths],
-        globPatterns: ['**/*.{js,css,html,svg,png,md}', 'assets/.env'],
+        // The shell, every route's chunk, the settings asset and the pictures in the form the
+        // screens load (WebP; the PNG beside each is only for browsers without it).
+        globPatterns: [
+          '**/*.{js,css,html,svg,webp,md}',
+          'assets/.env',
+          'assets/images/icon-*.png',
+          'assets/images/sample.jpg',
+        ],
+        // API answers are never kept: a screen offline shows the connection failure instead.
         runtimeCaching: [],
       },
     }),
+    precompress(),
   ],
   build: {
     target: 'es2020',
@@ -80,11 +144,5 @@ export default defineConfig({
       '/fileSystems': 'http://127.0.0.1:8080',
       '/firebase': 'http://127.0.0.1:8080',
     },
-  },
-  test: {
-    globals: true,
-    environment: 'jsdom',
-    setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
   },
 });

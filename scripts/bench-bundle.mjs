@@ -1,8 +1,10 @@
-// `npm run bench`: builds the app and reports the gzip-compressed JavaScript and CSS a phone
-// downloads before the first screen, and each lazily loaded route's own chunk; fails over budget.
+// `npm run bench`: builds the app and reports the JavaScript and CSS a phone downloads before the
+// first screen, as `npm start` really sends them (fetched over HTTP as a browser asks) and
+// gzip-compressed, and each lazily loaded route's own chunk; fails over budget.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { fetchRaw, startBenchServer } from './benchServer.mjs';
 import { root, run } from './setup.mjs';
 
 const firstDownloadBudget = 150 * 1024;
@@ -53,6 +55,45 @@ const routes = Object.entries(manifest)
   })
   .sort((a, b) => b.own - a.own);
 
+// What the server sends for each file, asked the way Chromium asks.
+const acceptEncoding = 'gzip, deflate, br, zstd';
+async function measureServed(files) {
+  const { base, stop } = await startBenchServer();
+  try {
+    const served = new Map();
+    for (const file of files) {
+      const answer = await fetchRaw(`${base}/${file === 'index.html' ? '' : file}`, {
+        'accept-encoding': acceptEncoding,
+      });
+      if (answer.status !== 200) throw new Error(`${file} answered ${answer.status}`);
+      served.set(file, answer);
+    }
+    return served;
+  } finally {
+    stop();
+  }
+}
+
+const firstScreens = ['OnboardingScreen', 'HomeScreen'].map((name) => {
+  const key = Object.keys(manifest).find((candidate) => manifest[candidate].name === name);
+  return { name, files: key ? [...filesOf(closure(key))].filter((f) => !firstFiles.has(f)) : [] };
+});
+const served = await measureServed(
+  new Set(['index.html', ...firstFiles, ...firstScreens.flatMap((screen) => screen.files)]),
+);
+const sent = (files) => [...files].reduce((total, file) => total + served.get(file).bytes, 0);
+const firstSent = sent(['index.html', ...firstFiles]);
+
+console.log(`\nSent by the server before the first screen (Accept-Encoding: ${acceptEncoding}):`);
+for (const file of ['index.html', ...firstFiles]) {
+  const { bytes, encoding } = served.get(file);
+  console.log(`  ${file}  ${kb(bytes)} ${encoding}`);
+}
+console.log(`  in all: ${kb(firstSent)}`);
+for (const screen of firstScreens) {
+  console.log(`  with ${screen.name}: ${kb(firstSent + sent(screen.files))} in all`);
+}
+
 console.log(`\nBefore the first screen (entry, preloads, styles): ${kb(firstDownload)} gzip`);
 for (const file of firstFiles) console.log(`  ${file}  ${kb(gzipped(file))}`);
 console.log('\nLazily loaded routes (own chunk with its styles / all it adds):');
@@ -67,6 +108,15 @@ const failures = [];
 if (firstDownload > firstDownloadBudget) {
   failures.push(`first download ${kb(firstDownload)} is over ${kb(firstDownloadBudget)}`);
 }
+if (firstSent > firstDownloadBudget) {
+  failures.push(
+    `the server sends ${kb(firstSent)} before the first screen, over ${kb(firstDownloadBudget)}`,
+  );
+}
+const uncompressed = [...served].filter(
+  ([, answer]) => answer.encoding === 'identity' && answer.bytes >= 1024,
+);
+for (const [file] of uncompressed) failures.push(`the server sends ${file} uncompressed`);
 for (const route of routes) {
   if (route.own >= routeChunkBudget)
     failures.push(`${route.name} chunk ${kb(route.own)} is not under ${kb(routeChunkBudget)}`);

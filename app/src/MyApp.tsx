@@ -5,6 +5,7 @@ import { serviceLocator } from '@/di/serviceLocator';
 import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
 import { AppRoutes } from '@/router/appRouter';
 import { NavigationBridge } from '@/router/NavigationBridge';
+import { ScreenBoundary } from '@/screens/shared/ScreenBoundary';
 import { applyTheme } from '@/theme/themeVariables';
 import { useBlocState } from '@/utils/bloc/useBloc';
 
@@ -19,7 +20,10 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <NavigationBridge />
-        <AppRoutes />
+        {/* Each route has its own; this one catches what fails around them. */}
+        <ScreenBoundary>
+          <AppRoutes />
+        </ScreenBoundary>
       </IonReactRouter>
     </IonApp>
   );

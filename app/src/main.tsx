@@ -14,7 +14,13 @@ import { RegisterBloc } from '@/presentation/auth/register/RegisterBloc';
 import { RequestOtpBloc } from '@/presentation/auth/request_otp/RequestOtpBloc';
 import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
 import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
+import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';
 import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { AddUserBloc } from '@/presentation/user/add_user/AddUserBloc';
+import { BoaBloc } from '@/presentation/user/boa/BoaBloc';
+import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
+import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
+import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { startLocation } from '@/router/redirects';
 import { AppBlocObserver, installLastResortHandler } from '@/utils/AppBlocObserver';
 import { BlocBase } from '@/utils/bloc/Bloc';
@@ -32,6 +38,12 @@ const rootScopeEntries: readonly BlocType[] = [
   CompanyInfoBloc,
   VerifyOtpBloc,
   FileUploadBloc,
+  GetCompanyInfoBloc,
+  GetPersonalInfoBloc,
+  GetUsersBloc,
+  AddUserBloc,
+  BoaBloc,
+  NotificationBloc,
 ];
 
 async function start(): Promise<void> {

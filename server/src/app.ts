@@ -10,7 +10,7 @@ import { fileRoutes } from './files/routes.js';
 import { firebaseRoutes } from './firebase/routes.js';
 import type { RouteModule } from './http/api.js';
 import { registerCompression } from './http/compression.js';
-import { installErrorHandler, sendFailure } from './http/errorHandler.js';
+import { answerClientError, installErrorHandler, sendFailure } from './http/errorHandler.js';
 import { registerSecurity } from './http/security.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
 import { notificationRoutes } from './notifications/routes.js';
@@ -50,6 +50,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     forceCloseConnections: true,
     // Malformed addresses and overlong path parameters are refused by the router itself.
     frameworkErrors: sendFailure,
+    clientErrorHandler: answerClientError,
   }).withTypeProvider<ZodTypeProvider>();
 
   const db = connectDatabase(settings.database);

@@ -4,7 +4,9 @@ import { localBankDirectory, type BankDirectory } from './bank/bankDirectory.js'
 import type { EventBus } from './bus/eventBus.js';
 import { createEventBus } from './bus/createBus.js';
 import type { Db } from './db/connect.js';
+import { createFileStore, type FileStore } from './files/fileStore.js';
 import { CollectionFeeds } from './firebase/collections.js';
+import { databaseRateLimits, type RateLimits } from './limits/rateLimits.js';
 import type { Settings } from './settings.js';
 
 export interface Activity {
@@ -24,6 +26,8 @@ export interface AppContext {
   bank: BankDirectory;
   collections: CollectionFeeds;
   activityCounters: ActivityCounter[];
+  limits: RateLimits;
+  files: FileStore;
 }
 
 export function createContext(
@@ -31,6 +35,7 @@ export function createContext(
   db: Db,
   onBackgroundError: (error: unknown) => void,
 ): AppContext {
+  const bus = createEventBus(settings, db, onBackgroundError);
   return {
     settings,
     db,
@@ -38,10 +43,12 @@ export function createContext(
       access: settings.accessTokenSeconds,
       refresh: settings.refreshTokenSeconds,
     }),
-    bus: createEventBus(settings, db, onBackgroundError),
+    bus,
     bank: localBankDirectory(db),
-    collections: new CollectionFeeds(db),
+    collections: new CollectionFeeds(db, bus, onBackgroundError),
     activityCounters: [],
+    limits: databaseRateLimits(db),
+    files: createFileStore(settings, db),
   };
 }
 

@@ -28,8 +28,16 @@ export interface Settings {
   demoData: boolean;
   signInFailureLimit: number;
   signInWindowSeconds: number;
+  signInAddressFailureLimit: number;
   registrationLimitPerHour: number;
   uploadLimitPerHour: number;
+  bankLookupLimitPerHour: number;
+  orderLimitPerHour: number;
+  offerLimitPerHour: number;
+  deviceTokensPerPerson: number;
+  streamsPerPerson: number;
+  streamsPerAddress: number;
+  streamHeartbeatSeconds: number;
   registrationTicketMinutes: number;
   logLevel: string;
 }
@@ -72,8 +80,16 @@ const environment = z.object({
   DEMO_DATA: flag.optional(),
   SIGN_IN_FAILURE_LIMIT: count(10),
   SIGN_IN_WINDOW: duration('15m'),
+  SIGN_IN_ADDRESS_FAILURE_LIMIT: count(100),
   REGISTRATION_LIMIT_PER_HOUR: count(20),
   UPLOAD_LIMIT_PER_HOUR: count(60),
+  BANK_LOOKUP_LIMIT_PER_HOUR: count(30),
+  ORDER_LIMIT_PER_HOUR: count(60),
+  OFFER_LIMIT_PER_HOUR: count(300),
+  DEVICE_TOKENS_PER_PERSON: count(5),
+  STREAMS_PER_PERSON: count(5),
+  STREAMS_PER_ADDRESS: count(200),
+  STREAM_HEARTBEAT: duration('25s'),
   REGISTRATION_TICKET_MINUTES: count(60),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
@@ -125,8 +141,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoData: !e.PRODUCTION && (e.DEMO_DATA ?? true),
     signInFailureLimit: e.SIGN_IN_FAILURE_LIMIT,
     signInWindowSeconds: e.SIGN_IN_WINDOW,
+    signInAddressFailureLimit: e.SIGN_IN_ADDRESS_FAILURE_LIMIT,
     registrationLimitPerHour: e.REGISTRATION_LIMIT_PER_HOUR,
     uploadLimitPerHour: e.UPLOAD_LIMIT_PER_HOUR,
+    bankLookupLimitPerHour: e.BANK_LOOKUP_LIMIT_PER_HOUR,
+    orderLimitPerHour: e.ORDER_LIMIT_PER_HOUR,
+    offerLimitPerHour: e.OFFER_LIMIT_PER_HOUR,
+    deviceTokensPerPerson: e.DEVICE_TOKENS_PER_PERSON,
+    streamsPerPerson: e.STREAMS_PER_PERSON,
+    streamsPerAddress: e.STREAMS_PER_ADDRESS,
+    streamHeartbeatSeconds: e.STREAM_HEARTBEAT,
     registrationTicketMinutes: e.REGISTRATION_TICKET_MINUTES,
     logLevel: e.LOG_LEVEL,
   };

@@ -51,7 +51,7 @@ describe('access', () => {
     post('/v1/boa/getAccountInfo', { acc_no: '1000234567' }),
     post('/v1/boa/updateMyBoaNumber', { acc_no: '1000234567' }),
     get('/v1/utils/notifications'),
-    post('/v1/user/fcm/update', { new: 'token', old: null }),
+    post('/v1/user/fcm/update', { new: device('token'), old: null }),
   ])('$method $url needs a signed-in person', async (request) => {
     const response = await server.inject(request);
     expect(response.statusCode).toBe(401);
@@ -165,11 +165,19 @@ describe('company users', () => {
   });
 });
 
+/** Every stored bank number, of companies and people. */
+async function boas() {
+  const { db } = server.app.ctx;
+  const companies = await db.selectFrom('companies').select(['id', 'boa']).orderBy('id').execute();
+  const users = await db.selectFrom('users').select(['id', 'boa']).orderBy('id').execute();
+  return { companies, users };
+}
+
 describe('bank account', () => {
   it('looks an account up at the bank', async () => {
     const response = await pharmacyUser(post('/v1/boa/getAccountInfo', { acc_no: '1000345678' }));
     expect(decode(BoaGetInfoResponse, response.body)).toEqual({
-      acc_holder: 'Tana Wholesale Trading PLC',
+      acc_holder: 'Tana Wholesale PLC',
       acc_no: '1000345678',
     });
   });
@@ -200,11 +208,60 @@ describe('bank account', () => {
     expect([company.boa, me.boa]).toEqual(['1000345678', '1000345678']);
   });
 
+  it.each([
+    { who: 'an administrator', as: () => wholesalerAdmin, accNo: '1000456789' },
+    { who: "an administrator, a person's account", as: () => wholesalerAdmin, accNo: '2000333444' },
+    { who: 'a plain user', as: () => pharmacyUser, accNo: '2000333444' },
+    { who: "a plain user, the company's account", as: () => pharmacyUser, accNo: '1000234567' },
+  ])('refuses $who an account of someone else, storing nothing', async ({ as, accNo }) => {
+    const before = await boas();
+    const response = await as()(post('/v1/boa/updateMyBoaNumber', { acc_no: accNo }));
+    expect(response.statusCode).toBe(422);
+    expect(decode(ErrorResponse, response.body).errors[0]).toMatch(/^This account belongs to "/);
+    expect(await boas()).toEqual(before);
+  });
+
+  it("takes the company's account however the bank writes its name", async () => {
+    await server.app.ctx.db
+      .insertInto('bank_accounts')
+      .values({ acc_no: '3000555666', holder: 'TANA  WHOLESALE, P.L.C.' })
+      .execute();
+    const response = await wholesalerAdmin(
+      post('/v1/boa/updateMyBoaNumber', { acc_no: '3000555666' }),
+    );
+    expect(response.statusCode).toBe(200);
+    const company = decode(CompanyInfo, (await wholesalerAdmin(post('/v1/user/me/company'))).body);
+    expect(company.boa).toBe('3000555666');
+  });
+
   it("stores a plain user's number as their own only", async () => {
     await pharmacyUser(post('/v1/boa/updateMyBoaNumber', { acc_no: '2000111222' }));
     const me = decode(AppUser, (await pharmacyUser(post('/v1/user/me/personal'))).body);
     const company = decode(CompanyInfo, (await pharmacyUser(post('/v1/user/me/company'))).body);
     expect([me.boa, company.boa]).toEqual(['2000111222', '1000234567']);
+  });
+});
+
+describe('bank look-up limit', () => {
+  it('refuses a person past the limit, and only that person', async () => {
+    const limited = await startTestServer({ BANK_LOOKUP_LIMIT_PER_HOUR: '2' });
+    try {
+      await seedDemoData(limited.app.ctx.db);
+      const asUser = await signedInAs(limited, demo.pharmacyUser);
+      const asAdmin = await signedInAs(limited, demo.pharmacyAdmin);
+      const lookUp = { method: 'POST' as const, url: '/v1/boa/getAccountInfo' };
+      const payload = { acc_no: '1000456789' };
+      expect((await asUser({ ...lookUp, payload })).statusCode).toBe(200);
+      expect((await asUser({ ...lookUp, payload: { acc_no: '9999999999' } })).statusCode).toBe(404);
+      const refused = await asUser({ ...lookUp, payload });
+      expect(refused.statusCode).toBe(429);
+      decode(ErrorResponse, refused.body);
+      const storing = await asUser({ method: 'POST', url: '/v1/boa/updateMyBoaNumber', payload });
+      expect(storing.statusCode).toBe(429);
+      expect((await asAdmin({ ...lookUp, payload })).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 
@@ -219,6 +276,11 @@ describe('notifications', () => {
   });
 });
 
+/** A device token of the form this server issues. */
+function device(tag: string) {
+  return tag.padEnd(43, '0');
+}
+
 describe('device tokens', () => {
   const update = (body: object) => post('/v1/user/fcm/update', body);
   const owners = () =>
@@ -226,41 +288,67 @@ describe('device tokens', () => {
 
   it('accepts the same pair twice and keeps one registration', async () => {
     for (let i = 0; i < 2; i++) {
-      const response = await pharmacyUser(update({ new: 'device-a', old: null }));
+      const response = await pharmacyUser(update({ new: device('a'), old: null }));
       expect(response.statusCode).toBe(200);
       decode(MessageResponse, response.body);
     }
-    expect((await owners()).filter((row) => row.token === 'device-a')).toHaveLength(1);
+    expect((await owners()).filter((row) => row.token === device('a'))).toHaveLength(1);
   });
 
   it('replaces the old token of the person with the new one', async () => {
-    await pharmacyUser(update({ new: 'device-b', old: null }));
-    await pharmacyUser(update({ new: 'device-c', old: 'device-b' }));
+    await pharmacyUser(update({ new: device('b'), old: null }));
+    await pharmacyUser(update({ new: device('c'), old: device('b') }));
     const tokens = (await owners()).map((row) => row.token);
-    expect(tokens).toContain('device-c');
-    expect(tokens).not.toContain('device-b');
+    expect(tokens).toContain(device('c'));
+    expect(tokens).not.toContain(device('b'));
   });
 
   it("does not let one person remove another's token through old", async () => {
-    await pharmacyAdmin(update({ new: 'device-d', old: null }));
-    await wholesalerAdmin(update({ new: 'device-e', old: 'device-d' }));
-    expect((await owners()).map((row) => row.token)).toContain('device-d');
+    await pharmacyAdmin(update({ new: device('d'), old: null }));
+    await wholesalerAdmin(update({ new: device('e'), old: device('d') }));
+    expect((await owners()).map((row) => row.token)).toContain(device('d'));
   });
 
   it('moves a device to whoever signed in on it last', async () => {
-    await pharmacyAdmin(update({ new: 'device-f', old: null }));
-    await wholesalerAdmin(update({ new: 'device-f', old: null }));
+    await pharmacyAdmin(update({ new: device('f'), old: null }));
+    await wholesalerAdmin(update({ new: device('f'), old: null }));
     const wholesaler = await server.app.ctx.db
       .selectFrom('users')
       .select('id')
       .where('phone', '=', demo.wholesalerAdmin)
       .executeTakeFirstOrThrow();
-    const rows = (await owners()).filter((row) => row.token === 'device-f');
-    expect(rows).toEqual([{ token: 'device-f', user_id: wholesaler.id }]);
+    const rows = (await owners()).filter((row) => row.token === device('f'));
+    expect(rows).toEqual([{ token: device('f'), user_id: wholesaler.id }]);
   });
 
-  it.each([{ old: null }, { new: '', old: null }, { new: 5 }])('refuses %o', async (body) => {
+  it('keeps the newest few tokens of a person', async () => {
+    const tokens = ['g', 'h', 'i', 'j', 'k', 'l', 'm'].map(device);
+    for (const token of tokens) {
+      expect((await pharmacyAdmin(update({ new: token, old: null }))).statusCode).toBe(200);
+      // Registrations a millisecond apart, so that "newest" is well defined.
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    // Registering an old device again makes it one of the newest.
+    await pharmacyAdmin(update({ new: device('h'), old: null }));
+    const admin = await server.app.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', demo.pharmacyAdmin)
+      .executeTakeFirstOrThrow();
+    const kept = (await owners()).filter((row) => row.user_id === admin.id).map((row) => row.token);
+    expect(kept.sort()).toEqual(['h', 'j', 'k', 'l', 'm'].map(device).sort());
+  });
+
+  it.each([
+    { old: null },
+    { new: '', old: null },
+    { new: 5 },
+    { new: 'token', old: null },
+    { new: 'x'.repeat(5000), old: null },
+    { new: `${'a'.repeat(42)}/`, old: null },
+  ])('refuses %o', async (body) => {
     const response = await pharmacyUser(update(body));
     expect(response.statusCode).toBe(400);
+    decode(InvalidInput, response.body);
   });
 });

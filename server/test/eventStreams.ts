@@ -6,9 +6,12 @@ export interface ReceivedEvent {
 }
 
 /** Reads server-sent events from an address; `next` waits for the next event. */
-export async function openStream(url: string) {
+export async function openStream(url: string, accessToken?: string) {
   const controller = new AbortController();
-  const response = await fetch(url, { signal: controller.signal });
+  const response = await fetch(url, {
+    signal: controller.signal,
+    headers: accessToken ? { authorization: `Bearer ${accessToken}` } : {},
+  });
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
   if (!response.body) throw new Error('the stream has no body');

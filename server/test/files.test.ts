@@ -1,9 +1,11 @@
 import { readdirSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { decode, ErrorResponse, InvalidInput } from './clientRecords.js';
 import { startTestServer, type TestServer } from './testServer.js';
-import { png, upload, uploadPicture } from './uploads.js';
+import { multipart, png, upload, uploadPicture } from './uploads.js';
 
 let server: TestServer;
 
@@ -13,6 +15,21 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const pathOf = (url: string) => new URL(url).pathname;
+
+const picture = [{ name: 'image', filename: 'a.png', contentType: 'image/png', content: png }];
+
+/** The documents kept, wherever this database keeps them. */
+async function storedNames(): Promise<string[]> {
+  if (server.settings.database.kind === 'postgres') {
+    const rows = await server.app.ctx.db.selectFrom('stored_files').select('name').execute();
+    return rows.map((row) => row.name).sort();
+  }
+  try {
+    return readdirSync(join(server.settings.dataDir, 'files')).sort();
+  } catch {
+    return [];
+  }
+}
 
 describe('document upload', () => {
   it('stores a picture under a random name and serves it back read-only', async () => {
@@ -25,7 +42,21 @@ describe('document upload', () => {
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(png)).toBe(true);
-    expect(readdirSync(join(server.settings.dataDir, 'files'))).toContain(url.split('/').pop());
+    expect(await storedNames()).toContain(url.split('/').pop());
+    // Kept for good: a name never names other content.
+    expect(served.headers['cache-control']).toBe('private, max-age=31536000, immutable');
+  });
+
+  it('serves a document from every instance on the database', async () => {
+    const url = await uploadPicture(server);
+    const other = await buildApp(server.settings);
+    try {
+      const served = await other.inject({ method: 'GET', url: pathOf(url) });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(png)).toBe(true);
+    } finally {
+      await other.close();
+    }
   });
 
   it('takes the picture kind from the content, not from the name', async () => {
@@ -72,13 +103,80 @@ describe('document upload', () => {
   });
 
   it('refuses a picture over the size limit', async () => {
+    const before = await storedNames();
     const big = Buffer.concat([png, Buffer.alloc(8192)]);
     const response = await upload(server, [
       { name: 'image', filename: 'big.png', contentType: 'image/png', content: big },
     ]);
     expect(response.statusCode).toBe(413);
     decode(ErrorResponse, response.body);
-    expect(readdirSync(join(server.settings.dataDir, 'files'))).not.toContain('big.png');
+    expect(await storedNames()).toEqual(before);
+  });
+
+  it.each([
+    {
+      case: 'a form without a boundary',
+      headers: { 'content-type': 'multipart/form-data' },
+      payload: () => multipart(picture).payload,
+    },
+    {
+      case: 'a form cut off inside the picture',
+      headers: undefined,
+      payload: (form: Buffer) => form.subarray(0, form.length - 60),
+    },
+    {
+      case: 'a form cut off before its first part',
+      headers: undefined,
+      payload: (form: Buffer) => form.subarray(0, 10),
+    },
+  ])(
+    'answers $case with 400 and a readable text, storing nothing',
+    async ({ headers, payload }) => {
+      const before = await storedNames();
+      const form = multipart(picture);
+      const response = await server.inject({
+        method: 'POST',
+        url: '/fileSystems/upload',
+        headers: headers ?? form.headers,
+        payload: payload(form.payload),
+      });
+      expect(response.statusCode).toBe(400);
+      expect(decode(InvalidInput, response.body).message).toEqual([
+        'The upload was cut off or is not a valid form. Try again.',
+      ]);
+      expect(await storedNames()).toEqual(before);
+    },
+  );
+
+  it('keeps nothing of an upload the client gave up on, and serves on', async () => {
+    const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const before = await storedNames();
+    const form = multipart(picture);
+    const { port } = new URL(base);
+    await new Promise<void>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          [
+            'POST /fileSystems/upload HTTP/1.1',
+            'Host: 127.0.0.1',
+            `Content-Type: ${form.headers['content-type']}`,
+            `Content-Length: ${form.payload.length}`,
+            '',
+            '',
+          ].join('\r\n'),
+        );
+        socket.write(form.payload.subarray(0, form.payload.length - 60), () => {
+          setTimeout(() => {
+            socket.destroy();
+            resolve();
+          }, 100);
+        });
+      });
+      socket.on('error', reject);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await storedNames()).toEqual(before);
+    expect(await uploadPicture(server)).toMatch(/\.png$/);
   });
 
   it('refuses a body that is not a form', async () => {

@@ -6,7 +6,7 @@ import { writeStoredDocument } from '../src/firebase/collections.js';
 import { pushToCompany, type PushMessage } from '../src/firebase/messaging.js';
 import { decode, ErrorResponse } from './clientRecords.js';
 import { openStream } from './eventStreams.js';
-import { demo, signedInAs } from './session.js';
+import { demo, signIn, signedInAs } from './session.js';
 import { startTestServer, type TestServer } from './testServer.js';
 
 let server: TestServer;
@@ -34,6 +34,9 @@ async function deviceToken(): Promise<string> {
   const { token } = (await response.json()) as { token: string };
   return token;
 }
+
+const accessToken = async (phone: string = demo.importerAdmin) =>
+  (await signIn(server, phone)).accessToken;
 
 const offerMessage = (id: string): PushMessage => ({
   title: 'New offer',
@@ -74,7 +77,10 @@ describe('collection feed', () => {
   it('sends a snapshot at once and another after every change', async () => {
     const { db, bus } = server.app.ctx;
     await writeStoredDocument(db, bus, 'banners', 'first', { order: 1 });
-    const stream = await openStream(`${base}/firebase/firestore/collections/banners/stream`);
+    const stream = await openStream(
+      `${base}/firebase/firestore/collections/banners/stream`,
+      await accessToken(),
+    );
     try {
       expect(await stream.next()).toEqual({
         event: 'snapshot',
@@ -93,8 +99,16 @@ describe('collection feed', () => {
   });
 
   it('serves a collection a module computes', async () => {
-    server.app.ctx.collections.define('computed', async () => [{ id: 'a', data: { code: 7 } }]);
-    const stream = await openStream(`${base}/firebase/firestore/collections/computed/stream`);
+    const docs = [{ id: 'a', data: { code: 7 } }];
+    server.app.ctx.collections.define('computed', {
+      load: async () => docs,
+      include: async () => undefined,
+      view: (snapshot) => snapshot,
+    });
+    const stream = await openStream(
+      `${base}/firebase/firestore/collections/computed/stream`,
+      await accessToken(),
+    );
     try {
       expect((await stream.next()).data).toEqual({ docs: [{ id: 'a', data: { code: 7 } }] });
     } finally {

@@ -1,4 +1,7 @@
+import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { signingSecret } from '../src/auth/secret.js';
 import { seedDemoData } from '../src/demo/seedDemo.js';
 import { decode, ErrorResponse, InvalidInput } from './clientRecords.js';
 import { demo, signIn } from './session.js';
@@ -7,7 +10,11 @@ import { startTestServer, type TestServer } from './testServer.js';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ SIGN_IN_FAILURE_LIMIT: '3', MIN_APP_VERSION: '15' });
+  server = await startTestServer({
+    SIGN_IN_FAILURE_LIMIT: '3',
+    SIGN_IN_ADDRESS_FAILURE_LIMIT: '5',
+    MIN_APP_VERSION: '15',
+  });
   await seedDemoData(server.app.ctx.db);
 });
 afterAll(() => server.close());
@@ -81,28 +88,75 @@ describe('sign-in', () => {
     expect(decode(InvalidInput, response.body).message).toEqual(texts);
   });
 
-  it('refuses every attempt from an address after a burst of failures, for a while', async () => {
-    const attacker = '10.9.9.9';
-    for (let attempt = 0; attempt < 3; attempt++) {
-      const response = await login({ phone: demo.wholesalerAdmin, password: 'guess' }, attacker);
+  it('locks a phone after a burst of failures, from every address and instance, and only it', async () => {
+    // Counters live in the database: a second instance on it sees the same failures.
+    const other = await buildApp(server.settings);
+    try {
+      const attempts = [server.app, other, server.app];
+      for (const [index, app] of attempts.entries()) {
+        const response = await app.inject({
+          method: 'POST',
+          url: '/v1/auth/login',
+          payload: { phone: demo.wholesalerAdmin, password: 'guess' },
+          remoteAddress: `10.9.9.${index}`,
+        });
+        expect(response.statusCode).toBe(401);
+      }
+      for (const app of [server.app, other]) {
+        const locked = await app.inject({
+          method: 'POST',
+          url: '/v1/auth/login',
+          payload: { phone: demo.wholesalerAdmin, password: 'demo1234' },
+          remoteAddress: '10.9.8.1',
+        });
+        expect(locked.statusCode).toBe(429);
+        expect(decode(ErrorResponse, locked.body).errors[0]).toMatch(/Too many failed sign-in/);
+      }
+    } finally {
+      await other.close();
+    }
+    const sameAddress = await login(
+      { phone: demo.importerAdmin, password: 'demo1234' },
+      '10.9.9.0',
+    );
+    expect(sameAddress.statusCode).toBe(200);
+  });
+
+  it('refuses every attempt from an address after failures on many phones', async () => {
+    const sprayer = '10.6.6.6';
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const response = await login({ phone: `+25191234567${attempt}`, password: 'x' }, sprayer);
       expect(response.statusCode).toBe(401);
     }
-    const locked = await login({ phone: demo.wholesalerAdmin, password: 'demo1234' }, attacker);
+    const locked = await login({ phone: demo.importerAdmin, password: 'demo1234' }, sprayer);
     expect(locked.statusCode).toBe(429);
-    expect(decode(ErrorResponse, locked.body).errors[0]).toMatch(/Too many failed sign-in/);
-
-    const elsewhere = await login(
-      { phone: demo.wholesalerAdmin, password: 'demo1234' },
-      '10.9.9.10',
-    );
+    const elsewhere = await login({ phone: demo.importerAdmin, password: 'demo1234' }, '10.6.6.7');
     expect(elsewhere.statusCode).toBe(200);
   });
 
-  it('does not count successful sign-ins against the address', async () => {
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const response = await login({ phone: demo.importerAdmin, password: 'demo1234' }, '10.7.7.7');
-      expect(response.statusCode).toBe(200);
-    }
+  it('never counts correct sign-ins, not even many at once from one address', async () => {
+    const office = '10.7.7.7';
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        login({ phone: demo.importerAdmin, password: 'demo1234' }, office),
+      ),
+    );
+    expect(burst.map((response) => response.statusCode)).toEqual(Array(12).fill(200));
+    const after = await login({ phone: demo.importerAdmin, password: 'demo1234' }, office);
+    expect(after.statusCode).toBe(200);
+  });
+
+  it('tells caches never to keep a sign-in or refresh answer', async () => {
+    const session = await login({ phone: demo.pharmacyUser, password: 'demo1234' });
+    expect(session.headers['cache-control']).toBe('no-store');
+    const { refreshToken } = JSON.parse(session.body) as { refreshToken: string };
+    const refreshed = await server.inject({
+      method: 'POST',
+      url: '/v1/path/refresh_token/',
+      payload: { refreshToken },
+    });
+    expect(refreshed.statusCode).toBe(200);
+    expect(refreshed.headers['cache-control']).toBe('no-store');
   });
 });
 
@@ -129,6 +183,22 @@ describe('tokens', () => {
     const response = await me(header);
     expect(response.statusCode).toBe(401);
     decode(ErrorResponse, response.body);
+  });
+
+  it('refuses a token of ours that never expires', async () => {
+    const user = await server.app.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', demo.pharmacyUser)
+      .executeTakeFirstOrThrow();
+    const secret = signingSecret(server.settings.tokenSecret, server.settings.dataDir);
+    const forever = await new SignJWT({ use: 'access' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(user.id)
+      .setIssuer('kestova')
+      .setIssuedAt()
+      .sign(secret);
+    expect((await me(`Bearer ${forever}`)).statusCode).toBe(401);
   });
 
   it('does not take a refresh token as access token', async () => {

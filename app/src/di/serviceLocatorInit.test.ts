@@ -9,6 +9,9 @@ import { OrgTypeBloc } from '@/presentation/auth/org_type/OrgTypeBloc';
 import { RegisterBloc } from '@/presentation/auth/register/RegisterBloc';
 import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
 import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
+import { GetMedicineBloc } from '@/presentation/order/get_medicine/GetMedicineBloc';
+import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
+import { MakeOrderBloc } from '@/presentation/order/make_order/MakeOrderBloc';
 import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
 import { ApiBaseHelper } from '@/utils/ApiBaseHelper';
 import { initializeApp } from '@/platform/firebase/FirebaseApp';
@@ -32,9 +35,17 @@ describe('serviceLocatorInit', () => {
       CompanyInfoBloc,
       VerifyOtpBloc,
       FileUploadBloc,
+      MakeOrderBloc,
+      GetMedicineBloc,
     ]) {
       expect(locator.get<unknown>(type), type.name).toBe(locator.get<unknown>(type));
     }
+  });
+
+  it('makes a GetOrdersBloc per lookup', () => {
+    const locator = new ServiceLocator();
+    serviceLocatorInit(locator);
+    expect(locator.get(GetOrdersBloc)).not.toBe(locator.get(GetOrdersBloc));
   });
 
   it('every holder of the AuthBloc sees the states of a LogOut sent by another', async () => {

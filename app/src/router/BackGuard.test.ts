@@ -6,9 +6,10 @@ interface FakeEntry {
 }
 
 /** A browser history that reports every shown entry to the guard, as the router does. */
-function browser(start: string) {
+function browser(start: string, { pagesBefore = 0, closable = false } = {}) {
   const entries: FakeEntry[] = [{ pathname: start, isSentinel: false }];
   let index = 0;
+  let closed = false;
   const onBack = vi.fn();
   const moves: number[] = [];
   const guard = new BackGuard(() => onBack());
@@ -31,6 +32,8 @@ function browser(start: string) {
       show('POP');
     },
     index: () => index,
+    length: () => pagesBefore + entries.length,
+    closeWindow: () => (closed = closable),
   };
   guard.attach(history);
   show('POP');
@@ -49,6 +52,7 @@ function browser(start: string) {
     back: () => history.go(-1),
     shown: () => entries.slice(0, index + 1).map((e) => e.pathname + (e.isSentinel ? '*' : '')),
     moves,
+    closed: () => closed,
   };
 }
 
@@ -125,13 +129,37 @@ describe('BackGuard', () => {
     expect(b.guard.isClaimed()).toBe(false);
   });
 
-  it('exits by going back past the first entry', () => {
-    const b = browser('/get_started');
+  it("leaves a guarded page that is the app's first entry to its caller", () => {
+    const b = browser('/orders/5');
+    b.guard.claim(() => {});
+    expect(b.guard.popGuardedPage()).toBe(false);
+    expect(b.moves).toEqual([]);
+    expect(b.shown()).toEqual(['/orders/5', '/orders/5*']);
+  });
+
+  it('exits by going back to the page that was open before the app', () => {
+    const b = browser('/get_started', { pagesBefore: 1 });
     b.push('/login');
     b.replace('/');
     b.guard.claim(() => {});
     b.guard.exitApp();
     expect(b.moves).toEqual([-3]);
     expect(b.guard.isClaimed()).toBe(false);
+  });
+
+  it.each([
+    ['closes the window', true],
+    ['stays, still asking on back, where the window may not close', false],
+  ])("as the window's first page, exit %s", (_case, closable) => {
+    const b = browser('/', { closable });
+    b.guard.claim(() => {});
+    b.guard.exitApp();
+    expect(b.moves).toEqual([]);
+    expect(b.closed()).toBe(closable);
+    expect(b.guard.isClaimed()).toBe(!closable);
+    if (closable) return;
+    b.back();
+    expect(b.onBack).toHaveBeenCalledOnce();
+    expect(b.shown()).toEqual(['/', '/*']);
   });
 });

@@ -5,6 +5,10 @@ export interface GuardedHistory {
   go(delta: number): void;
   /** The position of the current entry, counted from the app's first one. */
   index(): number;
+  /** How many entries the window's history holds: the app's and those of pages before it. */
+  length(): number;
+  /** Closes the window where the browser lets a page do so; true when it is closing. */
+  closeWindow(): boolean;
 }
 
 export interface ShownEntry {
@@ -60,17 +64,36 @@ export class BackGuard {
     return this.#handler;
   }
 
-  /** Leaves the guarded page the way a plain back gesture would, past the extra entry if it is there. */
-  popGuardedPage(): void {
+  /**
+   * Leaves the guarded page the way a plain back gesture would, past the extra entry if it is
+   * there. False, with nothing done, when the page is the app's first entry: nothing lies behind.
+   */
+  popGuardedPage(): boolean {
+    const history = this.#history;
+    const extra = this.#shown?.isSentinel ? 1 : 0;
+    if (!history || history.index() - extra <= 0) return false;
     this.noteNavigation();
-    this.#history?.go(this.#shown?.isSentinel ? -2 : -1);
+    history.go(-(1 + extra));
+    return true;
   }
 
-  /** Leaves the app: back past its first entry. */
+  /**
+   * Leaves the app: back past its first entry to the page before it, or, where the app is the
+   * window's first page (an installed app, a new window), by closing the window. Where the browser
+   * refuses to close it, everything stays as it was, so the next back press asks again.
+   */
   exitApp(): void {
-    this.noteNavigation();
     const history = this.#history;
-    history?.go(-(history.index() + 1));
+    if (!history) return;
+    const index = history.index();
+    // Called from a back press, after which the guard's entry is the newest again.
+    const pagesBefore = history.length() - 1 - index;
+    if (pagesBefore > 0) {
+      this.noteNavigation();
+      history.go(-(index + 1));
+    } else if (history.closeWindow()) {
+      this.noteNavigation();
+    }
   }
 
   /** Called with every entry the browser shows. */

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { hideMessageBarOnNavigation } from '@/screens/shared/useMessageBar';
+import { appHistoryIndex } from './appHistory';
 import { backGuard, frameBackPriority } from './BackGuard';
 import { navigationEntries } from './NavigationEntries';
 
@@ -7,13 +9,6 @@ const sentinelState = { kestovaBackGuard: true } as const;
 
 function isSentinel(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'kestovaBackGuard' in state;
-}
-
-function historyIndex(): number {
-  const state: unknown = window.history.state;
-  const index =
-    typeof state === 'object' && state !== null && 'idx' in state ? Number(state.idx) : 0;
-  return Number.isInteger(index) && index > 0 ? index : 0;
 }
 
 /** Feeds every shown history entry to the entry records and the back guard. */
@@ -30,7 +25,12 @@ export function NavigationBridge() {
           { state: sentinelState },
         ),
       go: (delta) => navigate(delta),
-      index: historyIndex,
+      index: appHistoryIndex,
+      length: () => window.history.length,
+      closeWindow: () => {
+        window.close();
+        return window.closed;
+      },
     });
   });
 
@@ -51,6 +51,9 @@ export function NavigationBridge() {
   useLayoutEffect(() => {
     navigationEntries.arrived(location.key, location.pathname, action);
   }, [location.key, location.pathname, action]);
+
+  // A message bar belongs to the page it was shown on; the guard's extra entry is no page change.
+  useEffect(() => hideMessageBarOnNavigation(), [location.pathname, location.search]);
 
   useEffect(() => {
     backGuard.shown(

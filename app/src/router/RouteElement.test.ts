@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from './lazyScreen';
 import { AuthInitial, Unauthenticated } from '@/presentation/auth/auth/AuthState';
 import { openingOf, routeWithExtra, type AppRoute } from './RouteElement';
 import { routePaths } from './routes';

@@ -1,7 +1,9 @@
-import { Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { useRootBloc } from '@/di/RootScope';
+import { ScreenBoundary } from '@/screens/shared/ScreenBoundary';
+import type { LazyScreen } from './lazyScreen';
 import { navigationEntries } from './NavigationEntries';
 import { rootRedirect } from './redirects';
 import { RouteEntryContext, type RouteEntry } from './RouteEntry';
@@ -15,7 +17,7 @@ export interface ScreenProps<Extra = undefined> {
 export interface AppRoute {
   readonly path: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly screen: LazyExoticComponent<ComponentType<ScreenProps<any>>>;
+  readonly screen: LazyScreen<ScreenProps<any>>;
   /** Present when the screen needs an extra object: tells whether the one given will do. */
   readonly acceptsExtra?: (extra: unknown) => boolean;
   /** Runs when the route opens; an address sends the person there instead. */
@@ -25,7 +27,7 @@ export interface AppRoute {
 /** Declares a route whose screen takes an extra of type `Extra`, checked by `accepts`. */
 export function routeWithExtra<Extra>(route: {
   path: string;
-  screen: LazyExoticComponent<ComponentType<ScreenProps<Extra>>>;
+  screen: LazyScreen<ScreenProps<Extra>>;
   accepts: (extra: unknown) => extra is Extra;
 }): AppRoute {
   return { path: route.path, screen: route.screen, acceptsExtra: route.accepts };
@@ -77,9 +79,11 @@ export function RouteElement({ route }: { route: AppRoute }) {
   const Screen = route.screen;
   return (
     <RouteEntryContext.Provider value={entry}>
-      <Suspense fallback={null}>
-        <Screen params={params} extra={entry.extra} />
-      </Suspense>
+      <ScreenBoundary asPage>
+        <Suspense fallback={null}>
+          <Screen params={params} extra={entry.extra} />
+        </Suspense>
+      </ScreenBoundary>
     </RouteEntryContext.Provider>
   );
 }

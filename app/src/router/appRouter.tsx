@@ -1,9 +1,12 @@
 import { IonRouterOutlet } from '@ionic/react';
-import { lazy } from 'react';
 import { Route } from 'react-router-dom';
 import { localStore, secureStore } from '@/di/platform';
+import { lazy } from './lazyScreen';
+import { isOrdersExtra } from '@/screens/orders/isOrdersExtra';
+import { isConfirmationExtra } from '@/screens/orders/OrderCreateConfirmationScreenExtra';
+import { isInfoScreenArg, isResultMessage } from '@/screens/shared/InfoScreenArg';
 import { startRedirect } from './redirects';
-import { RouteElement, type AppRoute } from './RouteElement';
+import { RouteElement, routeWithExtra, type AppRoute } from './RouteElement';
 import { forgotPasswordPath, routePaths } from './routes';
 
 const readsForStart = {
@@ -18,9 +21,32 @@ const readsForStart = {
   readFirstTime: () => localStore.read('firstTime'),
 };
 
+const offerRoutes: readonly AppRoute[] = [
+  { path: routePaths.offers, screen: lazy(() => import('@/screens/offers/OffersScreen')) },
+  routeWithExtra({
+    path: routePaths['offers.create'],
+    screen: lazy(() => import('@/screens/offers/OfferCreateScreen')),
+    accepts: isOrdersExtra,
+  }),
+  {
+    path: routePaths['offers.single'],
+    screen: lazy(() => import('@/screens/offers/OfferSingleScreen')),
+  },
+  {
+    path: routePaths['offers.edit'],
+    screen: lazy(() => import('@/screens/offers/OfferEditScreen')),
+  },
+  routeWithExtra({
+    path: routePaths.all_offers_for_order_page,
+    screen: lazy(() => import('@/screens/offers/AllOffersForOrderScreen')),
+    accepts: isOrdersExtra,
+  }),
+];
+
 /** The route table, in matching order; routes of screens not built yet are not listed. */
 export const appRoutes: readonly AppRoute[] = [
   { path: routePaths.home, screen: lazy(() => import('@/screens/home/HomeScreen')) },
+  { path: routePaths.my_account, screen: lazy(() => import('@/screens/account/AccountScreen')) },
   {
     path: routePaths.new_password_page,
     screen: lazy(() => import('@/screens/auth/NewPasswordPage')),
@@ -40,7 +66,43 @@ export const appRoutes: readonly AppRoute[] = [
     screen: lazy(() => import('@/screens/onboarding/SplashScreen')),
     redirect: (location) => startRedirect(location, readsForStart),
   },
+  routeWithExtra({
+    path: routePaths.info,
+    screen: lazy(() => import('@/screens/shared/InfoScreen')),
+    accepts: isInfoScreenArg,
+  }),
+  ...orderRoutes(),
+  ...offerRoutes,
 ];
+
+function orderRoutes(): AppRoute[] {
+  return [
+    { path: routePaths.orders, screen: lazy(() => import('@/screens/orders/OrdersScreen')) },
+    {
+      path: routePaths['orders/create'],
+      screen: lazy(() => import('@/screens/orders/OrderCreateScreen')),
+    },
+    routeWithExtra({
+      path: routePaths['orders.create.confirm'],
+      screen: lazy(() => import('@/screens/orders/OrderCreateConfirmationScreen')),
+      accepts: isConfirmationExtra,
+    }),
+    {
+      path: routePaths['orders.single'],
+      screen: lazy(() => import('@/screens/orders/OrderSingleScreen')),
+    },
+    routeWithExtra({
+      path: routePaths['order.update'],
+      screen: lazy(() => import('@/screens/orders/OrderUpdateScreen')),
+      accepts: isOrdersExtra,
+    }),
+    routeWithExtra({
+      path: routePaths.order_result_page,
+      screen: lazy(() => import('@/screens/shared/OrderResultPage')),
+      accepts: isResultMessage,
+    }),
+  ];
+}
 
 // The router's page for addresses it does not know.
 const unmatched: AppRoute = {

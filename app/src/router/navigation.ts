@@ -1,10 +1,11 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { appHistoryIndex } from './appHistory';
 import { backGuard } from './BackGuard';
 import { navigationEntries } from './NavigationEntries';
 import { useRouteEntry } from './RouteEntry';
-import { locationOf, type PathParams, type RouteName } from './routes';
+import { locationOf, routePaths, type PathParams, type RouteName } from './routes';
 
 export interface NamedTarget {
   readonly params?: PathParams;
@@ -14,15 +15,20 @@ export interface NamedTarget {
 /** The navigation operations screens use; each maps onto the toolkit's page stack. */
 export interface AppNavigation {
   /** Makes `path` the only page. */
-  go(path: string): void;
+  go(path: string, extra?: unknown): void;
   /** Puts `path` in place of the current page. */
   replace(path: string, extra?: unknown): void;
   /** Opens `path` above the current page; settles with the result it is popped with, or undefined. */
   push(path: string, extra?: unknown): Promise<unknown>;
   pushNamed(name: RouteName, target?: NamedTarget): Promise<unknown>;
   replaceNamed(name: RouteName, target?: NamedTarget): void;
-  /** Closes the current page, handing `result` to whoever pushed it. */
+  /** Closes the current page, handing `result` to whoever pushed it (`back` to home at the window's first entry). */
   pop(result?: unknown): void;
+  /**
+   * The back arrow: closes the current page like `pop`, or, where nothing of the app lies behind
+   * it (it is the window's first entry), opens `upTo`, the place the arrow stands for, instead.
+   */
+  back(upTo: string): void;
 }
 
 export function useAppNavigation(): AppNavigation {
@@ -43,28 +49,34 @@ export function useAppNavigation(): AppNavigation {
         navigationEntries.expect(path, extra, resolve);
         ionRouter.push(path, 'forward', 'push');
       });
-    return {
-      go(path) {
+    const close = (result: unknown, upTo: string) => {
+      navigationEntries.closeWith(entryKey, result);
+      if (backGuard.isClaimed()) {
+        if (!backGuard.popGuardedPage()) replace(upTo);
+      } else if (ionRouter.canGoBack()) {
         backGuard.noteNavigation();
-        navigationEntries.expect(path, undefined);
+        ionRouter.goBack();
+      } else if (appHistoryIndex() > 0) {
+        // Opened straight from an address (a reload): the browser still knows what came before.
+        backGuard.noteNavigation();
+        navigate(-1);
+      } else {
+        // The window's first entry: nothing of the app lies behind it.
+        replace(upTo);
+      }
+    };
+    return {
+      go(path, extra) {
+        backGuard.noteNavigation();
+        navigationEntries.expect(path, extra);
         ionRouter.navigateRoot(path);
       },
       replace,
       push,
       pushNamed: (name, target = {}) => push(locationOf(name, target.params), target.extra),
       replaceNamed: (name, target = {}) => replace(locationOf(name, target.params), target.extra),
-      pop(result) {
-        navigationEntries.closeWith(entryKey, result);
-        if (backGuard.isClaimed()) backGuard.popGuardedPage();
-        else if (ionRouter.canGoBack()) {
-          backGuard.noteNavigation();
-          ionRouter.goBack();
-        } else {
-          // Opened straight from an address (a reload): the browser still knows what came before.
-          backGuard.noteNavigation();
-          navigate(-1);
-        }
-      },
+      pop: (result) => close(result, routePaths.home),
+      back: (upTo) => close(undefined, upTo),
     };
   }, [ionRouter, navigate, entryKey]);
 }

@@ -49,10 +49,26 @@ export type ApiClientSource = () => Promise<ApiClient>;
 export function createApiClient(options: ApiClientOptions): ApiClientSource {
   let made: ApiClient | undefined;
   return async () => {
-    const axios = await loadAxios();
+    const axios = await loadHttpLibrary();
     made ??= { axios, client: makeClient(axios, options) };
     return made;
   };
+}
+
+/** The text of a request that never reached the server. */
+export const unreachableServer = 'Could not connect to the server';
+
+/**
+ * axios itself comes over the network: a phone offline before its first request cannot fetch it.
+ * That reads as any other refused connection; the next request fetches it again.
+ */
+export async function loadHttpLibrary(): Promise<AxiosStatic> {
+  try {
+    return await loadAxios();
+  } catch (error) {
+    console.debug(`/// axios not loaded: ${String(error)}`);
+    throw new NetworkException(unreachableServer);
+  }
 }
 
 /**
@@ -132,7 +148,7 @@ function describe(axios: AxiosStatic, failure: AxiosError): string {
       return 'The request was cancelled';
   }
   if (failure.response) return `The server answered ${failure.response.status} without a body`;
-  return 'Could not connect to the server';
+  return unreachableServer;
 }
 
 function readFailure(axios: AxiosStatic, error: unknown): unknown {
@@ -179,20 +195,25 @@ export class ApiBaseHelper {
     }
   }
 
-  /** `body` is a map, or a text that already holds JSON. */
+  /** `body` is a map, or a text that already holds JSON; `headers` are added to this request only. */
   async postHTTP(
     path: string,
     body: Readonly<Record<string, unknown>> | string,
+    headers?: Readonly<Record<string, string>>,
   ): Promise<ApiResponse> {
     const { axios, client } = await this.connect();
     try {
-      return answer(await client.post<unknown>(path, body));
+      return answer(await client.post<unknown>(path, body, headers ? { headers } : undefined));
     } catch (error) {
       throw postFailure(axios, error);
     }
   }
 
-  async patchHTTP(path: string, body: Readonly<Record<string, unknown>>): Promise<ApiResponse> {
+  /** `body` is a map, or a text that already holds JSON. */
+  async patchHTTP(
+    path: string,
+    body: Readonly<Record<string, unknown>> | string,
+  ): Promise<ApiResponse> {
     const { axios, client } = await this.connect();
     try {
       return answer(await client.patch<unknown>(path, body));

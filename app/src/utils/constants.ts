@@ -15,6 +15,12 @@ const settingsSchema = z.object({
   VITE_FIREBASE_MESSAGING_SENDER_ID: z._default(filled, '100000000000'),
   VITE_FIREBASE_PROJECT_ID: z._default(filled, 'kestova-demo'),
   VITE_FIREBASE_STORAGE_BUCKET: z._default(filled, 'kestova-demo.appspot.com'),
+  VITE_DEVELOPER_SITE_URL: z._default(filled, 'https://kestova.et/team'),
+  VITE_MARKETPLACE_SITE_URL: z._default(filled, 'https://kestova.et'),
+  VITE_BANK_SITE_URL: z._default(filled, 'https://www.bankofabyssinia.com'),
+  VITE_CONTACT_PHONE: z._default(filled, '+251115570000'),
+  VITE_CONTACT_EMAIL: z._default(filled, 'support@kestova.et'),
+  VITE_CONTACT_ADDRESS: z._default(filled, 'Bole Road, Addis Ababa, Ethiopia'),
 });
 
 const settings = settingsSchema.parse(import.meta.env);
@@ -30,6 +36,18 @@ export const appSettings = Object.freeze({
     messagingSenderId: settings.VITE_FIREBASE_MESSAGING_SENDER_ID,
     projectId: settings.VITE_FIREBASE_PROJECT_ID,
     storageBucket: settings.VITE_FIREBASE_STORAGE_BUCKET,
+  }),
+  /** The home screen's banners, in order: the app developer's, the marketplace's, the partner bank's site. */
+  bannerUrls: Object.freeze([
+    settings.VITE_DEVELOPER_SITE_URL,
+    settings.VITE_MARKETPLACE_SITE_URL,
+    settings.VITE_BANK_SITE_URL,
+  ] as const),
+  /** The operator's contact details; the phone is also dialled from the account screen. */
+  contact: Object.freeze({
+    phone: settings.VITE_CONTACT_PHONE,
+    email: settings.VITE_CONTACT_EMAIL,
+    address: settings.VITE_CONTACT_ADDRESS,
   }),
 });
 

@@ -7,6 +7,7 @@ import { isUniqueViolation } from '../db/connect.js';
 import type { RouteModule } from '../http/api.js';
 import { conflict } from '../http/errors.js';
 import { emailAddress, newPassword, phoneNumber, requiredText } from '../http/fields.js';
+import { deviceTokenPattern } from '../firebase/messaging.js';
 import { addNotification } from '../notifications/notifications.js';
 import { findCompany, userWithCompany } from './queries.js';
 import { toAppUser, toCompanyInfo, toCompanyUser } from './records.js';
@@ -22,7 +23,7 @@ const newUser = z.object({
 });
 
 const deviceTokens = z.object({
-  new: z.string().min(1, 'must not be empty').max(4096, 'must have at most 4096 characters'),
+  new: z.string().regex(deviceTokenPattern, 'must be a device token of this server'),
   old: z.string().max(4096, 'must have at most 4096 characters').nullable().optional(),
 });
 
@@ -103,6 +104,27 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         .insertInto('device_tokens')
         .values({ token: current, user_id: userId, updated_at: now })
         .execute();
+      // A few devices a person: the newest win, so a device signed in again never loses out.
+      const beyond = await trx
+        .selectFrom('device_tokens')
+        .select('token')
+        .where('user_id', '=', userId)
+        .orderBy('updated_at', 'desc')
+        .orderBy((eb) => eb.case().when('token', '=', current).then(0).else(1).end())
+        .orderBy('token')
+        .offset(ctx.settings.deviceTokensPerPerson)
+        .limit(1000)
+        .execute();
+      if (beyond.length > 0) {
+        await trx
+          .deleteFrom('device_tokens')
+          .where(
+            'token',
+            'in',
+            beyond.map((row) => row.token),
+          )
+          .execute();
+      }
     });
     return { message: 'Device token updated' };
   });

@@ -1,7 +1,8 @@
+import type { FastifyReply, onRequestAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import { findUserByPhone } from '../account/queries.js';
 import { isUniqueViolation } from '../db/connect.js';
-import { isStoredFile, storedNameOf } from '../files/fileStore.js';
+import { storedNameOf } from '../files/fileStore.js';
 import type { AppContext } from '../context.js';
 import type { RouteModule } from '../http/api.js';
 import {
@@ -18,6 +19,7 @@ import {
   phoneNumber,
   requiredText,
 } from '../http/fields.js';
+import { perHour } from '../limits/rateLimits.js';
 import { businessTypeNames, findBusinessType } from '../market/marketConfig.js';
 import { normalisePhone } from './phone.js';
 import { hashPassword, passwordMatches } from './passwords.js';
@@ -60,41 +62,58 @@ const wrongCredentials = 'Wrong phone number or password.';
 
 async function storedDocument(ctx: AppContext, field: string, address: string) {
   const name = storedNameOf(address);
-  if (name && (await isStoredFile(ctx.settings, name))) return name;
+  if (name && (await ctx.files.exists(name))) return name;
   throw invalidInput([`${field} must be a document uploaded to this server`]);
 }
 
+/** Answers that carry tokens or tickets must never be kept by a cache. */
+const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
+
 export const authRoutes: RouteModule = (app, ctx) => {
   const { settings } = ctx;
-  const registrationLimit = {
-    rateLimit: {
-      max: settings.registrationLimitPerHour,
-      timeWindow: 3_600_000,
-      groupId: 'registration',
-    },
-  };
-  // Counts failed sign-ins only: a success gives its slot back.
-  const signInAttempts = app.createRateLimit({
+  const registrationLimit = perHour(settings.registrationLimitPerHour);
+  const countRegistration: onRequestAsyncHookHandler = (request) =>
+    ctx.limits.enforce(
+      `registration:${request.ip}`,
+      registrationLimit,
+      'Too many registration attempts. Try again later.',
+    );
+  // Only failures count, per phone and per address; an office behind one address (a carrier's
+  // NAT) gets a higher limit than one phone does.
+  const phoneLimit = {
     max: settings.signInFailureLimit,
-    timeWindow: settings.signInWindowSeconds * 1000,
-  });
+    windowSeconds: settings.signInWindowSeconds,
+  };
+  const addressLimit = {
+    max: settings.signInAddressFailureLimit,
+    windowSeconds: settings.signInWindowSeconds,
+  };
 
-  app.post('/auth/login', { schema: { body: signIn } }, async (request) => {
-    const attempt = await signInAttempts(request);
-    if (!attempt.isAllowed && attempt.isExceeded) {
+  app.post('/auth/login', { schema: { body: signIn } }, async (request, reply) => {
+    const phone = normalisePhone(request.body.phone);
+    const phoneKey = `sign-in:phone:${phone ?? request.body.phone.trim().toLowerCase()}`;
+    const addressKey = `sign-in:address:${request.ip}`;
+    const locked = await Promise.all([
+      ctx.limits.reached(phoneKey, phoneLimit),
+      ctx.limits.reached(addressKey, addressLimit),
+    ]);
+    if (locked.includes(true)) {
       throw tooManyRequests('Too many failed sign-in attempts. Try again later.');
     }
-    const phone = normalisePhone(request.body.phone);
     const user = phone ? await findUserByPhone(ctx.db, phone) : undefined;
     const matches = await passwordMatches(user?.password_hash ?? null, request.body.password);
-    if (!user || !matches) throw unauthorized(wrongCredentials);
-    await signInAttempts(request, { refund: true });
+    if (!user || !matches) {
+      await ctx.limits.hit(phoneKey, phoneLimit);
+      await ctx.limits.hit(addressKey, addressLimit);
+      throw unauthorized(wrongCredentials);
+    }
+    noStore(reply);
     return sessionAnswer(ctx, user.id);
   });
 
   app.post(
     '/auth/register/personal',
-    { schema: { body: personal }, config: registrationLimit },
+    { schema: { body: personal }, onRequest: countRegistration },
     async (request, reply) => {
       const { name, businessType, email, phone, password } = request.body;
       if (await findUserByPhone(ctx.db, phone)) throw conflict(phoneTaken);
@@ -103,13 +122,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
         { name, email, phone, businessType, passwordHash: await hashPassword(password) },
         settings.registrationTicketMinutes,
       );
-      return reply.code(201).send({ otp });
+      return noStore(reply).code(201).send({ otp });
     },
   );
 
   app.post(
     '/auth/register/company',
-    { schema: { body: company }, config: registrationLimit },
+    { schema: { body: company }, onRequest: countRegistration },
     async (request, reply) => {
       const body = request.body;
       const documents = {
@@ -145,7 +164,9 @@ export const authRoutes: RouteModule = (app, ctx) => {
         if (isUniqueViolation(error)) throw conflict(phoneTaken);
         throw error;
       }
-      return reply.code(201).send(await sessionAnswer(ctx, userId));
+      return noStore(reply)
+        .code(201)
+        .send(await sessionAnswer(ctx, userId));
     },
   );
 
@@ -155,12 +176,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
     throw notEnabled('Phone verification is not enabled on this server.');
   });
 
-  app.post('/path/refresh_token/', { schema: { body: refresh } }, async (request) => {
+  app.post('/path/refresh_token/', { schema: { body: refresh } }, async (request, reply) => {
     const userId = await ctx.tokens.verify(request.body.refreshToken, 'refresh');
     const user = userId
       ? await ctx.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()
       : undefined;
     if (!user) throw unauthorized('Your session has expired. Sign in again.');
+    noStore(reply);
     return { token: await ctx.tokens.issue(user.id, 'access') };
   });
 };

@@ -25,7 +25,12 @@ export function createTokenIssuer(
         .sign(secret),
     async verify(token, use) {
       try {
-        const { payload } = await jwtVerify(token, secret, { issuer, algorithms: ['HS256'] });
+        const { payload } = await jwtVerify(token, secret, {
+          issuer,
+          algorithms: ['HS256'],
+          // A token that never expires would be a key for good.
+          requiredClaims: ['exp'],
+        });
         return payload.use === use && typeof payload.sub === 'string' ? payload.sub : null;
       } catch {
         return null;

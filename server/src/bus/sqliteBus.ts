@@ -8,6 +8,7 @@ type BusDatabase = {
 
 const pollMs = 150;
 const keepMs = 60_000;
+const sweepMs = 15_000;
 
 /**
  * On SQLite the events pass through a small table (made by the connection) that every process
@@ -50,18 +51,22 @@ export function createSqliteBus(db: Db): EventBus {
   }
 
   let started: Promise<void> | null = null;
+  // Old events are swept on a timer (by the created_ms index), not by every publish.
+  const sweeper = setInterval(() => {
+    void busDb
+      .deleteFrom('bus_events')
+      .where('created_ms', '<', Date.now() - keepMs)
+      .execute()
+      .catch(() => undefined);
+  }, sweepMs);
+  sweeper.unref();
 
   return {
     async publish(channel, payload, executor = db) {
-      const now = Date.now();
-      const events = executor.withTables<BusDatabase>();
-      await events
+      await executor
+        .withTables<BusDatabase>()
         .insertInto('bus_events')
-        .values({ channel, payload: JSON.stringify(payload), created_ms: now })
-        .execute();
-      await events
-        .deleteFrom('bus_events')
-        .where('created_ms', '<', now - keepMs)
+        .values({ channel, payload: JSON.stringify(payload), created_ms: Date.now() })
         .execute();
     },
     async subscribe(channel, handler) {
@@ -69,6 +74,7 @@ export function createSqliteBus(db: Db): EventBus {
       return subscribers.add(channel, handler);
     },
     async close() {
+      clearInterval(sweeper);
       await started;
       if (timer) clearInterval(timer);
     },

@@ -1,5 +1,7 @@
+import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
-import { writeStoredDocument } from '../firebase/collections.js';
+import { createFileStore } from '../files/fileStore.js';
+import { announceCompanyChange, writeStoredDocument } from '../firebase/collections.js';
 import { allCategoryIds, businessTypeNames } from '../market/marketConfig.js';
 import { addNotification } from '../notifications/notifications.js';
 import { announceMarketChange } from '../trade/market.js';
@@ -75,8 +77,8 @@ export const accountCommands: Record<string, Command> = {
         .where('expires_at', '>', new Date().toISOString())
         .orderBy('created_at')
         .execute();
-      const files = `${settings.dataDir}/files/`;
-      const document = (name: string | null) => (name ? files + name : '-');
+      const files = createFileStore(settings, db);
+      const document = (name: string | null) => (name ? files.describe(name) : '-');
       return [
         `Companies waiting for approval: ${companies.length}`,
         ...companies.flatMap((c) => [
@@ -94,10 +96,23 @@ export const accountCommands: Record<string, Command> = {
     },
   },
 
+  'save-document': {
+    usage: 'save-document <document name> <file>',
+    summary: 'write an uploaded document to a file, to look at it',
+    async run({ db, settings }, [name, file]) {
+      if (!name || !file) throw new CliError('Name the document and the file to write.');
+      const stored = await createFileStore(settings, db).read(name);
+      if (!stored) throw new CliError(`No document "${name}".`);
+      await writeFile(file, stored.content, { flag: 'wx' }).catch((error: unknown) => {
+        throw new CliError(`Cannot write ${file}: ${(error as Error).message}`);
+      });
+      return [`Wrote ${name} (${stored.contentType}, ${stored.content.length} bytes) to ${file}.`];
+    },
+  },
   approve: {
     usage: 'approve <company>',
     summary: 'approve a company after checking its documents',
-    async run({ db }, [ref]) {
+    async run({ db, bus }, [ref]) {
       const company = await findCompanyByRef(db, ref);
       if (company.is_approved === 1) return [`${company.name} is already approved.`];
       await db.transaction().execute(async (trx) => {
@@ -111,6 +126,7 @@ export const accountCommands: Record<string, Command> = {
           description: `${company.name} is verified. Welcome to the Kestova marketplace.`,
           stuff: `company-${company.id}`,
         });
+        await announceCompanyChange(bus, trx);
       });
       return [`${company.name} is approved.`];
     },
@@ -150,6 +166,7 @@ export const accountCommands: Record<string, Command> = {
       }
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('companies').set(update).where('id', '=', company.id).execute();
+        await announceCompanyChange(bus, trx);
         // The company's offers in the market carry its capabilities.
         await announceMarketChange(trx, bus, null);
       });
@@ -160,14 +177,18 @@ export const accountCommands: Record<string, Command> = {
   'set-level': {
     usage: 'set-level <company> <level>',
     summary: "set a company's level",
-    async run({ db }, [ref, level]) {
+    async run({ db, bus }, [ref, level]) {
       const company = await findCompanyByRef(db, ref);
       if (!level || !/^\d{1,4}$/.test(level)) throw new CliError('The level is a whole number.');
-      await db
-        .updateTable('companies')
-        .set({ level: Number(level) })
-        .where('id', '=', company.id)
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('companies')
+          .set({ level: Number(level) })
+          .where('id', '=', company.id)
+          .execute();
+        // The feed's documents carry the buyer's level.
+        await announceCompanyChange(bus, trx);
+      });
       return [`${company.name} is now level ${Number(level)}.`];
     },
   },

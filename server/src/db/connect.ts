@@ -39,7 +39,8 @@ export function connectDatabase(target: DatabaseTarget): Db {
     channel text not null,
     payload text not null,
     created_ms integer not null
-  )`);
+  );
+  create index if not exists bus_events_created on bus_events (created_ms)`);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 

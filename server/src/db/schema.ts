@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { TradeTables } from '../trade/tables.js';
 
 /** Flags are stored as 0/1 so that SQLite and PostgreSQL read back the same values. */
@@ -82,6 +82,20 @@ export interface StoredDocumentTable {
   updated_at: string;
 }
 
+export interface RateCounterTable {
+  key: string;
+  count: number;
+  /** PostgreSQL hands a bigint back as text. */
+  window_ends_ms: ColumnType<number | string, number, number>;
+}
+
+export interface StoredFileTable {
+  /** The random name the file is served under. */
+  name: string;
+  content: Buffer;
+  created_at: string;
+}
+
 /** A successful answer to a request sent with an Idempotency-Key, kept for its repeats. */
 export interface IdempotentRequestTable {
   user_id: string;
@@ -102,6 +116,8 @@ export interface Database extends TradeTables {
   notifications: NotificationTable;
   bank_accounts: BankAccountTable;
   stored_documents: StoredDocumentTable;
+  rate_counters: RateCounterTable;
+  stored_files: StoredFileTable;
   idempotent_requests: IdempotentRequestTable;
 }
 

@@ -71,7 +71,7 @@ const people = [
 
 const bankAccounts = [
   { acc_no: '1000234567', holder: 'Abay Pharmacy PLC' },
-  { acc_no: '1000345678', holder: 'Tana Wholesale Trading PLC' },
+  { acc_no: '1000345678', holder: 'Tana Wholesale PLC' },
   { acc_no: '1000456789', holder: 'Rift Importers PLC' },
   { acc_no: '1000567890', holder: 'Lalibela Drug Store' },
   { acc_no: '2000111222', holder: 'Meron Haile' },

@@ -1,9 +1,11 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { authenticate } from '../auth/signedIn.js';
 import type { RouteModule } from '../http/api.js';
-import { notFound } from '../http/errors.js';
-import { openEventStream, type EventStream } from '../http/eventStream.js';
-import { collectionChannel, readStoredDocument } from './collections.js';
-import { deviceChannel, deviceTokenPattern, newDeviceToken } from './messaging.js';
+import { notFound, tooManyRequests } from '../http/errors.js';
+import { openEventStream } from '../http/eventStream.js';
+import { readStoredDocument, type SharedSnapshot } from './collections.js';
+import { deviceTokenPattern, DeviceStreams, newDeviceToken } from './messaging.js';
 
 const name = z
   .string()
@@ -15,8 +17,48 @@ const tokenParams = z.object({
   token: z.string().regex(deviceTokenPattern, 'is not a device token'),
 });
 
+/** Open streams by who holds them, to cap them on this instance. */
+class StreamCounts {
+  private readonly counts = new Map<string, number>();
+
+  /** Takes a place for the key, or gives false when it has `max` already. */
+  take(key: string, max: number): boolean {
+    const count = this.counts.get(key) ?? 0;
+    if (count >= max) return false;
+    this.counts.set(key, count + 1);
+    return true;
+  }
+
+  release(key: string): void {
+    const count = (this.counts.get(key) ?? 1) - 1;
+    if (count <= 0) this.counts.delete(key);
+    else this.counts.set(key, count);
+  }
+}
+
 /** Local stand-ins for the Firestore and Cloud Messaging services the client's platform layer uses. */
 export const firebaseRoutes: RouteModule = (app, ctx) => {
+  const { settings } = ctx;
+  const byPerson = new StreamCounts();
+  const byAddress = new StreamCounts();
+  const devices = new DeviceStreams(ctx.bus);
+
+  /** Places for one more stream, released when it ends; a 429 past a cap. */
+  function takeStreamPlaces(request: FastifyRequest, person: string | null) {
+    const address = request.ip;
+    if (person && !byPerson.take(person, settings.streamsPerPerson)) {
+      throw tooManyRequests('Too many open live feeds for this account. Close some and retry.');
+    }
+    if (!byAddress.take(address, settings.streamsPerAddress)) {
+      if (person) byPerson.release(person);
+      throw tooManyRequests('Too many open live feeds from this address. Close some and retry.');
+    }
+    return () => {
+      byAddress.release(address);
+      if (person) byPerson.release(person);
+    };
+  }
+
   app.get(
     '/firestore/documents/:collection/:document',
     { schema: { params: documentParams } },
@@ -28,27 +70,31 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
     },
   );
 
+  // Signed in like the API: each company's feed holds only what its market does.
   app.get(
     '/firestore/collections/:collection/stream',
     { schema: { params: collectionParams } },
     async (request, reply) => {
-      const { collection } = request.params;
-      let stream: EventStream | null = null;
-      const sendSnapshot = async () => {
-        try {
-          const docs = await ctx.collections.load(collection);
-          stream?.send('snapshot', { docs });
-        } catch (error) {
-          request.log.error({ err: error }, 'collection snapshot failed');
-        }
-      };
-      // Subscribed before the first read, so that no change falls between the two.
-      const unsubscribe = await ctx.bus.subscribe(collectionChannel(collection), () => {
-        void sendSnapshot();
-      });
-      stream = openEventStream(reply);
-      stream.onClose(unsubscribe);
-      await sendSnapshot();
+      const account = await authenticate(ctx, request);
+      const release = takeStreamPlaces(request, account.userId);
+      try {
+        let stream: ReturnType<typeof openEventStream> | null = null;
+        const pending: SharedSnapshot[] = [];
+        const stop = await ctx.collections.open(
+          request.params.collection,
+          account.companyId,
+          (snapshot) => (stream ? stream.sendFrame(snapshot.frame) : pending.push(snapshot)),
+        );
+        stream = openEventStream(reply, settings.streamHeartbeatSeconds);
+        for (const snapshot of pending) stream.sendFrame(snapshot.frame);
+        stream.onClose(() => {
+          stop();
+          release();
+        });
+      } catch (error) {
+        release();
+        throw error;
+      }
     },
   );
 
@@ -58,12 +104,21 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
     '/messaging/tokens/:token/stream',
     { schema: { params: tokenParams } },
     async (request, reply) => {
-      let stream: EventStream | null = null;
-      const unsubscribe = await ctx.bus.subscribe(deviceChannel(request.params.token), (message) =>
-        stream?.send('message', message),
-      );
-      stream = openEventStream(reply);
-      stream.onClose(unsubscribe);
+      const release = takeStreamPlaces(request, null);
+      try {
+        let stream: ReturnType<typeof openEventStream> | null = null;
+        const stop = await devices.add(request.params.token, (message) =>
+          stream?.send('message', message),
+        );
+        stream = openEventStream(reply, settings.streamHeartbeatSeconds);
+        stream.onClose(() => {
+          stop();
+          release();
+        });
+      } catch (error) {
+        release();
+        throw error;
+      }
     },
   );
 };

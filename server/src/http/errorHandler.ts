@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { answerBody, HttpError, invalidInput, notFound, tooLarge } from './errors.js';
 
@@ -46,4 +48,33 @@ export function sendFailure(error: FastifyError, request: FastifyRequest, reply:
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(sendFailure);
+}
+
+const framingFailures: Record<string, { status: number; body: object }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    status: 408,
+    body: { message: 'Request timeout', errors: ['The request took too long to arrive.'] },
+  },
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    body: { message: 'Too large', errors: ["The request's headers are too large."] },
+  },
+};
+const badFraming = {
+  status: 400,
+  body: { message: 'Invalid input', errors: ['The request is not valid HTTP.'] },
+};
+
+/** Requests that are not even HTTP get an answer in the same shapes as every other failure. */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, body } = framingFailures[error.code ?? ''] ?? badFraming;
+  const text = JSON.stringify(body);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
 }

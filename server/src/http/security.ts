@@ -1,9 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
-import { tooManyRequests } from './errors.js';
 
 export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
   // The app served from here may show and upload documents on the file service's own host.
@@ -33,8 +31,4 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
       allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Access-Control-Allow-Origin'],
     });
   }
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => tooManyRequests('Too many attempts. Try again later.'),
-  });
 }

@@ -1,4 +1,5 @@
 import type { Executor } from '../bus/eventBus.js';
+import { perHour } from '../limits/rateLimits.js';
 import { isUniqueViolation } from '../db/connect.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
@@ -86,6 +87,11 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
   app.post('/offers/store', { schema: { body: MakeOfferBody } }, async (request, reply) => {
     const trader = await traderOf(ctx.db, request);
     const { orderId, orderVersion, details } = request.body;
+    await ctx.limits.enforce(
+      `offers:${trader.companyId}`,
+      perHour(ctx.settings.offerLimitPerHour),
+      'Your company has sent many offers in the last hour. Try again later.',
+    );
     let touched: string | null = null;
     try {
       const answer = await once.run(request, reply, async (trx) => {

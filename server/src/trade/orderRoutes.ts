@@ -2,6 +2,7 @@ import type { Executor } from '../bus/eventBus.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
 import { invalidInput, notFound } from '../http/errors.js';
+import { perHour } from '../limits/rateLimits.js';
 import { categories, units } from '../market/marketConfig.js';
 import {
   findOrder,
@@ -120,6 +121,11 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     const trader = await traderOf(ctx.db, request);
     const refusal = mayPostOrders(trader);
     if (refusal) throw refusal;
+    await ctx.limits.enforce(
+      `orders:${trader.companyId}`,
+      perHour(ctx.settings.orderLimitPerHour),
+      'Your company has posted many orders in the last hour. Try again later.',
+    );
     const { category, lines } = await readOrder(ctx.db, request.body);
     const answer = await once.run(request, reply, async (trx) => {
       const id = await insertOrder(

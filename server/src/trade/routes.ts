@@ -4,7 +4,7 @@ import { catalogueRoutes } from './catalogueRoutes.js';
 import { MarketCache } from './market.js';
 import { offerRoutes } from './offerRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
-import { activeOrderDocuments } from './ordersFeed.js';
+import { activeOrdersFeed } from './ordersFeed.js';
 import { ORDER_FEEDS } from './tradeEvents.js';
 import { tradeActivity } from './activity.js';
 
@@ -17,7 +17,7 @@ export interface TradeServices {
 
 /** The trade side: orders, offers, the catalogue, the live feed of active orders. */
 export const tradeRoutes: RouteModule = async (app, ctx) => {
-  for (const collection of ORDER_FEEDS) ctx.collections.define(collection, activeOrderDocuments);
+  for (const collection of ORDER_FEEDS) ctx.collections.define(collection, activeOrdersFeed);
   ctx.activityCounters.push(tradeActivity);
   const services: TradeServices = {
     market: await MarketCache.start(ctx),

@@ -1,6 +1,6 @@
 import type { EventBus, Executor } from '../bus/eventBus.js';
 import { announceChange } from '../firebase/collections.js';
-import { pushToCompany, type PushMessage } from '../firebase/messaging.js';
+import { pushToCompanies, pushToCompany, type PushMessage } from '../firebase/messaging.js';
 import { sellableCategories } from '../market/marketConfig.js';
 import { addNotification } from '../notifications/notifications.js';
 import { categoryLabel, type OrderRow } from './views.js';
@@ -59,16 +59,19 @@ export async function pushNewOrder(db: Executor, bus: EventBus, order: OrderRow)
     body: `${buyer.name} posted order ${order.code} in ${categoryLabel(order.category)}`,
     data: { type: 'order', id: order.id },
   };
-  for (const seller of sellers) {
-    const trading = {
+  const told = sellers.filter((seller) =>
+    sellableCategories({
       canBuy: seller.can_buy === 1,
       canSell: true,
       capabilities: JSON.parse(seller.capabilities) as string[],
-    };
-    if (sellableCategories(trading).includes(order.category)) {
-      await pushToCompany(db, bus, seller.id, message);
-    }
-  }
+    }).includes(order.category),
+  );
+  await pushToCompanies(
+    db,
+    bus,
+    told.map((seller) => seller.id),
+    message,
+  );
 }
 
 const STATUS_WORDS: Record<string, string> = {

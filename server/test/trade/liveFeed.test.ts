@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../src/app.js';
+import { accountCommands } from '../../src/cli/accountCommands.js';
+import { allCategoryIds } from '../../src/market/marketConfig.js';
 import { GetOffersResponse } from '../../src/trade/offerRecords.js';
-import { decode, NotificationResponse } from '../clientRecords.js';
+import { decode, ErrorResponse, NotificationResponse } from '../clientRecords.js';
 import { openStream } from '../eventStreams.js';
-import { demo, signedInAs } from '../session.js';
+import { demo, signIn, signedInAs } from '../session.js';
 import {
   getOrder,
+  medicineLines,
   offerAndReload,
   postOrder,
   startTradeTest,
@@ -20,8 +23,19 @@ let base: string;
 let other: FastifyInstance;
 let otherBase: string;
 
+/** Access tokens of the demo administrators. */
+const tokens = { importer: '', wholesaler: '', pharmacy: '', pending: '' };
+
 beforeAll(async () => {
   t = await startTradeTest();
+  for (const [key, phone] of [
+    ['importer', demo.importerAdmin],
+    ['wholesaler', demo.wholesalerAdmin],
+    ['pharmacy', demo.pharmacyAdmin],
+    ['pending', demo.pendingAdmin],
+  ] as const) {
+    tokens[key] = (await signIn(t.server, phone)).accessToken;
+  }
   base = await t.server.app.listen({ port: 0, host: '127.0.0.1' });
   other = await buildApp(t.server.settings);
   otherBase = await other.listen({ port: 0, host: '127.0.0.1' });
@@ -42,17 +56,46 @@ async function nextSnapshot(stream: Awaited<ReturnType<typeof openStream>>): Pro
 }
 
 /**
- * The first snapshot that shows the change. An instance may also pass on a change made just
- * before the stream opened: every snapshot is the whole collection, so one more is harmless.
+ * The next snapshot that satisfies the check: a change's event may reach the feed after the
+ * snapshot a test already read, and then brings one more snapshot of the same orders.
  */
-async function snapshotWhere(
-  stream: Awaited<ReturnType<typeof openStream>>,
-  shows: (snapshot: Snapshot) => boolean,
-): Promise<Snapshot> {
+async function snapshotWhere(stream: Stream, check: (snapshot: Snapshot) => boolean) {
   for (;;) {
     const snapshot = await nextSnapshot(stream);
-    if (shows(snapshot)) return snapshot;
+    if (check(snapshot)) return snapshot;
   }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+const feedUrl = (at: string, collection = 'orders') =>
+  `${at}/firebase/firestore/collections/${collection}/stream`;
+
+const codes = (snapshot: Snapshot) => snapshot.docs.map((d) => d.data.code).sort((a, b) => a - b);
+
+async function activeCodes(notOf?: string, categories?: string[]) {
+  let query = t.server.app.ctx.db
+    .selectFrom('orders')
+    .select('code_int')
+    .where('status', '=', 'ACTIVE');
+  if (notOf) query = query.where('company_id', '!=', notOf);
+  if (categories) query = query.where('category', 'in', categories);
+  return (await query.execute()).map((r) => r.code_int).sort((a, b) => a - b);
+}
+
+/** Feeds of the orders collection, one for each access token. */
+async function openAll(...accessTokens: string[]) {
+  const streams = await Promise.all(accessTokens.map((token) => openStream(feedUrl(base), token)));
+  return streams as [Stream, Stream, Stream, Stream];
+}
+
+type Stream = Awaited<ReturnType<typeof openStream>>;
+
+function operator(name: string, ...args: string[]) {
+  const command = accountCommands[name];
+  if (!command) throw new Error(`no command ${name}`);
+  const { db, bus, settings } = t.server.app.ctx;
+  return command.run({ db, bus, settings }, args);
 }
 
 describe('live feed of active orders', () => {
@@ -61,17 +104,10 @@ describe('live feed of active orders', () => {
     ['on another instance', 'orders', () => otherBase],
     ['of the dev flavour', 'orders_uat', () => base],
   ])('follows orders as they open and close, %s', async (_, collection, at) => {
-    const stream = await openStream(`${at()}/firebase/firestore/collections/${collection}/stream`);
+    const stream = await openStream(feedUrl(at(), collection), tokens.importer);
     try {
       const first = await nextSnapshot(stream);
-      const active = await t.server.app.ctx.db
-        .selectFrom('orders')
-        .select('code_int')
-        .where('status', '=', 'ACTIVE')
-        .execute();
-      expect(first.docs.map((d) => d.data.code).sort()).toEqual(
-        active.map((r) => r.code_int).sort(),
-      );
+      expect(codes(first)).toEqual(await activeCodes());
       // Every demo company is of level 1: its documents are of level 0.
       expect(first.docs.every((d) => d.data.level === 0)).toBe(true);
 
@@ -95,22 +131,101 @@ describe('live feed of active orders', () => {
     }
   });
 
-  it("gives a document the buyer's level less one", async () => {
-    await t.server.app.ctx.db
-      .updateTable('companies')
-      .set({ level: 3 })
-      .where('name', '=', 'Tana Wholesale')
-      .execute();
+  it("gives a document the buyer's level less one, and follows the operator's level changes", async () => {
+    await operator('set-level', 'Tana Wholesale', '3');
     const order = await postOrder(t.wholesaler);
-    const stream = await openStream(`${base}/firebase/firestore/collections/orders/stream`);
+    const stream = await openStream(feedUrl(base), tokens.importer);
     try {
       const snapshot = await nextSnapshot(stream);
       expect(snapshot.docs.find((d) => d.id === order.id)?.data).toEqual({
         code: order.codeInt,
         level: 2,
       });
+      await operator('set-level', 'Tana Wholesale', '1');
+      await snapshotWhere(stream, (s) => s.docs.find((d) => d.id === order.id)?.data.level === 0);
     } finally {
       stream.close();
+    }
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a token that is no token', 'not-a-token'],
+  ])('refuses a feed with %s', async (_, token) => {
+    const response = await fetch(feedUrl(base), {
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    expect(response.status).toBe(401);
+    decode(ErrorResponse, await response.text());
+  });
+
+  it('gives each company only the orders its market holds, and follows its categories', async () => {
+    await postOrder(t.wholesaler);
+    const wholesaler = await t.companyId('Tana Wholesale');
+    const importer = await t.companyId('Rift Importers');
+    const [ofWholesaler, ofPharmacy, ofPending, ofImporter] = await openAll(
+      tokens.wholesaler,
+      tokens.pharmacy,
+      tokens.pending,
+      tokens.importer,
+    );
+    try {
+      // A company that buys and sells never counts its own orders.
+      expect(codes(await nextSnapshot(ofWholesaler))).toEqual(await activeCodes(wholesaler));
+      // Buyers only, and companies not approved yet, have no market.
+      expect((await nextSnapshot(ofPharmacy)).docs).toEqual([]);
+      expect((await nextSnapshot(ofPending)).docs).toEqual([]);
+      expect(codes(await nextSnapshot(ofImporter))).toEqual(await activeCodes(importer));
+
+      const equipment = await postOrder(t.pharmacy, {
+        category: 'equipments',
+        details: medicineLines,
+      });
+      await snapshotWhere(ofImporter, (s) => s.docs.some((d) => d.id === equipment.id));
+      await operator('set-capabilities', 'Rift Importers', '--categories', 'EQUIPMENTS');
+      const everything = await activeCodes(importer);
+      const narrowed = await snapshotWhere(ofImporter, (s) => s.docs.length < everything.length);
+      expect(codes(narrowed)).toEqual(await activeCodes(importer, ['EQUIPMENTS']));
+      expect(codes(narrowed)).toContain(equipment.codeInt);
+      await operator(
+        'set-capabilities',
+        'Rift Importers',
+        '--categories',
+        allCategoryIds.join(','),
+      );
+      await snapshotWhere(ofImporter, (s) => s.docs.length === everything.length);
+    } finally {
+      for (const stream of [ofWholesaler, ofPharmacy, ofPending, ofImporter]) stream.close();
+    }
+  });
+
+  it('reads the orders once per change for all its subscribers', async () => {
+    const feed = t.server.app.ctx.collections.definition('orders');
+    if (!feed) expect.fail('the orders feed is not defined');
+    const streams = await openAll(
+      tokens.importer,
+      tokens.importer,
+      tokens.wholesaler,
+      tokens.pharmacy,
+    );
+    const load = vi.spyOn(feed, 'load');
+    try {
+      for (const stream of streams) await nextSnapshot(stream);
+      await settle();
+      load.mockClear();
+      const order = await postOrder(t.pharmacy);
+      const sellers = streams.slice(0, 3);
+      const after = await Promise.all(
+        sellers.map((stream) =>
+          snapshotWhere(stream, (s) => s.docs.some((d) => d.id === order.id)),
+        ),
+      );
+      expect(after[1]).toEqual(after[0]);
+      await settle();
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      load.mockRestore();
+      for (const stream of streams) stream.close();
     }
   });
 });
@@ -193,6 +308,44 @@ describe('trade news', () => {
       });
     } finally {
       importerPhone.close();
+    }
+  });
+
+  it('cost the buyer one bus event for a hundred devices, however many sellers register', async () => {
+    const sellers = [t.importer, t.wholesaler];
+    const tokensOf = await Promise.all(
+      sellers.map(async (as) => {
+        const registered: string[] = [];
+        for (let n = 0; n < 8; n++) {
+          const response = await fetch(`${base}/firebase/messaging/tokens`, { method: 'POST' });
+          const { token } = (await response.json()) as { token: string };
+          await as({
+            method: 'POST',
+            url: '/v1/user/fcm/update',
+            payload: { new: token, old: null },
+          });
+          registered.push(token);
+        }
+        return registered;
+      }),
+    );
+    const kept = await t.server.app.ctx.db.selectFrom('device_tokens').select('token').execute();
+    // A person keeps only the newest few devices.
+    expect(kept.filter((row) => tokensOf.flat().includes(row.token))).toHaveLength(10);
+    const newest = tokensOf[0]?.at(-1) ?? '';
+    const phone = await openStream(`${otherBase}/firebase/messaging/tokens/${newest}/stream`);
+    const publish = vi.spyOn(t.server.app.ctx.bus, 'publish');
+    try {
+      const order = await postOrder(t.pharmacy);
+      // Feed and market events besides: one each, whatever the number of devices.
+      const pushes = publish.mock.calls.filter(
+        ([channel]) => !channel.startsWith('collection:') && channel !== 'trade:market',
+      );
+      expect(pushes).toHaveLength(1);
+      expect((await phone.next()).data).toMatchObject({ data: { type: 'order', id: order.id } });
+    } finally {
+      publish.mockRestore();
+      phone.close();
     }
   });
 });

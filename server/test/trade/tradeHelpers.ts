@@ -27,8 +27,8 @@ export interface TradeTest {
 }
 
 /** A fresh server on a fresh database with the demo companies (and their demo trade). */
-export async function startTradeTest(): Promise<TradeTest> {
-  const server = await startTestServer();
+export async function startTradeTest(env: Record<string, string> = {}): Promise<TradeTest> {
+  const server = await startTestServer(env);
   await seedDemoData(server.app.ctx.db);
   return {
     server,

@@ -1,7 +1,6 @@
 import type { PickedFile } from '@/platform/PickedFile';
-import type { ApiResponse } from '@/utils/ApiBaseHelper';
+import { loadHttpLibrary, type ApiResponse } from '@/utils/ApiBaseHelper';
 import { errorText } from '@/utils/exceptions';
-import { loadAxios } from '@/utils/loadAxios';
 import { networkFailure } from './networkFailure';
 
 /** Sends documents to the file-storage service, with no token and none of the REST client's settings. */
@@ -12,7 +11,7 @@ export class FileUploadDataSource {
     try {
       const form = new FormData();
       form.append('image', file.content, file.path.split('/').pop());
-      const axios = await loadAxios();
+      const axios = await loadHttpLibrary();
       const { status, data } = await axios
         .create()
         .post<unknown>(`${this.storageUrl}/fileSystems/upload`, form);

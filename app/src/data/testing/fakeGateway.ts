@@ -6,6 +6,7 @@ export interface SentRequest {
   readonly verb: 'GET' | 'POST' | 'PATCH';
   readonly path: string;
   readonly body?: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** A gateway that answers each path with a programmed outcome and records what was sent. */
@@ -22,10 +23,16 @@ export class FakeGateway implements ApiGateway {
   getHTTP(path: string) {
     return this.#reply({ verb: 'GET', path });
   }
-  postHTTP(path: string, body: Readonly<Record<string, unknown>> | string) {
-    return this.#reply({ verb: 'POST', path, body });
+  postHTTP(
+    path: string,
+    body: Readonly<Record<string, unknown>> | string,
+    headers?: Readonly<Record<string, string>>,
+  ) {
+    return this.#reply(
+      headers ? { verb: 'POST', path, body, headers } : { verb: 'POST', path, body },
+    );
   }
-  patchHTTP(path: string, body: Readonly<Record<string, unknown>>) {
+  patchHTTP(path: string, body: Readonly<Record<string, unknown>> | string) {
     return this.#reply({ verb: 'PATCH', path, body });
   }
 

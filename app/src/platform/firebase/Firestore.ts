@@ -1,7 +1,9 @@
 import * as z from '@/utils/schema';
 import type { FirebaseApp } from './FirebaseApp';
 
-const CLOSED = 2; // EventSource.CLOSED
+// A dropped feed is opened again after this long, doubling up to the longest wait.
+const retryMs = 2_000;
+const longestRetryMs = 60_000;
 
 export type DocumentData = Readonly<Record<string, unknown>>;
 
@@ -33,12 +35,42 @@ const snapshotEvent = z.object({
   docs: z.array(z.object({ id: z.string(), data: z.record(z.string(), z.unknown()) })),
 });
 
-/** Reads documents from the server's stand-in over HTTP and follows collections as server-sent events. */
+/** Hands each complete server-sent event of the body to `onEvent` until the body ends. */
+async function readEvents(
+  body: ReadableStream<Uint8Array>,
+  onEvent: (event: string, data: string) => void,
+): Promise<void> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return;
+    buffer += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const lines = buffer.slice(0, end).split('\n');
+      buffer = buffer.slice(end + 2);
+      let event = 'message';
+      const data: string[] = [];
+      for (const line of lines) {
+        if (line.startsWith('event:')) event = line.slice(6).trim();
+        else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
+      }
+      if (data.length > 0) onEvent(event, data.join('\n'));
+    }
+  }
+}
+
+/**
+ * Reads documents from the server's stand-in over HTTP and follows collections as server-sent
+ * events. The feed is read over `fetch`, since it needs the access token in a header.
+ */
 export class HttpFirestore implements Firestore {
   constructor(
     private readonly app: FirebaseApp,
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
-    private readonly openEvents: (url: string) => EventSource = (url) => new EventSource(url),
+    private readonly accessToken: () => Promise<string | null | undefined> = async () => null,
   ) {}
 
   async getDocument(collection: string, document: string): Promise<DocumentSnapshot> {
@@ -56,20 +88,50 @@ export class HttpFirestore implements Firestore {
     onNext: (docs: readonly QueryDocument[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    const events = this.openEvents(
-      `${this.app.serviceUrl}/firestore/collections/${encodeURIComponent(collection)}/stream`,
-    );
-    events.addEventListener('snapshot', (event) => {
+    const url = `${this.app.serviceUrl}/firestore/collections/${encodeURIComponent(collection)}/stream`;
+    const controller = new AbortController();
+    const onEvent = (event: string, data: string) => {
+      if (event !== 'snapshot') return;
       try {
-        onNext(snapshotEvent.parse(JSON.parse((event as MessageEvent<string>).data)).docs);
+        onNext(snapshotEvent.parse(JSON.parse(data)).docs);
       } catch (error) {
         onError(error);
       }
-    });
-    // The browser reconnects by itself unless the server refused the feed.
-    events.addEventListener('error', () => {
-      if (events.readyState === CLOSED) onError(new Error(`The ${collection} feed closed`));
-    });
-    return () => events.close();
+    };
+    const follow = async () => {
+      let wait = retryMs;
+      while (!controller.signal.aborted) {
+        try {
+          const token = await this.accessToken();
+          const response = await this.fetchFn(url, {
+            headers: {
+              Accept: 'text/event-stream',
+              ...(token ? { Authorization: `Bearer ${token}` } : {}),
+            },
+            signal: controller.signal,
+          });
+          // A refusal (signed out, too many feeds) is final, as with an event source.
+          if (!response.ok || !response.body) {
+            onError(new Error(`The ${collection} feed was refused (${response.status})`));
+            return;
+          }
+          wait = retryMs;
+          await readEvents(response.body, onEvent);
+        } catch {
+          // A dropped connection: opened again below, unless we were told to stop.
+        }
+        if (controller.signal.aborted) return;
+        await new Promise((resolve) => {
+          const timer = setTimeout(resolve, wait);
+          controller.signal.addEventListener('abort', () => {
+            clearTimeout(timer);
+            resolve(undefined);
+          });
+        });
+        wait = Math.min(wait * 2, longestRetryMs);
+      }
+    };
+    void follow();
+    return () => controller.abort();
   }
 }

@@ -63,26 +63,56 @@ describe('HttpFirestore', () => {
     await expect(firestore.getDocument('config', 'businessType')).rejects.toThrow(/500/);
   });
 
-  it('follows a collection until unsubscribed, and reports a refused feed', () => {
-    const { opened, open } = feeds();
+  it('follows a collection with the access token until unsubscribed', async () => {
+    const feed = eventBody();
+    const fetchFn = vi.fn(async (_url: string, _init?: RequestInit) => feed.response);
     const onNext = vi.fn();
     const onError = vi.fn();
-    const stop = new HttpFirestore(app, fetch, open).onCollectionSnapshot(
-      'orders_uat',
-      onNext,
+    const stop = new HttpFirestore(
+      app,
+      fetchFn as typeof fetch,
+      async () => 'access-1',
+    ).onCollectionSnapshot('orders_uat', onNext, onError);
+    feed.send('event: snapshot\ndata: {"docs":[{"id":"o1","data":{"code":7,"level":1}}]}\n\n');
+    // An event may arrive in pieces; comments keep the connection alive.
+    feed.send(': ping\n\nevent: snap');
+    feed.send('shot\ndata: {"docs":"garbled"}\n\n');
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+    expect(fetchFn).toHaveBeenCalledWith(
+      'http://local/firebase/firestore/collections/orders_uat/stream',
+      expect.objectContaining({
+        headers: { Accept: 'text/event-stream', Authorization: 'Bearer access-1' },
+      }),
+    );
+    expect(onNext.mock.calls).toEqual([[[{ id: 'o1', data: { code: 7, level: 1 } }]]]);
+    stop();
+    const init = fetchFn.mock.calls[0]?.[1];
+    expect(init?.signal?.aborted).toBe(true);
+  });
+
+  it('reports a refused feed once and does not ask again', async () => {
+    const fetchFn = vi.fn(async () => json(401, { message: 'Unauthorized', errors: ['x'] }));
+    const onError = vi.fn();
+    new HttpFirestore(app, fetchFn, async () => null).onCollectionSnapshot(
+      'orders',
+      vi.fn(),
       onError,
     );
-    const [events] = opened;
-    expect(events?.url).toBe('http://local/firebase/firestore/collections/orders_uat/stream');
-    events?.send('snapshot', { docs: [{ id: 'o1', data: { code: 7, level: 1 } }] });
-    events?.send('snapshot', { docs: 'garbled' });
-    events?.refuse();
-    expect(onNext.mock.calls).toEqual([[[{ id: 'o1', data: { code: 7, level: 1 } }]]]);
-    expect(onError).toHaveBeenCalledTimes(2);
-    stop();
-    expect(events?.closed).toBe(true);
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+    expect(fetchFn).toHaveBeenCalledTimes(1);
   });
 });
+
+/** A response body of server-sent events the test writes. */
+function eventBody() {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({ start: (c) => (controller = c) });
+  const encoder = new TextEncoder();
+  return {
+    response: new Response(body, { headers: { 'content-type': 'text/event-stream' } }),
+    send: (text: string) => controller.enqueue(encoder.encode(text)),
+  };
+}
 
 function host(visible: boolean, permission: PermissionAnswer = 'granted') {
   const shown: { message: RemoteMessage; tap: () => void }[] = [];

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppNavigation } from '@/router/navigation';
+import { routePaths } from '@/router/routes';
 import { Icon, iconPaths } from '@/screens/shared/icons';
 import './auth.css';
 
@@ -8,10 +9,13 @@ import './auth.css';
 export function AuthFormPage({
   title,
   lead,
+  onBack,
   children,
 }: {
   title: string;
   lead: string;
+  /** The back arrow's tap; when not given, the previous page, or get-started at the window's first entry. */
+  onBack?: () => void;
   children: ReactNode;
 }) {
   const navigation = useAppNavigation();
@@ -23,7 +27,7 @@ export function AuthFormPage({
             type="button"
             className="auth-form__back"
             aria-label="Back"
-            onClick={() => navigation.pop()}
+            onClick={onBack ?? (() => navigation.back(routePaths.get_started))}
           >
             <Icon path={iconPaths.arrowBack} size={26} />
           </button>

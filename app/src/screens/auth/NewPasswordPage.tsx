@@ -1,34 +1,9 @@
-import { Form, useFormKey } from '@/screens/shared/Form';
-import { useTextController } from '@/screens/shared/TextController';
-import { AuthFormPage } from './AuthFormPage';
-import { PasswordField } from './PasswordField';
+import { useAppNavigation } from '@/router/navigation';
+import { routePaths } from '@/router/routes';
+import { NewPasswordView } from './NewPasswordView';
 
 /** The last step of a password recovery this app does not complete: the form only. */
 export default function NewPasswordPage() {
-  const formKey = useFormKey();
-  const password = useTextController();
-  const confirmation = useTextController();
-
-  return (
-    <AuthFormPage
-      title={'Enter your new \nPassword'}
-      lead={'Provide a new password to continue \nusing the app.'}
-    >
-      <Form formKey={formKey}>
-        <PasswordField
-          hintText="Enter your password"
-          controller={password}
-          autoComplete="new-password"
-        />
-        <PasswordField
-          hintText="Confirm the password"
-          controller={confirmation}
-          autoComplete="new-password"
-        />
-        <button type="button" className="light-button">
-          Change my password
-        </button>
-      </Form>
-    </AuthFormPage>
-  );
+  const navigation = useAppNavigation();
+  return <NewPasswordView onBack={() => navigation.back(routePaths.login)} />;
 }

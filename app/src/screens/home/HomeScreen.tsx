@@ -1,6 +1,109 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { linkOpener } from '@/di/platform';
+import { serviceLocator } from '@/di/serviceLocator';
+import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { Authenticated, Unauthenticated } from '@/presentation/auth/auth/AuthState';
+import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';
+import { GetNotifications } from '@/presentation/notification/notification/NotificationEvent';
+import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ThemeEvent } from '@/presentation/theme/ThemeEvent';
+import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
+import {
+  ClearCompanyInfoEvent,
+  GetCompanyInfo,
+} from '@/presentation/user/get_company_info/GetCompanyInfoEvent';
+import { companyOf } from '@/presentation/user/get_company_info/GetCompanyInfoState';
+import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
+import { GetPersonalInfo } from '@/presentation/user/get_personal_info/GetPersonalInfoEvent';
+import { GetPersonalInfoSuccess } from '@/presentation/user/get_personal_info/GetPersonalInfoState';
+import { useAppNavigation } from '@/router/navigation';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
+import { appSettings } from '@/utils/constants';
+import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
+import { type BankPrompt, HomeView } from './HomeView';
 
-/** The signed-in area's first screen: the frame, its content still to come. */
+const BankAccountDialog = lazy(() => import('@/screens/shared/BankAccountDialog'));
+
+function useHomeMachines() {
+  const [machines] = useState(() => ({
+    company: serviceLocator.get(GetCompanyInfoBloc),
+    personal: serviceLocator.get(GetPersonalInfoBloc),
+    notifications: serviceLocator.get(NotificationBloc),
+    theme: serviceLocator.get(ThemeBloc),
+    auth: serviceLocator.get(AuthBloc),
+  }));
+  return machines;
+}
+
+/** Drawn only once the frame has let the signed-in person in, so its loads carry their session. */
+function HomeContent() {
+  const machines = useHomeMachines();
+  const company = useBlocState(machines.company);
+  const personal = useBlocState(machines.personal);
+  const notifications = useBlocState(machines.notifications);
+  const theme = useBlocState(machines.theme);
+  const auth = useBlocState(machines.auth);
+  const navigation = useAppNavigation();
+  const [bankPrompt, setBankPrompt] = useState<BankPrompt>();
+
+  const load = (refresh: boolean) => {
+    machines.company.add(new GetCompanyInfo(refresh));
+    machines.personal.add(new GetPersonalInfo());
+    machines.notifications.add(new GetNotifications());
+  };
+  useEffect(() => load(false), []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Only a company that both buys and sells has the switch: any other must not stay in seller mode.
+  const record = companyOf(company);
+  const mustBeBuyer = record !== undefined && !(record.canBuy && record.canSell) && !theme.isBuyer;
+  useEffect(() => {
+    if (mustBeBuyer) machines.theme.add(ThemeEvent.toggleBuyer);
+  }, [mustBeBuyer, machines.theme]);
+
+  const isAdmin =
+    personal instanceof GetPersonalInfoSuccess
+      ? personal.user.isAdmin
+      : auth instanceof Authenticated && auth.appUser.isAdmin;
+
+  return (
+    <>
+      <HomeView
+        company={company}
+        personal={personal}
+        notifications={notifications}
+        isBuyer={theme.isBuyer}
+        isAdmin={isAdmin}
+        onRefresh={() => load(true)}
+        onRoleChange={(buyer) =>
+          machines.theme.add(buyer ? ThemeEvent.toggleBuyer : ThemeEvent.toggleSeller)
+        }
+        onBankPrompt={setBankPrompt}
+        onNavigate={(route) => navigation.replaceNamed(route)}
+        onBanner={(index) => linkOpener.open(appSettings.bannerUrls[index] ?? '')}
+      />
+      <Suspense fallback={null}>
+        {bankPrompt && (
+          <BankAccountDialog
+            isCompanyAccount={bankPrompt === 'company'}
+            onClose={() => setBankPrompt(undefined)}
+            onSaved={() => {
+              setBankPrompt(undefined);
+              // The person's own number changed too: the personal prompt follows it.
+              machines.personal.add(new GetPersonalInfo());
+            }}
+          />
+        )}
+      </Suspense>
+    </>
+  );
+}
+
+/** The first screen after sign-in: banners, balances, the role switch, actions and updates. */
 export default function HomeScreen() {
-  return <KestovaLayout body={null} showBottomBar showAppBar />;
+  const { auth, company } = useHomeMachines();
+  // A session that ended any way must not hand its company record to the next one.
+  useBlocListener(auth, (state) => {
+    if (state instanceof Unauthenticated) company.add(new ClearCompanyInfoEvent());
+  });
+  return <KestovaLayout body={<HomeContent />} showBottomBar showAppBar />;
 }

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useAppNavigation } from '@/router/navigation';
 import { routePaths } from '@/router/routes';
+import { Artwork } from './Artwork';
 import './onboarding.css';
 
 /** The two ways in, on the role's colour; also shown by the signed-in frame to a signed-out person. */
@@ -9,12 +10,11 @@ export function GetStartedPage() {
   return (
     <IonContent className="brand-content">
       <div className="welcome">
-        <img
+        <Artwork
           className="welcome__picture"
           src="/assets/images/tablet.png"
-          alt=""
-          width="300"
-          height="260"
+          width={300}
+          height={260}
         />
         <h1 className="welcome__title">Kestova</h1>
         <p className="welcome__text">Sign Up or Login to get started</p>

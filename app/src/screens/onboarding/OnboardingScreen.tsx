@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { localStore } from '@/di/platform';
 import { useAppNavigation } from '@/router/navigation';
 import { Icon, iconPaths } from '@/screens/shared/icons';
+import { Artwork } from './Artwork';
 import './onboarding.css';
 
 const slides = [
@@ -50,7 +51,16 @@ export default function OnboardingScreen() {
     <IonPage>
       <IonContent className="brand-content brand-content--fixed" scrollY={false}>
         <div className="onboarding">
-          <div className="onboarding__slides" ref={slider} onScroll={followScroll}>
+          {/* Focusable so the slides can be moved with the keyboard's arrows too. */}
+          <div
+            className="onboarding__slides"
+            ref={slider}
+            onScroll={followScroll}
+            role="region"
+            aria-roledescription="carousel"
+            aria-label="Introduction"
+            tabIndex={0}
+          >
             {slides.map((slide, index) => (
               <section
                 key={slide.title}
@@ -59,17 +69,17 @@ export default function OnboardingScreen() {
                 aria-label={`${index + 1} of ${slides.length}`}
                 aria-hidden={index !== current}
               >
-                <img src={slide.picture} alt="" width="300" height="240" />
+                <Artwork src={slide.picture} width={300} height={240} lazy={index > 0} />
                 <h2>{slide.title}</h2>
                 <p>{slide.text}</p>
               </section>
             ))}
           </div>
           <div className="onboarding__footer">
-            <div
-              className="onboarding__dots"
-              aria-label={`Slide ${current + 1} of ${slides.length}`}
-            >
+            <p className="visually-hidden" aria-live="polite">
+              Slide {current + 1} of {slides.length}
+            </p>
+            <div className="onboarding__dots" aria-hidden="true">
               {slides.map((slide, index) => (
                 <span
                   key={slide.title}

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { Artwork } from './Artwork';
 import './onboarding.css';
 
 /** Shown instead of the signed-in area while the person's company waits for approval. */
@@ -6,12 +7,11 @@ export function UnVerifiedAccountPage() {
   return (
     <IonContent className="brand-content">
       <div className="welcome">
-        <img
+        <Artwork
           className="welcome__picture"
           src="/assets/images/doctor.png"
-          alt=""
-          width="300"
-          height="260"
+          width={300}
+          height={260}
         />
         <h1 className="welcome__title">Welcome to Kestova</h1>
         <p className="welcome__text">

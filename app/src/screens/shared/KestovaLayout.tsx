@@ -18,6 +18,8 @@ import { DefaultAppBar } from './DefaultAppBar';
 import { askToExit } from './exitPopup';
 import { KestovaBottomNavWidget } from './KestovaBottomNavWidget';
 import { LoadingWidget } from './LoadingWidget';
+import { loadAlert, preloadWhenIdle } from './overlays';
+import { ScreenBoundary } from './ScreenBoundary';
 import { sessionView } from './sessionGate';
 import { useKeyboardVisible } from './useKeyboardVisible';
 import './frame.css';
@@ -52,6 +54,8 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
   const keyboardVisible = useKeyboardVisible();
 
   useEffect(() => authBloc.add(new CheckAuthState()), [authBloc]);
+  // The exit question's dialog, ready before the first back press.
+  useEffect(() => preloadWhenIdle(loadAlert), []);
 
   useBlocListener(authBloc, (state) => {
     if (state instanceof Authenticated && state.appUser.isApproved !== true)
@@ -74,7 +78,7 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
   const handleBack = async () => {
     const mayClose = onBack ? await onBack() : await showExitPopup();
     if (!mayClose) return;
-    if (onBack) backGuard.popGuardedPage();
+    if (onBack) navigation.pop();
     else backGuard.exitApp();
   };
   const latestBack = useRef(handleBack);
@@ -102,7 +106,12 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
       {view === 'unverified' && <UnVerifiedAccountPage />}
       {view === 'outdated' && <AppVersionPage />}
       {view === 'frame' && showAppBar && <DefaultAppBar title="Kestova" />}
-      {view === 'frame' && <IonContent className="kestova-layout__content">{body}</IonContent>}
+      {view === 'frame' && (
+        <IonContent className="kestova-layout__content">
+          {/* A body that fails leaves the bars in place. */}
+          <ScreenBoundary>{body}</ScreenBoundary>
+        </IonContent>
+      )}
       {view === 'frame' && showBottomBar && (
         <footer className="kestova-layout__footer">
           {!keyboardVisible && (

@@ -1,11 +1,14 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-
-// Taken from the toolkit's core rather than its React layer, so it loads with the frame.
-defineAlert();
+import { loadAlert } from './overlays';
 
 /** Asks "Do you want to exit the app"; true only for "Exit". Dismissing otherwise is no. */
 export async function askToExit(): Promise<boolean> {
+  try {
+    await loadAlert();
+  } catch {
+    // The dialog's component could not be fetched (offline): the browser's own question will do.
+    return window.confirm('Do you want to exit the app');
+  }
   const alert = await alertController.create({
     cssClass: 'exit-popup',
     header: 'Exit App',

@@ -1,0 +1,64 @@
+import { offerDetailsJsonText, type OfferDetails } from '@/data/model/OfferDetails';
+import type { ApiGateway, ApiResponse } from '@/utils/ApiBaseHelper';
+import { networkFailure } from './networkFailure';
+
+// A repeat with the same key (a double tap, a retry after a lost answer) changes nothing twice.
+function idempotencyHeader(key: string | undefined): Record<string, string> | undefined {
+  return key === undefined ? undefined : { 'Idempotency-Key': key };
+}
+
+export class OfferDataSource {
+  constructor(private readonly api: ApiGateway) {}
+
+  /** Offers received on the company's orders, or (mine) the offers it sent. */
+  getOffers(mine: boolean): Promise<ApiResponse> {
+    return this.#send(() => this.api.getHTTP(mine ? '/offers/mine' : '/offers'));
+  }
+
+  getSingleOffer(id: string): Promise<ApiResponse> {
+    return this.#send(() => this.api.getHTTP(`/offer/${id}`));
+  }
+
+  // Bodies go as JSON text so that every unit price keeps its fraction (12.0).
+  makeAnOffer(
+    details: readonly OfferDetails[],
+    orderId: string,
+    orderVersion: number,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse> {
+    const body =
+      `{"orderId":${JSON.stringify(orderId)},"details":${offerDetailsJsonText(details)},` +
+      `"orderVersion":${JSON.stringify(Math.trunc(orderVersion))}}`;
+    return this.#send(() =>
+      this.api.postHTTP('/offers/store', body, idempotencyHeader(idempotencyKey)),
+    );
+  }
+
+  updateAnOffer(details: readonly OfferDetails[], offerId: string): Promise<ApiResponse> {
+    const body = `{"details":${offerDetailsJsonText(details)}}`;
+    return this.#send(() => this.api.patchHTTP(`/offers/update/${offerId}`, body));
+  }
+
+  acceptOffer(
+    offerId: string,
+    offerVersion: number,
+    orderId: string,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse> {
+    return this.#send(() =>
+      this.api.postHTTP(
+        '/offers/accept',
+        { orderId, offerId, offerVersion },
+        idempotencyHeader(idempotencyKey),
+      ),
+    );
+  }
+
+  async #send(request: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    try {
+      return await request();
+    } catch (error) {
+      throw networkFailure(error);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import type { UserRepository } from '@/data/repository/UserRepository';
+import { Bloc } from '@/utils/bloc/Bloc';
+import { GetNotifications, type NotificationEvent } from './NotificationEvent';
+import {
+  NotificationError,
+  NotificationInitial,
+  NotificationLoading,
+  type NotificationState,
+  NotificationSuccess,
+} from './NotificationState';
+
+/** The company's notification list, shared by the home and notification screens. */
+export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
+  constructor(repository: UserRepository) {
+    super(new NotificationInitial());
+    this.on(GetNotifications, async (_, emit) => {
+      emit(new NotificationLoading());
+      try {
+        emit(new NotificationSuccess(await repository.getNotifications()));
+      } catch (error) {
+        emit(new NotificationError(String(error)));
+      }
+    });
+  }
+}

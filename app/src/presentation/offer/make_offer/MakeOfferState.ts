@@ -1,0 +1,23 @@
+import type { OfferResponse } from '@/data/model/OfferResponse';
+
+export abstract class MakeOfferState {}
+
+export class MakeOfferInitial extends MakeOfferState {}
+
+export class MakeOfferLoading extends MakeOfferState {}
+
+export class MakeOfferSuccess extends MakeOfferState {
+  constructor(readonly response: OfferResponse) {
+    super();
+  }
+}
+
+export class MakeOfferError extends MakeOfferState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override toString(): string {
+    return `MakeOfferError { message: ${this.message} }`;
+  }
+}

@@ -1,0 +1,16 @@
+import type { OfferDetails } from '@/data/model/OfferDetails';
+
+export abstract class UpdateOfferEvent {}
+
+export class UpdateOffer extends UpdateOfferEvent {
+  constructor(
+    readonly offerId: string,
+    readonly details: readonly OfferDetails[],
+  ) {
+    super();
+  }
+
+  override toString(): string {
+    return `UpdateOffer { offerId: ${this.offerId}, ${this.details.length} lines }`;
+  }
+}

@@ -1,0 +1,23 @@
+import type { OfferResponse } from '@/data/model/OfferResponse';
+
+export abstract class UpdateOfferState {}
+
+export class UpdateOfferInitial extends UpdateOfferState {}
+
+export class UpdateOfferLoading extends UpdateOfferState {}
+
+export class UpdateOfferSuccess extends UpdateOfferState {
+  constructor(readonly response: OfferResponse) {
+    super();
+  }
+}
+
+export class UpdateOfferError extends UpdateOfferState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override toString(): string {
+    return `UpdateOfferError { message: ${this.message} }`;
+  }
+}

@@ -1,0 +1,67 @@
+import type { Orders, OrdersResponse } from '@/data/model/Orders';
+
+export abstract class GetOrdersState {}
+
+export class GetOrdersInitial extends GetOrdersState {}
+
+export class GetOrdersLoading extends GetOrdersState {
+  /** The list already held, shown under the loading chip; none on the very first load. */
+  constructor(readonly response: OrdersResponse | null) {
+    super();
+  }
+}
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 0;
+function identityOf(value: object): number {
+  let id = identities.get(value);
+  if (id === undefined) {
+    id = ++nextIdentity;
+    identities.set(value, id);
+  }
+  return id;
+}
+
+export class GetOrdersSuccess extends GetOrdersState {
+  constructor(
+    readonly response: OrdersResponse,
+    readonly latestOrderCode: number,
+  ) {
+    super();
+  }
+
+  // By the answer's identity: two answers with the same orders are still two answers.
+  get comparedFields(): readonly unknown[] {
+    return [identityOf(this.response), this.latestOrderCode];
+  }
+
+  override toString(): string {
+    return `GetOrdersSuccess { orders: ${this.response.data.length}, latestOrderCode: ${this.latestOrderCode} }`;
+  }
+}
+
+export class GetOrdersError extends GetOrdersState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class GetAnOrderLoading extends GetOrdersState {}
+
+export class GetAnOrderSuccess extends GetOrdersState {
+  constructor(readonly order: Orders) {
+    super();
+  }
+}
+
+export class OrderNotFound extends GetOrdersState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class OrderNotFoundRetriable extends GetOrdersState {
+  constructor(readonly message: string) {
+    super();
+  }
+}

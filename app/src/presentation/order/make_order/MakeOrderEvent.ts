@@ -1,0 +1,14 @@
+import type { OrderRequestDetail } from '@/data/model/OrderRequest';
+
+export abstract class MakeOrderEvent {}
+
+export class MakeOrder extends MakeOrderEvent {
+  /** `idempotencyKey` is one per composed order: sending it again cannot post a second order. */
+  constructor(
+    readonly category: string,
+    readonly details: readonly OrderRequestDetail[],
+    readonly idempotencyKey?: string,
+  ) {
+    super();
+  }
+}

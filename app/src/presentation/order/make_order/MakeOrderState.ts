@@ -1,0 +1,19 @@
+import type { OrderRequestResponse } from '@/data/model/OrderRequest';
+
+export abstract class MakeOrderState {}
+
+export class MakeOrderInitial extends MakeOrderState {}
+
+export class MakeOrderLoading extends MakeOrderState {}
+
+export class MakeOrderSuccess extends MakeOrderState {
+  constructor(readonly response: OrderRequestResponse) {
+    super();
+  }
+}
+
+export class MakeOrderError extends MakeOrderState {
+  constructor(readonly message: string) {
+    super();
+  }
+}

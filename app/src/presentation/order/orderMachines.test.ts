@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Orders, OrdersResponse } from '@/data/model/Orders';
+import { OrderRequestResponse } from '@/data/model/OrderRequest';
+import { orderJson, requestResponseJson } from '@/data/testing/orderJson';
+import { statesDuring, statesUntil } from '@/utils/bloc/testing';
+import { NetworkException } from '@/utils/exceptions';
+import { GetOrdersBloc } from './get_orders/GetOrdersBloc';
+import { GetAnOrder, GetOrders } from './get_orders/GetOrdersEvent';
+import {
+  GetAnOrderLoading,
+  GetAnOrderSuccess,
+  GetOrdersError,
+  GetOrdersLoading,
+  GetOrdersSuccess,
+  OrderNotFound,
+  OrderNotFoundRetriable,
+} from './get_orders/GetOrdersState';
+import { forgetHeldOrders, heldOrders } from './get_orders/heldOrders';
+import { MakeOrderBloc } from './make_order/MakeOrderBloc';
+import { MakeOrder } from './make_order/MakeOrderEvent';
+import { MakeOrderError, MakeOrderLoading } from './make_order/MakeOrderState';
+import { UpdateOrderStatusBloc } from './update_order_status/UpdateOrderStatusBloc';
+import { UpdateOrderStatus } from './update_order_status/UpdateOrderStatusEvent';
+
+const order = (id: string, codeInt: number) => Orders.fromJson(orderJson({ id, codeInt }));
+const answer = (...orders: Orders[]) => new OrdersResponse(orders);
+
+function fakeRepository(lists: { all?: OrdersResponse; mine?: OrdersResponse } = {}) {
+  return {
+    getOrders: vi.fn(async (mine: boolean) => {
+      const list = mine ? lists.mine : lists.all;
+      if (!list) throw new NetworkException('Could not connect to the server');
+      return list;
+    }),
+    getSingleOrder: vi.fn(async (id: string): Promise<Orders> => {
+      if (id === 'missing') throw new NetworkException('Not found');
+      return order(id, Number(id.replace(/\D/g, '')));
+    }),
+  };
+}
+
+const kinds = (states: unknown[]) => states.map((s) => (s as object).constructor.name);
+
+describe('GetOrdersBloc', () => {
+  beforeEach(forgetHeldOrders);
+
+  it('fetches on the first load, then answers the other list from the held one', async () => {
+    const repository = fakeRepository({ all: answer(order('o40', 40), order('o55', 55)) });
+    const market = new GetOrdersBloc(repository);
+    const states = await statesDuring(market, () => market.add(new GetOrders(false, false)));
+    expect(kinds(states)).toEqual(['GetOrdersLoading', 'GetOrdersSuccess']);
+    expect((states[0] as GetOrdersLoading).response).toBeNull();
+    // The first element's number, not the largest.
+    expect((states[1] as GetOrdersSuccess).latestOrderCode).toBe(40);
+    expect(heldOrders.firstLoad).toBe(false);
+
+    const own = new GetOrdersBloc(repository);
+    const ownStates = await statesDuring(own, () => own.add(new GetOrders(true, false)));
+    expect(kinds(ownStates)).toEqual(['GetOrdersSuccess']);
+    expect((ownStates[0] as GetOrdersSuccess).response.data).toBe(heldOrders.mine);
+    expect(repository.getOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refresh shows the held list while loading and refills it in place', async () => {
+    const repository = fakeRepository({ all: answer(order('o1', 1)) });
+    const bloc = new GetOrdersBloc(repository);
+    await statesDuring(bloc, () => bloc.add(new GetOrders(false, false)));
+    const heldList = heldOrders.all;
+
+    repository.getOrders.mockResolvedValueOnce(answer(order('o9', 9), order('o8', 8)));
+    const states = await statesDuring(bloc, () => bloc.add(new GetOrders(false, true)));
+    const loading = states[0] as GetOrdersLoading;
+    expect(loading.response?.data).toBe(heldList);
+    expect(heldList.map((o) => o.id)).toEqual(['o9', 'o8']);
+    expect((states[1] as GetOrdersSuccess).latestOrderCode).toBe(9);
+  });
+
+  it.each<[string, boolean, OrdersResponse, number]>([
+    ['an empty market list keeps it', false, answer(), 50],
+    ['an own-orders list never changes it', true, answer(order('o99', 99)), 50],
+    ['a market list whose first order is older lowers it', false, answer(order('o30', 30)), 30],
+  ])('latestOrderCode: %s', async (_case, mine, list, expected) => {
+    heldOrders.latestOrderCode = 50;
+    const bloc = new GetOrdersBloc(fakeRepository(mine ? { mine: list } : { all: list }));
+    await statesDuring(bloc, () => bloc.add(new GetOrders(mine, true)));
+    expect(heldOrders.latestOrderCode).toBe(expected);
+  });
+
+  it('a failed fetch ends in GetOrdersError with the failure text', async () => {
+    const bloc = new GetOrdersBloc(fakeRepository());
+    const states = await statesDuring(bloc, () => bloc.add(new GetOrders(false, true)));
+    expect((states.at(-1) as GetOrdersError).message).toBe('Could not connect to the server');
+  });
+
+  it.each([
+    [70, 70],
+    [30, 50],
+  ])('a remote lookup of order %i raises latestOrderCode 50 to %i', async (codeInt, expected) => {
+    heldOrders.latestOrderCode = 50;
+    const bloc = new GetOrdersBloc(fakeRepository());
+    const states = await statesDuring(bloc, () => bloc.add(new GetAnOrder(`o${codeInt}`, true)));
+    expect(states.at(-1)).toBeInstanceOf(GetAnOrderSuccess);
+    expect(heldOrders.latestOrderCode).toBe(expected);
+  });
+
+  it('takes a held order from the market list before the own list', async () => {
+    const inMarket = order('same', 1);
+    heldOrders.all.push(inMarket);
+    heldOrders.mine.push(order('same', 1));
+    const bloc = new GetOrdersBloc(fakeRepository());
+    const states = await statesDuring(bloc, () => bloc.add(new GetAnOrder('same', false)));
+    expect((states.at(-1) as GetAnOrderSuccess).order).toBe(inMarket);
+  });
+
+  it.each([
+    ['o7', GetAnOrderSuccess],
+    ['missing', OrderNotFound],
+  ])('an order held nowhere (%s) is looked up remotely', async (id, last) => {
+    const bloc = new GetOrdersBloc(fakeRepository());
+    const states = await statesUntil(
+      bloc,
+      () => bloc.add(new GetAnOrder(id, false)),
+      (s) => s instanceof GetAnOrderSuccess || s instanceof OrderNotFound,
+    );
+    expect(states.map((s) => s.constructor)).toEqual([
+      GetAnOrderLoading,
+      OrderNotFoundRetriable,
+      GetAnOrderLoading,
+      last,
+    ]);
+  });
+});
+
+describe('the write machines', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('two failures in a row both reach the screen, with the idempotency key passed on', async () => {
+    const makeOrder = vi.fn(async () => {
+      throw new NetworkException('Unknown Error');
+    });
+    const bloc = new MakeOrderBloc({ makeOrder });
+    const states = await statesDuring(bloc, async () => {
+      bloc.add(new MakeOrder('medicine', [], 'k-1'));
+      await new Promise((r) => setTimeout(r, 0));
+      bloc.add(new MakeOrder('medicine', [], 'k-1'));
+    });
+    expect(states.map((s) => s.constructor)).toEqual([
+      MakeOrderLoading,
+      MakeOrderError,
+      MakeOrderLoading,
+      MakeOrderError,
+    ]);
+    expect((states[1] as MakeOrderError).message).toBe('Unknown Error');
+    expect(makeOrder).toHaveBeenCalledWith('medicine', [], 'k-1');
+  });
+
+  it('UpdateOrderStatus passes the id first, then the status', async () => {
+    const updateOrderStatus = vi.fn(async () =>
+      OrderRequestResponse.fromJson(requestResponseJson({ status: 'DELIVERED' })),
+    );
+    const bloc = new UpdateOrderStatusBloc({ updateOrderStatus });
+    await statesDuring(bloc, () => bloc.add(new UpdateOrderStatus('DELIVERED', 'a1')));
+    expect(updateOrderStatus).toHaveBeenCalledWith('a1', 'DELIVERED');
+  });
+});

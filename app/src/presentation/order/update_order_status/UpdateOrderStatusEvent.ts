@@ -1,0 +1,10 @@
+export abstract class UpdateOrderStatusEvent {}
+
+export class UpdateOrderStatus extends UpdateOrderStatusEvent {
+  constructor(
+    readonly status: string,
+    readonly id: string,
+  ) {
+    super();
+  }
+}

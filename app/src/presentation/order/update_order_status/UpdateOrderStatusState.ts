@@ -1,0 +1,19 @@
+import type { OrderRequestResponse } from '@/data/model/OrderRequest';
+
+export abstract class UpdateOrderStatusState {}
+
+export class UpdateOrderStatusIntial extends UpdateOrderStatusState {}
+
+export class UpdateOrderStatusLoading extends UpdateOrderStatusState {}
+
+export class UpdateOrderStatusSuccess extends UpdateOrderStatusState {
+  constructor(readonly response: OrderRequestResponse) {
+    super();
+  }
+}
+
+export class UpdateOrderStatusError extends UpdateOrderStatusState {
+  constructor(readonly message: string) {
+    super();
+  }
+}

@@ -1,0 +1,76 @@
+import type { CompanyInfo } from '@/data/model/CompanyInfo';
+import { BoaGetInfoRequest } from '@/data/model/BoaGetInfo';
+import type { UserRepository } from '@/data/repository/UserRepository';
+import { Bloc } from '@/utils/bloc/Bloc';
+import { errorText } from '@/utils/exceptions';
+import {
+  ClearCompanyInfoEvent,
+  GetCompanyInfo,
+  type GetCompanyInfoEvent,
+  UpdateBankAccountInfo,
+} from './GetCompanyInfoEvent';
+import {
+  GetCompanyInfoError,
+  GetCompanyInfoInitial,
+  GetCompanyInfoLoading,
+  type GetCompanyInfoState,
+  GetCompanyInfoSuccess,
+  UpdateCompanyBoaInfoSuccess,
+} from './GetCompanyInfoState';
+
+const notLoadedYet =
+  "Your company's record is not loaded yet. Pull down to reload it and try again.";
+
+/** The company record, cached for the whole process and shared by every instance. */
+export class GetCompanyInfoBloc extends Bloc<GetCompanyInfoEvent, GetCompanyInfoState> {
+  static cachedCompany: CompanyInfo | undefined;
+  static companyStale = true;
+
+  constructor(repository: UserRepository) {
+    super(new GetCompanyInfoInitial());
+    const cache = GetCompanyInfoBloc;
+
+    this.on(GetCompanyInfo, async ({ refresh }, emit) => {
+      if (!refresh && !cache.companyStale && cache.cachedCompany) {
+        emit(new GetCompanyInfoSuccess(cache.cachedCompany));
+        return;
+      }
+      emit(new GetCompanyInfoLoading());
+      try {
+        const company = await repository.getCompanyInfo();
+        cache.companyStale = false;
+        cache.cachedCompany = company;
+        emit(new GetCompanyInfoSuccess(company));
+      } catch (error) {
+        emit(new GetCompanyInfoError(errorText(error)));
+      }
+    });
+
+    this.on(ClearCompanyInfoEvent, (_, emit) => {
+      cache.companyStale = true;
+      cache.cachedCompany = undefined;
+      emit(new GetCompanyInfoInitial());
+    });
+
+    this.on(UpdateBankAccountInfo, async ({ accountNumber, isCompanyAccount, onResult }, emit) => {
+      const company = cache.cachedCompany;
+      if (!company) {
+        onResult?.({ stored: false, message: notLoadedYet });
+        return;
+      }
+      try {
+        await repository.updateBoaAccountInfo(new BoaGetInfoRequest(accountNumber));
+      } catch (error) {
+        // Nothing is announced; the screen that asked is told why.
+        this.reportError(error);
+        onResult?.({ stored: false, message: errorText(error) });
+        return;
+      }
+      if (isCompanyAccount) {
+        company.boa = accountNumber;
+        emit(new UpdateCompanyBoaInfoSuccess(company));
+      }
+      onResult?.({ stored: true });
+    });
+  }
+}

@@ -1,0 +1,41 @@
+import type { CompanyInfo } from '@/data/model/CompanyInfo';
+
+export abstract class GetCompanyInfoState {}
+
+export class GetCompanyInfoInitial extends GetCompanyInfoState {}
+
+export class GetCompanyInfoLoading extends GetCompanyInfoState {}
+
+export class GetCompanyInfoSuccess extends GetCompanyInfoState {
+  constructor(readonly companyInfo: CompanyInfo) {
+    super();
+  }
+}
+
+/** The cached record after its bank number was stored. */
+export class UpdateCompanyBoaInfoSuccess extends GetCompanyInfoState {
+  // The record is changed in place: a second store of another number must still redraw.
+  readonly comparedFields: readonly unknown[];
+
+  constructor(readonly companyInfo: CompanyInfo) {
+    super();
+    this.comparedFields = [companyInfo.boa];
+  }
+}
+
+export class GetCompanyInfoError extends GetCompanyInfoState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override toString(): string {
+    return `GetCompanyInfoError { message: ${this.message} }`;
+  }
+}
+
+/** The company record a state carries, if it carries one. */
+export function companyOf(state: GetCompanyInfoState): CompanyInfo | undefined {
+  return state instanceof GetCompanyInfoSuccess || state instanceof UpdateCompanyBoaInfoSuccess
+    ? state.companyInfo
+    : undefined;
+}

@@ -1,0 +1,4 @@
+export abstract class GetPersonalInfoEvent {}
+
+/** Loads the signed-in person's record; nothing is cached. */
+export class GetPersonalInfo extends GetPersonalInfoEvent {}

@@ -1,0 +1,3 @@
+export abstract class GetStatsState {}
+
+export class GetStatsInitial extends GetStatsState {}

@@ -1,0 +1,111 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { linkOpener } from '@/di/platform';
+import { serviceLocator } from '@/di/serviceLocator';
+import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { LogOut } from '@/presentation/auth/auth/AuthEvent';
+import { Authenticated, Unauthenticated } from '@/presentation/auth/auth/AuthState';
+import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
+import {
+  ClearCompanyInfoEvent,
+  GetCompanyInfo,
+} from '@/presentation/user/get_company_info/GetCompanyInfoEvent';
+import { GetCompanyInfoInitial } from '@/presentation/user/get_company_info/GetCompanyInfoState';
+import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
+import { GetPersonalInfo } from '@/presentation/user/get_personal_info/GetPersonalInfoEvent';
+import {
+  GetPersonalInfoError,
+  GetPersonalInfoInitial,
+} from '@/presentation/user/get_personal_info/GetPersonalInfoState';
+import { useAppNavigation } from '@/router/navigation';
+import { routePaths } from '@/router/routes';
+import { KestovaLayout } from '@/screens/shared/KestovaLayout';
+import { appSettings } from '@/utils/constants';
+import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
+import { AccountView } from './AccountView';
+import { InformationTab } from './InformationTab';
+import { KestovaTab } from './KestovaTab';
+
+const BankAccountDialog = lazy(() => import('@/screens/shared/BankAccountDialog'));
+
+function AccountContent() {
+  const [machines] = useState(() => ({
+    auth: serviceLocator.get(AuthBloc),
+    company: serviceLocator.get(GetCompanyInfoBloc),
+    personal: serviceLocator.get(GetPersonalInfoBloc),
+  }));
+  const auth = useBlocState(machines.auth);
+  const company = useBlocState(machines.company);
+  const personal = useBlocState(machines.personal);
+  const navigation = useAppNavigation();
+  const [editing, setEditing] = useState(false);
+
+  // Opened straight from its address (a reload), nothing has loaded the records yet.
+  useEffect(() => {
+    if (machines.company.state instanceof GetCompanyInfoInitial) {
+      machines.company.add(new GetCompanyInfo(false));
+    }
+    const person = machines.personal.state;
+    if (person instanceof GetPersonalInfoInitial || person instanceof GetPersonalInfoError) {
+      machines.personal.add(new GetPersonalInfo());
+    }
+  }, [machines]);
+
+  const logOut = () => {
+    machines.auth.add(new LogOut());
+    machines.company.add(new ClearCompanyInfoEvent());
+    // The get-started page is shown by the home route's frame: a sign-in from it then starts a
+    // fresh page stack instead of returning to this page hidden under the new home.
+    navigation.go(routePaths.home);
+  };
+
+  const call = () => {
+    try {
+      linkOpener.open(`tel:${appSettings.contact.phone}`);
+    } catch (error) {
+      console.debug(`/// could not dial: ${String(error)}`);
+    }
+  };
+
+  return (
+    <>
+      <AccountView
+        onCall={call}
+        information={
+          <InformationTab
+            company={company}
+            personal={personal}
+            appUser={auth instanceof Authenticated ? auth.appUser : undefined}
+            onEditBankAccount={() => setEditing(true)}
+            onLogOut={logOut}
+          />
+        }
+        kestova={<KestovaTab contact={appSettings.contact} />}
+      />
+      <Suspense fallback={null}>
+        {editing && (
+          <BankAccountDialog
+            isCompanyAccount
+            onClose={() => setEditing(false)}
+            onSaved={() => {
+              setEditing(false);
+              machines.personal.add(new GetPersonalInfo());
+              navigation.replace(routePaths.home);
+            }}
+          />
+        )}
+      </Suspense>
+    </>
+  );
+}
+
+/** The signed-in person and their company, the marketplace's contacts, and signing out. */
+export default function AccountScreen() {
+  const [machines] = useState(() => ({
+    auth: serviceLocator.get(AuthBloc),
+    company: serviceLocator.get(GetCompanyInfoBloc),
+  }));
+  useBlocListener(machines.auth, (state) => {
+    if (state instanceof Unauthenticated) machines.company.add(new ClearCompanyInfoEvent());
+  });
+  return <KestovaLayout body={<AccountContent />} showBottomBar showAppBar />;
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { AppUser } from '@/data/model/AppUser';
+import { CompanyInfo } from '@/data/model/CompanyInfo';
+import { companyJson, userJson } from '@/data/testing/sessionJson';
+import {
+  GetCompanyInfoError,
+  GetCompanyInfoLoading,
+  type GetCompanyInfoState,
+  GetCompanyInfoSuccess,
+} from '@/presentation/user/get_company_info/GetCompanyInfoState';
+import {
+  GetPersonalInfoError,
+  type GetPersonalInfoState,
+  GetPersonalInfoSuccess,
+} from '@/presentation/user/get_personal_info/GetPersonalInfoState';
+import { renderInApp } from '@/screens/testing/renderInApp';
+import { InformationTab } from './InformationTab';
+
+const loadedCompany = (fields: Record<string, unknown> = {}) =>
+  new GetCompanyInfoSuccess(CompanyInfo.fromJson(companyJson(fields)));
+const loadedPerson = (fields: Record<string, unknown> = {}) =>
+  new GetPersonalInfoSuccess(AppUser.fromJson(userJson(fields)));
+
+function drawTab(
+  company: GetCompanyInfoState,
+  personal: GetPersonalInfoState,
+  appUser = AppUser.fromJson(userJson()),
+) {
+  const callbacks = { onEditBankAccount: vi.fn(), onLogOut: vi.fn() };
+  renderInApp(
+    <InformationTab company={company} personal={personal} appUser={appUser} {...callbacks} />,
+  );
+  return callbacks;
+}
+
+describe('InformationTab', () => {
+  it('shows "Not Set" for every value the records lack', async () => {
+    drawTab(
+      loadedCompany({ phone: null, email: null, boa: null }),
+      loadedPerson(),
+      AppUser.fromJson(userJson({ phone: null })),
+    );
+    await expect.element(page.getByText('abebe@example.et')).toBeVisible();
+    expect(page.getByText('Not Set', { exact: true }).elements()).toHaveLength(4);
+  });
+
+  it("shows the company's stored number, and lets only an administrator change it", async () => {
+    const { onEditBankAccount } = drawTab(
+      loadedCompany({ boa: '1000234567' }),
+      loadedPerson({ isAdmin: true }),
+    );
+    await expect.element(page.getByText('1000234567')).toBeVisible();
+    await page.getByRole('button', { name: 'Edit bank account number' }).click();
+    expect(onEditBankAccount).toHaveBeenCalledOnce();
+  });
+
+  it('offers a plain user no way to change the company number', async () => {
+    drawTab(loadedCompany({ boa: null }), loadedPerson({ isAdmin: false }));
+    await expect.element(page.getByText('Log Out')).toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: 'Edit bank account number' }))
+      .not.toBeInTheDocument();
+  });
+
+  it('asks to sign out when the company record failed, and signs out on a tap', async () => {
+    const { onLogOut } = drawTab(new GetCompanyInfoError('Unauthorized'), loadedPerson());
+    await page.getByText('Error Happened. Please Log Out').click();
+    expect(onLogOut).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, GetCompanyInfoState, GetPersonalInfoState]>([
+    ['the company record is loading', new GetCompanyInfoLoading(), loadedPerson()],
+    ['the personal record failed', loadedCompany(), new GetPersonalInfoError('boom')],
+  ])('waits while %s', async (_case, company, personal) => {
+    drawTab(company, personal);
+    await expect
+      .element(page.getByRole('progressbar', { name: 'Loading your account' }))
+      .toBeVisible();
+  });
+});

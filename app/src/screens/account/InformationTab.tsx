@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import type { AppUser } from '@/data/model/AppUser';
+import {
+  companyOf,
+  GetCompanyInfoError,
+  type GetCompanyInfoState,
+} from '@/presentation/user/get_company_info/GetCompanyInfoState';
+import {
+  GetPersonalInfoSuccess,
+  type GetPersonalInfoState,
+} from '@/presentation/user/get_personal_info/GetPersonalInfoState';
+import { Spinner } from '@/screens/shared/Spinner';
+import { accountIcons, BadgeIcon } from './accountIcons';
+
+export interface InformationTabProps {
+  readonly company: GetCompanyInfoState;
+  readonly personal: GetPersonalInfoState;
+  /** The person of the restored session. */
+  readonly appUser?: AppUser;
+  onEditBankAccount(): void;
+  onLogOut(): void;
+}
+
+const notSet = (value: string | null | undefined) => (value ? value : 'Not Set');
+
+export function textInputTiles(
+  label: string,
+  icon: string,
+  value: string | null | undefined,
+  trailing?: ReactNode,
+) {
+  return (
+    <div className="info-line">
+      <span className="info-line__label">{label}</span>
+      <div className="info-line__row">
+        <BadgeIcon path={icon} />
+        <span className="info-line__value">{notSet(value)}</span>
+        {trailing}
+      </div>
+    </div>
+  );
+}
+
+function profilePicture(action: () => void) {
+  return (
+    <button type="button" className="account-picture" aria-label="Company picture" onClick={action}>
+      <img src="/assets/images/company.png" alt="" width="90" height="90" />
+    </button>
+  );
+}
+
+/** The person and their company; only administrators change the company's bank account. */
+export function InformationTab({
+  company: companyState,
+  personal,
+  appUser,
+  onEditBankAccount,
+  onLogOut,
+}: InformationTabProps) {
+  const company = companyOf(companyState);
+  if (companyState instanceof GetCompanyInfoError) {
+    return (
+      <div className="account-tab account-tab--centred">
+        <button type="button" className="account-tab__error" onClick={onLogOut}>
+          Error Happened. Please Log Out
+        </button>
+      </div>
+    );
+  }
+  if (!company || !(personal instanceof GetPersonalInfoSuccess)) {
+    return (
+      <div className="account-tab account-tab--centred account-tab--light">
+        <Spinner label="Loading your account" />
+      </div>
+    );
+  }
+  const isAdmin = personal.user.isAdmin;
+  return (
+    <div className="account-tab">
+      {profilePicture(() => undefined)}
+      <p className="account-tab__name">{appUser?.name ?? personal.user.name}</p>
+      <p className="account-tab__name">{company.name}</p>
+      <div className="account-panel">
+        <h3 className="account-panel__heading">Profile</h3>
+        {textInputTiles('Phone', accountIcons.phone, appUser?.phone)}
+        {textInputTiles('Email', accountIcons.at, appUser?.email)}
+        <h3 className="account-panel__heading">Company</h3>
+        {textInputTiles('Company Phone', accountIcons.phone, company.phone)}
+        {textInputTiles('Company Email', accountIcons.at, company.email)}
+        {textInputTiles(
+          'BOA Account Number',
+          accountIcons.card,
+          company.boa,
+          isAdmin && (
+            <button
+              type="button"
+              className="info-line__edit"
+              aria-label="Edit bank account number"
+              onClick={onEditBankAccount}
+            >
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path d={accountIcons.pencil} fill="currentColor" />
+              </svg>
+            </button>
+          ),
+        )}
+        <button type="button" className="account-panel__log-out" onClick={onLogOut}>
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path d={accountIcons.logOut} fill="currentColor" />
+          </svg>
+          Log Out
+        </button>
+      </div>
+    </div>
+  );
+}

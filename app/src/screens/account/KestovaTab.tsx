@@ -1,0 +1,53 @@
+import { accountIcons, BadgeIcon } from './accountIcons';
+import { aboutKestova } from './aboutKestova';
+
+export interface ContactDetails {
+  readonly phone: string;
+  readonly email: string;
+  readonly address: string;
+}
+
+function textInputTiles(label: string, icon: string, value: string) {
+  return (
+    <label className="contact-line">
+      <BadgeIcon path={icon} />
+      <span className="contact-line__field">
+        <span className="contact-line__label">{label}</span>
+        <input className="contact-line__value" type="text" value={value} readOnly />
+      </span>
+      <svg
+        className="contact-line__arrow"
+        viewBox="0 0 24 24"
+        width="20"
+        height="20"
+        aria-hidden="true"
+      >
+        <path d={accountIcons.forward} fill="currentColor" />
+      </svg>
+    </label>
+  );
+}
+
+/** The marketplace and the operator's contact details. */
+export function KestovaTab({ contact }: { contact: ContactDetails }) {
+  return (
+    <div className="account-tab">
+      <span className="kestova-logo">
+        <img src="/assets/svgs/logo.svg" alt="" width="40" height="40" />
+      </span>
+      <p className="account-tab__name">Kestova</p>
+      <div className="account-panel">
+        <h3 className="account-panel__heading">About Kestova</h3>
+        {aboutKestova.map((paragraph) => (
+          <p key={paragraph.slice(0, 24)} className="account-panel__about">
+            {paragraph}
+          </p>
+        ))}
+        <h3 className="account-panel__heading">Contact Us</h3>
+        {textInputTiles('Phone', accountIcons.phone, contact.phone)}
+        {textInputTiles('Email', accountIcons.at, contact.email)}
+        {textInputTiles('Address', accountIcons.location, contact.address)}
+      </div>
+    </div>
+  );
+}

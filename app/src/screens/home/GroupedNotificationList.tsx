@@ -1,0 +1,30 @@
+import type { Notification } from '@/data/model/Notification';
+import { groupNotifications } from './notificationGroups';
+import { TransactionTile } from './TransactionTile';
+import './notifications.css';
+
+/** The notifications under one heading per calendar day, latest first. */
+export function GroupedNotificationList({
+  notifications,
+}: {
+  notifications: readonly Notification[];
+}) {
+  return (
+    <div className="notification-list">
+      {groupNotifications(notifications).map((group) => (
+        <section key={group.header} aria-label={group.header}>
+          <h3 className="notification-list__header">{group.header}</h3>
+          {group.entries.map((entry, index) => (
+            <TransactionTile
+              key={`${entry.stuff}-${entry.date}-${index}`}
+              status={entry.status}
+              title={entry.title}
+              description={entry.description}
+              stuff={entry.stuff}
+            />
+          ))}
+        </section>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useMemo, useState } from 'react';
+import type { Orders } from '@/data/model/Orders';
+import { serviceLocator } from '@/di/serviceLocator';
+import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { Authenticated } from '@/presentation/auth/auth/AuthState';
+import { MakeOfferBloc } from '@/presentation/offer/make_offer/MakeOfferBloc';
+import { MakeOffer } from '@/presentation/offer/make_offer/MakeOfferEvent';
+import {
+  MakeOfferError,
+  MakeOfferLoading,
+  MakeOfferSuccess,
+} from '@/presentation/offer/make_offer/MakeOfferState';
+import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
+import { GetAnOrder } from '@/presentation/order/get_orders/GetOrdersEvent';
+import { GetAnOrderSuccess } from '@/presentation/order/get_orders/GetOrdersState';
+import type { ScreenProps } from '@/router/RouteElement';
+import { useAppNavigation } from '@/router/navigation';
+import { DefaultAppBar } from '@/screens/shared/DefaultAppBar';
+import { InfoScreenArg } from '@/screens/shared/InfoScreenArg';
+import { ItemSearchSheet } from '@/screens/shared/ItemSearchSheet';
+import { SearchBox } from '@/screens/shared/SearchBox';
+import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
+import { offerDetailsJsonText } from '@/data/model/OfferDetails';
+import { ComposedKey } from './idempotencyKey';
+import {
+  addRow,
+  buildRequestLines,
+  calculateTotalPrice,
+  chooseUnit,
+  extractDropdownItems,
+  markAllSelected,
+  openForCreate,
+  rebaseOnOrder,
+  removeRow,
+  selectLine,
+  setLinePrice,
+  setLineQuantity,
+  totalLabel,
+  updateRow,
+} from './offerEditor';
+import { OfferEditorView } from './OfferEditorView';
+import { useFailureBar } from './useFailureBar';
+import './offers.css';
+
+/** A seller prices a market order: its lines, attachment lines of its own, and submits. */
+export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
+  const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
+  const [makeOfferBloc] = useState(() => serviceLocator.get(MakeOfferBloc));
+  const [ordersBloc] = useState(() => serviceLocator.get(GetOrdersBloc));
+  const [units] = useState(() => {
+    const auth = authBloc.state;
+    return auth instanceof Authenticated ? auth.config.units : [];
+  });
+  const unitLabels = useMemo(() => extractDropdownItems(units), [units]);
+  const [order, setOrder] = useState(extra);
+  const [editor, setEditor] = useState(() => openForCreate(extra.details, units));
+  const [searchRow, setSearchRow] = useState<number | undefined>(undefined);
+  const [offerKey] = useState(() => new ComposedKey());
+  const makeState = useBlocState(makeOfferBloc);
+  const [sentHere, setSentHere] = useState(false);
+  const navigation = useAppNavigation();
+  const showFailure = useFailureBar();
+
+  useBlocListener(makeOfferBloc, (state) => {
+    if (!sentHere) return;
+    if (state instanceof MakeOfferSuccess) {
+      setSentHere(false);
+      navigation.replaceNamed('info', {
+        extra: new InfoScreenArg('You have successfully submitted your offer', 'home'),
+      });
+    } else if (state instanceof MakeOfferError) {
+      setSentHere(false);
+      showFailure(state.message);
+      // Another change may have come first: price the order as it stands now.
+      ordersBloc.add(new GetAnOrder(order.id, true));
+    }
+  });
+
+  useBlocListener(ordersBloc, (state) => {
+    if (!(state instanceof GetAnOrderSuccess) || state.order.id !== order.id) return;
+    setOrder(state.order);
+    setEditor((current) => rebaseOnOrder(current, state.order.details));
+  });
+
+  const submit = () => {
+    if (makeOfferBloc.state instanceof MakeOfferLoading) return;
+    const lines = buildRequestLines(editor, 'create');
+    if (!lines) {
+      showFailure('Please check input and try again.');
+      return;
+    }
+    const key = offerKey.for(`${order.id}@${order.v}:${offerDetailsJsonText(lines)}`);
+    setSentHere(true);
+    makeOfferBloc.add(new MakeOffer(order.id, order.v, lines, key));
+  };
+
+  const searchedRow = editor.attachments.find((row) => row.key === searchRow);
+
+  return (
+    <IonPage>
+      <DefaultAppBar title="Kestova" />
+      <IonContent className="offer-create-content">
+        <div className="offer-create__header">
+          <SearchBox hintText={`Submit an offer for order ${order.code}`} />
+        </div>
+        <div className="offer-create__panel">
+          <OfferEditorView
+            mode="create"
+            editor={editor}
+            unitLabels={unitLabels}
+            totalLabel={totalLabel(calculateTotalPrice(editor), 'create')}
+            submitting={sentHere && makeState instanceof MakeOfferLoading}
+            onSelectAll={(value) => setEditor((s) => markAllSelected(s, value))}
+            onSelectLine={(index, value) => setEditor((s) => selectLine(s, index, value))}
+            onLineQuantity={(index, text) => setEditor((s) => setLineQuantity(s, index, text))}
+            onLinePrice={(index, text) => setEditor((s) => setLinePrice(s, index, text))}
+            onAddRow={() => setEditor((s) => addRow(s, units))}
+            onRemoveRow={(key) => setEditor((s) => removeRow(s, key))}
+            onRowChange={(key, change) => setEditor((s) => updateRow(s, key, change))}
+            onChooseUnit={(key, label) =>
+              setEditor((s) => chooseUnit(s, key, label, units, 'create'))
+            }
+            onSearchRow={setSearchRow}
+            onSubmit={submit}
+          />
+        </div>
+      </IonContent>
+      <ItemSearchSheet
+        open={searchedRow !== undefined}
+        search={{ kind: 'medicinesAndProducts' }}
+        onPick={(item) => {
+          if (searchRow !== undefined)
+            setEditor((s) => updateRow(s, searchRow, { name: item.displayName }));
+        }}
+        onClose={(text) => {
+          if (searchRow !== undefined) setEditor((s) => updateRow(s, searchRow, { name: text }));
+          setSearchRow(undefined);
+        }}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,174 @@
+import { useEffect, useMemo, useState } from 'react';
+import { serviceLocator } from '@/di/serviceLocator';
+import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { Authenticated } from '@/presentation/auth/auth/AuthState';
+import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
+import { GetAnOffer } from '@/presentation/offer/get_offers/GetOffersEvent';
+import {
+  GetAnOfferLoading,
+  GetAnOfferSuccess,
+  OfferNotFoundRetriable,
+} from '@/presentation/offer/get_offers/GetOffersState';
+import { UpdateOfferBloc } from '@/presentation/offer/update_offer/UpdateOfferBloc';
+import { UpdateOffer } from '@/presentation/offer/update_offer/UpdateOfferEvent';
+import {
+  UpdateOfferError,
+  UpdateOfferLoading,
+  UpdateOfferSuccess,
+} from '@/presentation/offer/update_offer/UpdateOfferState';
+import type { ScreenProps } from '@/router/RouteElement';
+import { useAppNavigation } from '@/router/navigation';
+import { locationOf } from '@/router/routes';
+import { ItemSearchSheet } from '@/screens/shared/ItemSearchSheet';
+import { KestovaLayout } from '@/screens/shared/KestovaLayout';
+import { LoadingWidget } from '@/screens/shared/LoadingWidget';
+import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
+import {
+  addRow,
+  buildRequestLines,
+  calculateTotalPrice,
+  chooseUnit,
+  extractDropdownItems,
+  markAllSelected,
+  type OfferEditorState,
+  openForEdit,
+  removeRow,
+  selectLine,
+  setLinePrice,
+  setLineQuantity,
+  totalLabel,
+  updateRow,
+} from './offerEditor';
+import { OfferEditorView } from './OfferEditorView';
+import { useFailureBar } from './useFailureBar';
+import './offers.css';
+
+interface Search {
+  readonly key: number;
+  /** From a name cell, closing the sheet names the row with its text; from "Add new" only a pick does. */
+  readonly fromNameCell: boolean;
+}
+
+/** The seller changes a pending offer: its prices and quantities, and attachment rows. */
+export default function OfferEditScreen({ params }: ScreenProps) {
+  const id = params.id ?? '';
+  const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
+  const [offersBloc] = useState(() => serviceLocator.get(GetOffersBloc));
+  const [updateBloc] = useState(() => serviceLocator.get(UpdateOfferBloc));
+  const offersState = useBlocState(offersBloc);
+  const navigation = useAppNavigation();
+  const showFailure = useFailureBar();
+  const auth = useBlocState(authBloc);
+  // The frame restores the session of a page opened from its address; the units come with it.
+  const units = useMemo(() => (auth instanceof Authenticated ? auth.config.units : []), [auth]);
+  const unitLabels = useMemo(() => extractDropdownItems(units), [units]);
+  const [editor, setEditor] = useState<OfferEditorState | undefined>(undefined);
+  const [search, setSearch] = useState<Search | undefined>(undefined);
+  const [sentHere, setSentHere] = useState(false);
+
+  useEffect(() => offersBloc.add(new GetAnOffer(id, false)), [offersBloc, id]);
+
+  // The editor is built once, from the first delivery of this offer.
+  const offer =
+    offersState instanceof GetAnOfferSuccess && offersState.offer.id === id
+      ? offersState.offer
+      : undefined;
+  if (offer && auth instanceof Authenticated && !editor)
+    setEditor(openForEdit(offer.order.details, offer.details, units));
+
+  useBlocListener(updateBloc, (state) => {
+    if (!sentHere) return;
+    if (state instanceof UpdateOfferSuccess) {
+      setSentHere(false);
+      navigation.go(locationOf('order_result_page'), 'You have successfully updated your offer');
+    } else if (state instanceof UpdateOfferError) {
+      setSentHere(false);
+      showFailure(state.message);
+    }
+  });
+
+  const submit = () => {
+    if (!editor || updateBloc.state instanceof UpdateOfferLoading) return;
+    const lines = buildRequestLines(editor, 'edit');
+    if (!lines) {
+      showFailure('Please check input and try again.');
+      return;
+    }
+    setSentHere(true);
+    updateBloc.add(new UpdateOffer(id, lines));
+  };
+
+  const change = (step: (state: OfferEditorState) => OfferEditorState) =>
+    setEditor((state) => (state ? step(state) : state));
+
+  const loading =
+    offersState instanceof GetAnOfferLoading || offersState instanceof OfferNotFoundRetriable;
+  let body;
+  if (editor) {
+    body = (
+      <div className="offer-edit">
+        <OfferEditorView
+          mode="edit"
+          editor={editor}
+          unitLabels={unitLabels}
+          totalLabel={totalLabel(calculateTotalPrice(editor), 'edit')}
+          submitting={false}
+          onSelectAll={(value) => change((s) => markAllSelected(s, value))}
+          onSelectLine={(index, value) => change((s) => selectLine(s, index, value))}
+          onLineQuantity={(index, text) => change((s) => setLineQuantity(s, index, text))}
+          onLinePrice={(index, text) => change((s) => setLinePrice(s, index, text))}
+          onAddRow={() => {
+            const added = addRow(editor, units);
+            setEditor(added);
+            const row = added.attachments.at(-1);
+            if (row) setSearch({ key: row.key, fromNameCell: false });
+          }}
+          onRemoveRow={(key) => change((s) => removeRow(s, key))}
+          onRowChange={(key, rowChange) => change((s) => updateRow(s, key, rowChange))}
+          onChooseUnit={(key, label) => change((s) => chooseUnit(s, key, label, units, 'edit'))}
+          onSearchRow={(key) => setSearch({ key, fromNameCell: true })}
+          onSubmit={submit}
+        />
+      </div>
+    );
+  } else if (loading) {
+    body = <LoadingWidget colour="var(--ion-color-primary)" />;
+  } else {
+    body = (
+      <button
+        type="button"
+        className="offers-retry"
+        onClick={() => offersBloc.add(new GetAnOffer(id, false))}
+      >
+        Not found, tap to retry ...
+      </button>
+    );
+  }
+
+  return (
+    <KestovaLayout
+      showAppBar
+      showBottomBar={false}
+      onBack={() => {
+        navigation.replaceNamed('offers');
+        return false;
+      }}
+      body={
+        <>
+          {body}
+          <ItemSearchSheet
+            open={search !== undefined}
+            search={{ kind: 'medicines' }}
+            onPick={(item) => {
+              if (search) change((s) => updateRow(s, search.key, { name: item.displayName }));
+            }}
+            onClose={(text) => {
+              if (search?.fromNameCell) change((s) => updateRow(s, search.key, { name: text }));
+              setSearch(undefined);
+            }}
+          />
+        </>
+      }
+    />
+  );
+}

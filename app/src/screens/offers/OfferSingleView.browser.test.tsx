@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { SingleOffer } from '@/data/model/SingleOffer';
+import { offerLineJson, singleOfferJson } from '@/data/testing/offerJson';
+import { renderInApp } from '@/screens/testing/renderInApp';
+import { rolesOf } from './offerRoles';
+import { type OfferSingleShown, OfferSingleView } from './OfferSingleView';
+
+const offerWith = (overrides: Record<string, unknown> = {}) =>
+  SingleOffer.fromJson(
+    singleOfferJson({
+      details: [
+        offerLineJson({ name: 'Amoxicillin', qty: 4, unitPrice: 1234.5, price: 4938 }),
+        offerLineJson({ id: 'l2', name: null, qty: 1, unitPrice: 5, price: 5 }),
+        offerLineJson({
+          id: 'l3',
+          name: 'Gloves',
+          qty: 2,
+          unitPrice: 2,
+          price: 4,
+          isAttachment: true,
+        }),
+      ],
+      totalPrice: '4947.00',
+      ...overrides,
+    }),
+  );
+
+function draw(shown: OfferSingleShown) {
+  const actions = { onBack: vi.fn(), onEdit: vi.fn(), onAccept: vi.fn(), onBackToOffers: vi.fn() };
+  renderInApp(<OfferSingleView shown={shown} {...actions} />, { at: '/offers/offer-1' });
+  return actions;
+}
+
+const asViewer = (offer: SingleOffer, companyId: string, accepting = false): OfferSingleShown => ({
+  kind: 'offer',
+  offer,
+  roles: rolesOf(offer, companyId),
+  accepting,
+});
+
+describe('OfferSingleView', () => {
+  it('shows the lines, attachments and total with two decimals, and "-" for a line without a name', async () => {
+    draw(asViewer(offerWith(), 'buyer-1'));
+    const items = page.getByRole('list', { name: 'Items' });
+    await expect.element(items.getByText('Amoxicillin')).toBeVisible();
+    await expect.element(items.getByText('1,234.50')).toBeVisible();
+    await expect.element(items.getByText('4,938.00')).toBeVisible();
+    await expect.element(items.getByText('-', { exact: true })).toBeVisible();
+    await expect
+      .element(page.getByRole('list', { name: 'Attachments' }).getByText('Gloves'))
+      .toBeVisible();
+    await expect.element(page.getByText('Total = 4,947.00 ETB')).toBeVisible();
+    await expect.element(page.getByText('Dec 5 2026')).toBeVisible();
+  });
+
+  it('lets the buyer accept a pending offer in any letter case', async () => {
+    const { onAccept } = draw(asViewer(offerWith({ status: 'Pending' }), 'buyer-1'));
+    await page.getByRole('button', { name: 'Accept Offer' }).click();
+    expect(onAccept).toHaveBeenCalledOnce();
+    await expect.element(page.getByRole('button', { name: 'Edit offer' })).not.toBeInTheDocument();
+  });
+
+  it('replaces the accept button by the progress indicator while accepting', async () => {
+    draw(asViewer(offerWith(), 'buyer-1', true));
+    await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: 'Accept Offer' }))
+      .not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['accepted', 'Offer Accepted'],
+    ['rejected', 'REJECTED'],
+  ])('shows the buyer a grey "%s" button', async (status, label) => {
+    draw(asViewer(offerWith({ status }), 'buyer-1'));
+    await expect
+      .element(page.getByRole('button', { name: label }))
+      .toHaveAttribute('aria-disabled', 'true');
+  });
+
+  it('gives the seller of a pending offer the edit action and no accept area', async () => {
+    const { onEdit } = draw(asViewer(offerWith(), 'seller-1'));
+    await page.getByRole('button', { name: 'Edit offer' }).click();
+    expect(onEdit).toHaveBeenCalledOnce();
+    await expect
+      .element(page.getByRole('button', { name: 'Accept Offer' }))
+      .not.toBeInTheDocument();
+  });
+
+  it('shows the seller of an accepted offer the buyer’s contact details', async () => {
+    draw(
+      asViewer(
+        offerWith({
+          status: 'accepted',
+          orderer: { id: 'b', name: 'Abay Pharmacy', phone: '+251911000001' },
+        }),
+        'seller-1',
+      ),
+    );
+    await page.getByRole('button', { name: 'Exchange User Info' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Exchange User Info' });
+    await expect.element(dialog.getByLabelText('Bill To :')).toHaveValue('Abay Pharmacy');
+    await expect.element(dialog.getByLabelText('Address :')).toHaveValue('-');
+    await expect.element(dialog.getByLabelText('Phone No :')).toHaveValue('+251911000001');
+  });
+
+  it('tells that an offer was not found and leads back to the offers', async () => {
+    const { onBackToOffers } = draw({ kind: 'notFound' });
+    await expect
+      .element(page.getByText('This offer was not found.', { exact: false }))
+      .toBeVisible();
+    await page.getByRole('button', { name: 'Back to offers' }).click();
+    expect(onBackToOffers).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,31 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { useEffect, useRef } from 'react';
+
+// From the toolkit's core, so it loads with the screen rather than with the start-up.
+defineRefresher();
+defineRefresherContent();
+
+interface RefresherElement extends HTMLElement {
+  complete(): Promise<void>;
+}
+
+/** The pull-down of a page's content; the indicator ends as soon as `onRefresh` has run. */
+export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
+  const refresher = useRef<RefresherElement>(null);
+  useEffect(() => {
+    const element = refresher.current;
+    if (!element) return;
+    const refresh = () => {
+      onRefresh();
+      void element.complete();
+    };
+    element.addEventListener('ionRefresh', refresh);
+    return () => element.removeEventListener('ionRefresh', refresh);
+  });
+  return (
+    <ion-refresher slot="fixed" ref={refresher}>
+      <ion-refresher-content />
+    </ion-refresher>
+  );
+}

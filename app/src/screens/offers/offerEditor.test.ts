@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import { Unit } from '@/data/model/Unit';
+import { parseAmount, twoDecimals } from './exactAmount';
+import {
+  addRow,
+  buildRequestLines,
+  calculateTotalPrice,
+  chooseUnit,
+  type EditorMode,
+  markAllSelected,
+  type OfferEditorState,
+  openForCreate,
+  openForEdit,
+  rebaseOnOrder,
+  removeRow,
+  selectLine,
+  setLinePrice,
+  setLineQuantity,
+  totalLabel,
+  updateRow,
+} from './offerEditor';
+
+const units = [new Unit('BOX', 'Box'), new Unit('PACK', 'Pack')];
+const order = [
+  { id: 'line-1', name: 'Amoxicillin', qty: 10 },
+  { id: 'line-2', name: 'Paracetamol', qty: 4 },
+];
+
+type Step = (state: OfferEditorState) => OfferEditorState;
+const line =
+  (index: number, qty: string, price: string, selected = true): Step =>
+  (state) =>
+    setLinePrice(setLineQuantity(selectLine(state, index, selected), index, qty), index, price);
+const attachment =
+  (name: string, qty: string, price: string): Step =>
+  (state) => {
+    const added = addRow(state, units);
+    const key = added.attachments.at(-1)?.key ?? -1;
+    return updateRow(added, key, { name, quantity: qty, price });
+  };
+function keyAt(state: OfferEditorState, index: number): number {
+  const row = state.attachments[index];
+  if (!row) throw new Error(`no row ${index}`);
+  return row.key;
+}
+const run = (...steps: Step[]) =>
+  steps.reduce((state, step) => step(state), openForCreate(order, units));
+
+describe('the running total', () => {
+  it.each<[string, Step[], string]>([
+    ['12.5 × 4 adds 50', [line(1, '4', '12.5')], '50.00'],
+    [
+      'a deselected line adds nothing',
+      [line(1, '4', '12.5'), (s) => selectLine(s, 1, false)],
+      '0.00',
+    ],
+    ['0.1 × 3 is exactly 0.30', [line(0, '3', '0.1')], '0.30'],
+    ['0.1 + 0.2 is exactly 0.30', [line(0, '1', '0.1'), attachment('Gloves', '1', '0.2')], '0.30'],
+    [
+      'a line whose price does not read adds nothing',
+      [line(0, '2', 'abc'), line(1, '4', '1')],
+      '4.00',
+    ],
+    [
+      'an attachment of -5 lowers the total until it is refused',
+      [line(0, '1', '10'), attachment('Gloves', '1', '-5')],
+      '5.00',
+    ],
+    ['1234.5 in all', [line(0, '1', '1234.5')], '1234.50'],
+  ])('%s', (_case, steps, total) => {
+    expect(twoDecimals(calculateTotalPrice(run(...steps)))).toBe(total);
+  });
+
+  it.each<[EditorMode, string, string]>([
+    ['create', '1234.5', 'Total Offer = 1,234.50 ETB'],
+    ['edit', '1234.5', 'Total Offer = 1234.50 ETB'],
+    ['create', '0.30', 'Total Offer = 0.30 ETB'],
+    ['create', '1000000', 'Total Offer = 1,000,000.00 ETB'],
+  ])('on %s shows %s as "%s"', (mode, amount, label) => {
+    expect(totalLabel(parseAmount(amount) ?? { units: -1n, scale: 0 }, mode)).toBe(label);
+  });
+});
+
+describe('rows', () => {
+  it.each<[string, string, string]>([
+    ['one above the ordered quantity is cleared', '5', ''],
+    ['the ordered quantity stays', '4', '4'],
+    ['a smaller quantity stays', '1', '1'],
+    ['text that is not a number stays, to be refused on submit', '4x', '4x'],
+  ])('a quantity %s', (_case, typed, kept) => {
+    expect(setLineQuantity(openForCreate(order, units), 1, typed).lines[1]?.quantity).toBe(kept);
+  });
+
+  it('marks all when every line is selected, and select-all sets every line', () => {
+    const one = selectLine(openForCreate(order, units), 0, true);
+    expect(one.allSelected).toBe(false);
+    expect(selectLine(one, 1, true).allSelected).toBe(true);
+    const all = markAllSelected(one, true);
+    expect(all.lines.map((l) => l.selected)).toEqual([true, true]);
+    expect(markAllSelected(all, false).lines.map((l) => l.selected)).toEqual([false, false]);
+  });
+
+  it('removes exactly the second of three rows and its share of the total', () => {
+    const three = run(
+      attachment('A', '1', '1'),
+      attachment('B', '1', '20'),
+      attachment('C', '1', '300'),
+    );
+    const second = keyAt(three, 1);
+    const left = removeRow(three, second);
+    expect(left.attachments.map((row) => row.name)).toEqual(['A', 'C']);
+    expect(twoDecimals(calculateTotalPrice(left))).toBe('301.00');
+  });
+
+  it('gives new create rows the default unit, which follows the last unit chosen', () => {
+    const first = addRow(openForCreate(order, units), units);
+    expect(first.attachments[0]).toMatchObject({ unitLabel: 'Box', unit: 'BOX' });
+    const chosen = chooseUnit(first, keyAt(first, 0), 'Pack', units, 'create');
+    expect(addRow(chosen, units).attachments[1]).toMatchObject({ unitLabel: 'Pack', unit: 'PACK' });
+    const onEdit = chooseUnit(first, keyAt(first, 0), 'Pack', units, 'edit');
+    expect(addRow(onEdit, units).attachments[1]?.unitLabel).toBe('Box');
+  });
+});
+
+describe('request lines', () => {
+  it.each<[string, Step[]]>([
+    ['nothing selected and no rows', []],
+    ['price 0 on one line, even with another line fine', [line(0, '2', '5'), line(1, '1', '0')]],
+    ['a price that does not read', [line(0, '2', '5,5')]],
+    ['a quantity cleared for being above the order', [line(1, '5', '3')]],
+    ['a quantity of 0', [line(0, '0', '3')]],
+    ['an attachment of -5', [attachment('Gloves', '1', '-5')]],
+    ['an attachment priced 0', [line(0, '1', '5'), attachment('Gloves', '1', '0')]],
+    ['an attachment whose quantity does not read', [attachment('Gloves', '1.5', '2')]],
+    ['only an attachment without a price, which is skipped', [attachment('Gloves', '1', '')]],
+  ])('are refused with %s', (_case, steps) => {
+    expect(buildRequestLines(run(...steps), 'create')).toBeUndefined();
+  });
+
+  it('carry the selected lines, then the filled attachments, skipping rows with an empty field', () => {
+    const state = run(
+      line(1, '4', '12.5'),
+      attachment('Gloves', '2', '3'),
+      attachment('', '1', '1'),
+    );
+    expect(buildRequestLines(state, 'create')?.map((l) => l.toJsonText())).toEqual([
+      '{"orderDetailId":"line-2","unitPrice":12.5,"qty":4,"name":null,"isAttachment":false,"unit":null}',
+      '{"orderDetailId":"-","unitPrice":3.0,"qty":2,"name":"Gloves","isAttachment":true,"unit":"BOX"}',
+    ]);
+  });
+});
+
+describe('the edit screen', () => {
+  const offerLines = [
+    { name: 'Paracetamol', qty: 3, unitPrice: 150, unit: 'PACK', isAttachment: false },
+    { name: 'Gloves', qty: 2, unitPrice: 4.5, unit: 'BOX', isAttachment: true },
+  ];
+
+  it('fills each order line from the priced line of the same name, the rest selected and empty', () => {
+    const state = openForEdit(order, offerLines, units);
+    expect(state.lines.map((l) => [l.selected, l.quantity, l.price])).toEqual([
+      [true, '', ''],
+      [true, '3', '150.0'],
+    ]);
+    expect(state.allSelected).toBe(false);
+    expect(buildRequestLines(state, 'edit')).toBeUndefined();
+    expect(buildRequestLines(selectLine(state, 0, false), 'edit')).toHaveLength(2);
+  });
+
+  it('keeps the offer attachment lines as rows with their unit label, and sends no row without a unit', () => {
+    const state = openForEdit(order, offerLines, units);
+    expect(state.attachments).toMatchObject([
+      { name: 'Gloves', unitLabel: 'Box', unit: 'BOX', quantity: '2', price: '4.5' },
+    ]);
+    const withNew = addRow(selectLine(state, 0, false), units);
+    const key = keyAt(withNew, 1);
+    const unitless = updateRow(withNew, key, { name: 'Mask', quantity: '1', price: '2' });
+    expect(unitless.attachments[1]?.unit).toBe('');
+    expect(buildRequestLines(unitless, 'edit')?.map((l) => l.name)).toEqual([null, 'Gloves']);
+    expect(buildRequestLines(unitless, 'create')?.map((l) => l.name)).toEqual([
+      null,
+      'Gloves',
+      'Mask',
+    ]);
+  });
+});
+
+describe('a reloaded order', () => {
+  it('keeps what was entered on lines still there, by id or else by name, and clears a quantity now too high', () => {
+    const entered = run(line(0, '10', '2.5'), line(1, '4', '3'), attachment('Gloves', '1', '1'));
+    const reloaded = rebaseOnOrder(entered, [
+      { id: 'line-9', name: 'Amoxicillin', qty: 12 },
+      { id: 'line-2', name: 'Paracetamol', qty: 3 },
+      { id: 'line-3', name: 'Ibuprofen', qty: 5 },
+    ]);
+    expect(reloaded.lines.map((l) => [l.id, l.selected, l.quantity, l.price])).toEqual([
+      ['line-9', true, '10', '2.5'],
+      ['line-2', true, '', '3'],
+      ['line-3', false, '5', ''],
+    ]);
+    expect(reloaded.attachments).toHaveLength(1);
+  });
+});

@@ -1,0 +1,72 @@
+import type { OrderRequestDetail } from '@/data/model/OrderRequest';
+import { LoadingWidget } from '@/screens/shared/LoadingWidget';
+import './orderDetails.css';
+
+export interface OrderCreateConfirmationViewProps {
+  readonly title: string;
+  readonly categoryId: string;
+  readonly date: string;
+  readonly lines: readonly OrderRequestDetail[];
+  readonly sending: boolean;
+  readonly buttonLabel: string;
+  readonly onConfirm: () => void;
+}
+
+export function Badge({ icon, value, caption }: { icon: string; value: string; caption: string }) {
+  return (
+    <div className="order-badge">
+      <span className="order-badge__circle">
+        <img src={icon} alt="" width="24" height="24" />
+      </span>
+      <span className="order-badge__text">
+        <strong>{value}</strong>
+        <span>{caption}</span>
+      </span>
+    </div>
+  );
+}
+
+/** The lines of an order to check before it is sent. */
+export function OrderCreateConfirmationView(props: OrderCreateConfirmationViewProps) {
+  return (
+    <div className="order-details">
+      <header className="order-screen-bar">
+        <h1>{props.title}</h1>
+      </header>
+      <div className="order-details__body">
+        <h2 className="order-details__heading">Please Check the details</h2>
+        <Badge
+          icon="/assets/svgs/blue_tablet.svg"
+          value={props.categoryId}
+          caption="Order Category"
+        />
+        <Badge icon="/assets/svgs/date_range.svg" value={props.date} caption="Order Date" />
+        <div className="order-lines" role="table" aria-label="Items">
+          <div className="order-lines__row order-lines__row--head" role="row">
+            <span role="columnheader">Items</span>
+            <span role="columnheader">Unit</span>
+            <span role="columnheader">Quantity</span>
+          </div>
+          {props.lines.map((line, index) => (
+            <div className="order-lines__row" role="row" key={index}>
+              <span role="cell">{line.name}</span>
+              <span role="cell">{line.unit}</span>
+              <span role="cell">{line.qty}</span>
+            </div>
+          ))}
+        </div>
+        <div className="order-details__actions">
+          {props.sending ? (
+            <div className="order-details__sending">
+              <LoadingWidget colour="var(--ion-color-primary)" />
+            </div>
+          ) : (
+            <button type="button" className="order-confirm__button" onClick={props.onConfirm}>
+              {props.buttonLabel}
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

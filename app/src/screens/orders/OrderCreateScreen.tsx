@@ -1,0 +1,6 @@
+import { OrderEditorPage } from './OrderEditorPage';
+
+/** A new order: route "orders/create". */
+export default function OrderCreateScreen() {
+  return <OrderEditorPage />;
+}

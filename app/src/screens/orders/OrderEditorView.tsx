@@ -1,0 +1,153 @@
+import type { Unit } from '@/data/model/Unit';
+import { type EditorRow, labelOfId, unitOf } from './orderEditorRows';
+import './orderEditor.css';
+
+export const chooseCategory = 'Choose the category';
+
+export interface OrderEditorViewProps {
+  readonly title: string;
+  readonly categoryLabels: readonly string[];
+  /** The chosen category label, or null while none is chosen. */
+  readonly categoryLabel: string | null;
+  readonly units: readonly Unit[];
+  /** The update screen's unit lists end with an empty entry. */
+  readonly withEmptyUnit: boolean;
+  readonly rows: readonly EditorRow[];
+  readonly submitLabel: string;
+  readonly onChooseCategory: (label: string | null) => void;
+  readonly onEditName: (index: number) => void;
+  readonly onChooseUnit: (index: number, unit: Unit) => void;
+  readonly onQuantity: (index: number, text: string) => void;
+  readonly onRemove: (index: number) => void;
+  readonly onAddNew: () => void;
+  readonly onDiscard: () => void;
+  readonly onSubmit: () => void;
+}
+
+function ArrowIcon() {
+  return <img src="/assets/svgs/arrow_down_up.svg" alt="" width="14" height="14" />;
+}
+
+/** The order form: category, the table of lines, and the buttons. */
+export function OrderEditorView(props: OrderEditorViewProps) {
+  const { rows, units } = props;
+  return (
+    <div className="order-editor">
+      <header className="order-editor__bar">
+        <h1>{props.title}</h1>
+      </header>
+      <div className="order-editor__body">
+        <select
+          className="order-editor__category"
+          aria-label="Category"
+          value={props.categoryLabel ?? chooseCategory}
+          onChange={(event) =>
+            props.onChooseCategory(
+              event.target.value === chooseCategory ? null : event.target.value,
+            )
+          }
+        >
+          <option value={chooseCategory}>{chooseCategory}</option>
+          {props.categoryLabels.map((label) => (
+            <option key={label} value={label}>
+              {label}
+            </option>
+          ))}
+        </select>
+
+        <h2 className="order-editor__heading">Items</h2>
+        <div className="order-editor__table" role="table" aria-label="Items">
+          <div className="order-editor__row order-editor__row--head" role="row">
+            <span role="columnheader">
+              Name <ArrowIcon />
+            </span>
+            <span role="columnheader">
+              Unit <ArrowIcon />
+            </span>
+            <span role="columnheader">
+              Quantity <ArrowIcon />
+            </span>
+            <span />
+          </div>
+          {rows.map((row, index) => (
+            <div className="order-editor__row" role="row" key={row.key}>
+              <button
+                type="button"
+                className="order-editor__name"
+                aria-label={`Item name of line ${index + 1}`}
+                onClick={() => props.onEditName(index)}
+              >
+                <span className="order-editor__name-text">{row.name}</span>
+                <img src="/assets/svgs/edit_circle.svg" alt="" width="22" height="22" />
+              </button>
+              <select
+                className="order-editor__unit"
+                aria-label={`Unit of line ${index + 1}`}
+                value={labelOfId(units, unitOf(row))}
+                onChange={(event) => {
+                  const unit = units.find((u) => u.label === event.target.value);
+                  if (unit) props.onChooseUnit(index, unit);
+                }}
+              >
+                {(props.withEmptyUnit || labelOfId(units, unitOf(row)) === '') && (
+                  <option value="" disabled={!props.withEmptyUnit} hidden={!props.withEmptyUnit} />
+                )}
+                {units.map((unit) => (
+                  <option key={unit.id} value={unit.label}>
+                    {unit.label}
+                  </option>
+                ))}
+              </select>
+              <input
+                className="order-editor__qty"
+                aria-label={`Quantity of line ${index + 1}`}
+                inputMode="numeric"
+                value={row.qty}
+                onChange={(event) => props.onQuantity(index, event.target.value)}
+              />
+              <button
+                type="button"
+                className="order-editor__remove"
+                aria-label={`Remove line ${index + 1}`}
+                onClick={() => props.onRemove(index)}
+              >
+                <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                  <circle cx="12" cy="12" r="10" fill="currentColor" />
+                  <path
+                    d="m8 8 8 8M16 8l-8 8"
+                    stroke="#fff"
+                    strokeWidth="2"
+                    strokeLinecap="round"
+                  />
+                </svg>
+              </button>
+            </div>
+          ))}
+        </div>
+        <div className="order-editor__add">
+          <button type="button" onClick={props.onAddNew}>
+            Add New
+          </button>
+        </div>
+      </div>
+      <footer className="order-editor__actions">
+        <button
+          type="button"
+          className="order-editor__discard"
+          aria-label="Discard"
+          onClick={props.onDiscard}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path
+              d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z"
+              fill="currentColor"
+            />
+          </svg>
+        </button>
+        <button type="button" className="order-editor__submit" onClick={props.onSubmit}>
+          {props.submitLabel}
+        </button>
+      </footer>
+    </div>
+  );
+}

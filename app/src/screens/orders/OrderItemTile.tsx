@@ -1,0 +1,33 @@
+import { memo } from 'react';
+import type { Orders } from '@/data/model/Orders';
+import { shortDateOf } from './orderDates';
+import { statusColourOf } from './orderTiles';
+
+/** One order in a list: first line, number, date, category, number of lines, status colour. */
+export const OrderItemTile = memo(function OrderItemTile({
+  order,
+  onOpen,
+}: {
+  order: Orders;
+  onOpen: (order: Orders) => void;
+}) {
+  return (
+    <button type="button" className="order-tile" onClick={() => onOpen(order)}>
+      <span className="order-tile__status" style={{ background: statusColourOf(order.status) }}>
+        <img src="/assets/svgs/green_tablet.svg" alt="" width="22" height="22" />
+      </span>
+      <span className="order-tile__main">
+        <span className="order-tile__title">{order.details[0]?.name ?? ''}</span>
+        <span className="order-tile__meta">
+          <span className="order-tile__code">{order.code}</span>
+          <span>{shortDateOf(order.createdAt)}</span>
+          <span>{order.category}</span>
+        </span>
+      </span>
+      <span className="order-tile__count">
+        <strong>{order.details.length}</strong>
+        <span>items</span>
+      </span>
+    </button>
+  );
+});

@@ -1,0 +1,142 @@
+import { useEffect, useRef, useState } from 'react';
+import { serviceLocator } from '@/di/serviceLocator';
+import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { Authenticated } from '@/presentation/auth/auth/AuthState';
+import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
+import { GetAnOrder } from '@/presentation/order/get_orders/GetOrdersEvent';
+import {
+  GetAnOrderLoading,
+  GetAnOrderSuccess,
+  OrderNotFoundRetriable,
+} from '@/presentation/order/get_orders/GetOrdersState';
+import { UpdateOrderStatusBloc } from '@/presentation/order/update_order_status/UpdateOrderStatusBloc';
+import { UpdateOrderStatus } from '@/presentation/order/update_order_status/UpdateOrderStatusEvent';
+import { UpdateOrderStatusSuccess } from '@/presentation/order/update_order_status/UpdateOrderStatusState';
+import { useAppNavigation } from '@/router/navigation';
+import type { ScreenProps } from '@/router/RouteElement';
+import { KestovaLayout } from '@/screens/shared/KestovaLayout';
+import { LoadingWidget } from '@/screens/shared/LoadingWidget';
+import { useMessageBar } from '@/screens/shared/useMessageBar';
+import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
+import type { Orders } from '@/data/model/Orders';
+import { openingStatusArea, statusButtons, type StatusAction } from './orderStatusButtons';
+import { OrderSingleView } from './OrderSingleView';
+
+/** The status area's course during this visit: only this screen's own request moves it. */
+type StatusPhase =
+  | { readonly kind: 'opening' }
+  | { readonly kind: 'requesting' }
+  | { readonly kind: 'changed'; readonly status: string };
+
+function ShownOrder({ order, companyId }: { order: Orders; companyId: string | null }) {
+  const navigation = useAppNavigation();
+  const showMessage = useMessageBar();
+  const [auth] = useState(() => serviceLocator.get(AuthBloc));
+  const [statusBloc] = useState(() => serviceLocator.get(UpdateOrderStatusBloc));
+  const [phase, setPhase] = useState<StatusPhase>({ kind: 'opening' });
+  const requested = useRef(false);
+  const isOwner = companyId !== null && order.org.id === companyId;
+
+  useBlocListener(statusBloc, (state) => {
+    if (!requested.current) return;
+    if (state instanceof UpdateOrderStatusSuccess) {
+      requested.current = false;
+      setPhase({ kind: 'changed', status: state.response.status });
+    }
+  });
+
+  const status = phase.kind === 'changed' ? phase.status : order.status;
+  const statusArea =
+    phase.kind === 'opening'
+      ? openingStatusArea(order, status, isOwner)
+      : phase.kind === 'changed'
+        ? { exchange: false, buttons: statusButtons(order, status, isOwner) }
+        : undefined;
+
+  const authState = auth.state;
+  // A seller's buy list is empty: its sell list names the category then.
+  const categories =
+    authState instanceof Authenticated
+      ? [...authState.config.orderCategories.buy, ...authState.config.orderCategories.sell]
+      : [];
+  const categoryLabel = categories.find((c) => c.id === order.category)?.label ?? '';
+
+  const onAction = (action: StatusAction) => {
+    switch (action.kind) {
+      case 'seeOffers':
+        void navigation.pushNamed('all_offers_for_order_page', { extra: order });
+        return;
+      case 'makeOffer':
+        void navigation.pushNamed('offers.create', { extra: order });
+        return;
+      case 'viewSentOffer': {
+        const mine = order.offers.find((offer) => offer.orgId === companyId);
+        if (mine?.id) void navigation.pushNamed('offers.single', { params: { id: mine.id } });
+        else showMessage('Your offer could not be found');
+        return;
+      }
+      case 'requestStatus':
+        if (action.status === status) return;
+        requested.current = true;
+        setPhase({ kind: 'requesting' });
+        statusBloc.add(new UpdateOrderStatus(action.status, order.id));
+        return;
+      case 'none':
+        return;
+    }
+  };
+
+  return (
+    <OrderSingleView
+      order={order}
+      categoryLabel={categoryLabel}
+      canEdit={isOwner && order.offers.length === 0}
+      statusArea={statusArea}
+      onEdit={() => void navigation.pushNamed('order.update', { extra: order })}
+      onAction={onAction}
+    />
+  );
+}
+
+function OrderSingleBody({ id }: { id: string }) {
+  const [bloc] = useState(() => serviceLocator.get(GetOrdersBloc));
+  const [auth] = useState(() => serviceLocator.get(AuthBloc));
+  const state = useBlocState(bloc);
+  const authState = useBlocState(auth);
+
+  useEffect(() => bloc.add(new GetAnOrder(id, false)), [bloc, id]);
+
+  if (state instanceof GetAnOrderLoading || state instanceof OrderNotFoundRetriable) {
+    return <LoadingWidget colour="#4CAF50" />;
+  }
+  if (state instanceof GetAnOrderSuccess) {
+    const companyId = authState instanceof Authenticated ? authState.companyInfo.id : null;
+    return <ShownOrder key={state.order.id} order={state.order} companyId={companyId} />;
+  }
+  return (
+    <button
+      type="button"
+      className="order-not-found"
+      onClick={() => bloc.add(new GetAnOrder(id, false))}
+    >
+      Not found, tap to retry ...
+    </button>
+  );
+}
+
+/** Route "orders.single": one order and what the viewer may do with it. */
+export default function OrderSingleScreen({ params }: ScreenProps) {
+  const navigation = useAppNavigation();
+  const id = params.id ?? '';
+  return (
+    <KestovaLayout
+      showAppBar={false}
+      showBottomBar={false}
+      onBack={() => {
+        navigation.replaceNamed('orders');
+        return false;
+      }}
+      body={<OrderSingleBody id={id} />}
+    />
+  );
+}

@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import type { Orders } from '@/data/model/Orders';
+import { RoundedDialog } from '@/screens/shared/BottomSheet';
+import { Badge } from './OrderCreateConfirmationView';
+import { shortDateOf } from './orderDates';
+import type { StatusAction } from './orderStatusButtons';
+import './orderDetails.css';
+
+export interface OrderSingleViewProps {
+  readonly order: Orders;
+  readonly categoryLabel: string;
+  /** The pencil, shown to the owner of an order without offers. */
+  readonly canEdit: boolean;
+  /** What the status area shows; undefined while a status request runs or after it failed. */
+  readonly statusArea: { exchange: boolean; buttons: readonly StatusAction[] } | undefined;
+  readonly onEdit: () => void;
+  readonly onAction: (action: StatusAction) => void;
+}
+
+const sentOfferColour = 'rgb(53 53 255 / 60%)';
+
+/** One order: its category, number, date, lines and the actions its status allows. */
+export function OrderSingleView(props: OrderSingleViewProps) {
+  const { order, statusArea } = props;
+  const [exchangeOpen, setExchangeOpen] = useState(false);
+  const buttonColour = order.offerSent ? sentOfferColour : 'var(--ion-color-primary)';
+  return (
+    <div className="order-details">
+      <header className="order-screen-bar">
+        <h1>Single Order</h1>
+        {props.canEdit && (
+          <button
+            type="button"
+            className="order-screen-bar__edit"
+            aria-label="Edit order"
+            onClick={props.onEdit}
+          >
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <path
+                d="M3 17.2V21h3.8L17.8 9.9l-3.7-3.7zM20.7 7c.4-.4.4-1 0-1.4l-2.3-2.3a1 1 0 0 0-1.4 0l-1.8 1.8 3.7 3.7z"
+                fill="currentColor"
+              />
+            </svg>
+          </button>
+        )}
+      </header>
+      <div className="order-details__body">
+        <h2 className="order-details__heading">Please Check the details</h2>
+        <Badge
+          icon="/assets/svgs/blue_tablet.svg"
+          value={props.categoryLabel}
+          caption="Order Category"
+        />
+        <Badge icon="/assets/svgs/order.svg" value={order.code} caption="Order number" />
+        <Badge
+          icon="/assets/svgs/date_range.svg"
+          value={shortDateOf(order.createdAt)}
+          caption="Order Date"
+        />
+        <div className="order-lines" role="table" aria-label="Items">
+          <div className="order-lines__row order-lines__row--head" role="row">
+            <span role="columnheader">Items</span>
+            <span role="columnheader">Unit</span>
+            <span role="columnheader">Qty</span>
+          </div>
+          {order.details.map((line) => (
+            <div className="order-lines__row" role="row" key={line.id}>
+              <span role="cell">{line.name}</span>
+              <span role="cell">{line.unit ?? ' - '}</span>
+              <span role="cell">{line.qty}</span>
+            </div>
+          ))}
+        </div>
+        <div className="order-details__actions">
+          {statusArea?.exchange && (
+            <button
+              type="button"
+              className="status-button status-button--exchange"
+              onClick={() => setExchangeOpen(true)}
+            >
+              Exchange User Info
+            </button>
+          )}
+          {statusArea?.buttons.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              className="status-button"
+              style={{ background: buttonColour }}
+              onClick={() => props.onAction(action)}
+            >
+              {action.label}
+            </button>
+          ))}
+        </div>
+      </div>
+      <RoundedDialog
+        open={exchangeOpen}
+        onClose={() => setExchangeOpen(false)}
+        label="Exchange User Info"
+      >
+        <div className="exchange-dialog">
+          <ReadOnlyField label="Bill To : " value={order.org.name} />
+          <ReadOnlyField label="Address :" value={order.org.address} />
+          <ReadOnlyField label="Phone No :" value={order.org.phone} />
+        </div>
+      </RoundedDialog>
+    </div>
+  );
+}
+
+function ReadOnlyField({ label, value }: { label: string; value: string }) {
+  return (
+    <label className="exchange-dialog__field">
+      <span>{label}</span>
+      <input readOnly value={value} />
+    </label>
+  );
+}

@@ -1,0 +1,11 @@
+const shortDate = new Intl.DateTimeFormat('en-US', {
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+});
+
+/** An ISO date-time in the short form, e.g. "Dec 1, 2026"; an unreadable one as it came. */
+export function shortDateOf(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? iso : shortDate.format(date);
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { Orders } from '@/data/model/Orders';
+import { offerJson, orderJson } from '@/data/testing/orderJson';
+import { openingStatusArea } from './orderStatusButtons';
+
+const order = (over: Record<string, unknown> = {}) => Orders.fromJson(orderJson(over));
+const threeOffers = { offers: [offerJson(), offerJson(), offerJson()] };
+
+describe('the status area of the order detail', () => {
+  it.each<[string, Record<string, unknown>, boolean, boolean, string[]]>([
+    ['owner, open with 3 offers', threeOffers, true, false, ['See Offers (3)']],
+    ['owner, open without offers', {}, true, false, ['See Offers (0)']],
+    ['seller, open, not answered', {}, false, false, ['Make Offer']],
+    ['seller, open, answered', { offerSent: true }, false, false, ['View sent offer']],
+    ['seller, matched', { status: 'MATCHED' }, false, true, []],
+    ['owner, matched', { status: 'MATCHED' }, true, true, ['Mark As Delivered']],
+    ['owner, delivered', { status: 'DELIVERED' }, true, false, ['Delivered']],
+    ['owner, settled', { status: 'SETTLED' }, true, false, ['Download the receipt']],
+    ['owner, in route', { status: 'INROUTE' }, true, false, ['INROUTE']],
+    ['seller, expired', { status: 'EXPIRED' }, false, false, []],
+    [
+      'owner, an unknown status counts as open',
+      { status: 'PAUSED' },
+      true,
+      false,
+      ['See Offers (0)'],
+    ],
+  ])('%s', (_case, over, isOwner, exchange, labels) => {
+    const shown = order(over);
+    const area = openingStatusArea(shown, shown.status, isOwner);
+    expect(area.exchange).toBe(exchange);
+    expect(area.buttons.map((b) => b.label)).toEqual(labels);
+  });
+
+  it('only the matched order asks for a status, and it asks for DELIVERED', () => {
+    const shown = order({ status: 'MATCHED' });
+    expect(openingStatusArea(shown, 'MATCHED', true).buttons[0]).toMatchObject({
+      kind: 'requestStatus',
+      status: 'DELIVERED',
+    });
+    for (const status of ['DELIVERED', 'SETTLED', 'CANCELLED', 'EXPIRED']) {
+      expect(openingStatusArea(shown, status, true).buttons[0]?.kind).toBe('none');
+    }
+  });
+});

@@ -1,0 +1,21 @@
+import { describe, expect, it, vi } from 'vitest';
+import { currencify } from './currencify';
+
+describe('currencify', () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+  it.each([
+    ['1234.5', '1,234.50'],
+    ['0', '0.00'],
+    ['5', '5.00'],
+    ['1234567.891', '1,234,567.89'],
+    ['-1234.005', '-1,234.01'],
+    ['0.125', '0.13'],
+  ])('formats %s as %s', (amount, shown) => {
+    expect(currencify(amount)).toBe(shown);
+  });
+
+  it.each(['', 'abc', '12x', '1,000'])('fails on %j', (amount) => {
+    expect(() => currencify(amount)).toThrow(/Invalid double/);
+  });
+});

@@ -1,0 +1,16 @@
+const money = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/** A decimal amount written as text, shown as "#,##0.00"; a text that is no number fails. */
+export function currencify(amount: string): string {
+  console.debug(amount);
+  const trimmed = amount.trim();
+  // Number('') is 0 and parseFloat('1x') is 1: both would hide a bad amount.
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(trimmed)) {
+    throw new SyntaxError(`Invalid double: ${amount}`);
+  }
+  return money.format(Number(trimmed));
+}

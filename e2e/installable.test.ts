@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test';
+import { kBuyerPrimary } from '../app/src/utils/themes';
+import { openLogin, submitLogin } from './helpers';
+
+/** Waits until the service worker has installed (its precache filled) and controls the page. */
+async function waitForOfflineShell(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+test('the manifest makes the app installable on a phone in the buyer colour', async ({
+  request,
+}) => {
+  const response = await request.get('/manifest.webmanifest');
+  expect(response.ok()).toBe(true);
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({
+    name: 'Kestova',
+    short_name: 'Kestova',
+    theme_color: kBuyerPrimary,
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+  });
+  const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons;
+  for (const sizes of ['192x192', '512x512']) {
+    expect(icons.some((icon) => icon.sizes === sizes && !icon.purpose)).toBe(true);
+  }
+  expect(icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+  for (const icon of icons) {
+    const picture = await request.get(icon.src);
+    expect(picture.headers()['content-type'], icon.src).toBe('image/png');
+  }
+});
+
+test('after one visit the sign-in screen opens offline, and a request says it cannot connect', async ({
+  page,
+  context,
+}) => {
+  await openLogin(page);
+  await waitForOfflineShell(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByPlaceholder('Enter your phone number')).toBeVisible();
+
+  await submitLogin(page, '911000001', 'demo1234');
+  await expect(page.getByText('Could not connect to the server')).toBeVisible();
+
+  // The way back to get-started and its welcome are drawn offline too.
+  await page.goto('/get_started');
+  await expect(page.getByText('Sign Up or Login to get started')).toBeVisible();
+  await expect(page.locator('.welcome__picture')).toHaveJSProperty('complete', true);
+});
+
+test('a first start offline after one visit still shows the welcome slides', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome to Kestova' })).toBeVisible();
+  await waitForOfflineShell(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Welcome to Kestova' })).toBeVisible();
+});
+
+test('the worker keeps no answer of the service', async ({ page }) => {
+  await openLogin(page);
+  await waitForOfflineShell(page);
+  await submitLogin(page, '911000001', 'demo1234');
+  await expect(page).toHaveURL(/\/$/);
+
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      urls.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
+    }
+    return urls;
+  });
+  expect(kept).toContain('/index.html');
+  expect(kept.some((path) => /^\/assets\/LoginPage-.+\.js$/.test(path))).toBe(true);
+  expect(kept.filter((path) => /^\/(v1|fileSystems|firebase)\//.test(path))).toEqual([]);
+});

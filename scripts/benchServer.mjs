@@ -1,0 +1,70 @@
+// A throw-away `npm start`-style server for the benchmarks: the built app, a fresh database in a
+// temporary folder, a free port on the loopback address.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { root } from './setup.mjs';
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+
+/** GET without decoding: the status, the bytes as sent and their encoding. */
+export const fetchRaw = (url, headers = {}) =>
+  new Promise((resolve, reject) => {
+    const outgoing = request(url, { headers }, (answer) => {
+      let bytes = 0;
+      answer.on('data', (chunk) => (bytes += chunk.length));
+      answer.on('end', () =>
+        resolve({
+          status: answer.statusCode,
+          bytes,
+          encoding: answer.headers['content-encoding'] ?? 'identity',
+        }),
+      );
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+
+/** Starts the server; `stop()` ends it and removes its data. */
+export async function startBenchServer({ demoData = false } = {}) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-bench-'));
+  const server = spawn('npm', ['run', 'start', '-w', 'server'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO_DATA: String(demoData),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own process group, so stopping it ends npm and the server under it.
+    detached: true,
+  });
+  const stop = () => {
+    if (server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const base = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const ready = await fetchRaw(`${base}/v1/health`).catch(() => null);
+    if (ready?.status === 200) return { base, stop };
+    if (Date.now() > deadline || server.exitCode !== null) {
+      stop();
+      throw new Error('the server did not start');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
