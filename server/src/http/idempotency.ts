@@ -55,15 +55,20 @@ export class IdempotentRequests {
    * so a change and its stored answer commit together. A repeat, also one that arrives while
    * the first is still running, waits for it and gets its answer. Without the header it is an
    * ordinary transaction. Only successful answers are kept: a refused request changed nothing,
-   * and its repeat is judged afresh.
+   * and its repeat is judged afresh. `unlessRepeated` runs before the work but not for a known
+   * repeat: a rate limit, which a repeat must not use up nor be refused by.
    */
   async run<T>(
     request: FastifyRequest,
     reply: FastifyReply,
     work: (trx: Transaction<Database>) => Promise<T>,
+    unlessRepeated: () => Promise<void> = async () => undefined,
   ): Promise<T | FastifyReply> {
     const header = request.headers['idempotency-key'];
-    if (header === undefined) return this.db.transaction().execute(work);
+    if (header === undefined) {
+      await unlessRepeated();
+      return this.db.transaction().execute(work);
+    }
     if (typeof header !== 'string' || !KEY_FORM.test(header)) {
       throw invalidInput(['Idempotency-Key must be 1 to 200 visible characters']);
     }
@@ -82,6 +87,7 @@ export class IdempotentRequests {
 
     const earlier = await this.find(userId, header);
     if (earlier) return replay(earlier);
+    await unlessRepeated();
     await this.cleanUp();
     try {
       return await this.db.transaction().execute(async (trx) => {

@@ -87,36 +87,42 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
   app.post('/offers/store', { schema: { body: MakeOfferBody } }, async (request, reply) => {
     const trader = await traderOf(ctx.db, request);
     const { orderId, orderVersion, details } = request.body;
-    await ctx.limits.enforce(
-      `offers:${trader.companyId}`,
-      perHour(ctx.settings.offerLimitPerHour),
-      'Your company has sent many offers in the last hour. Try again later.',
-    );
+    const limit = () =>
+      ctx.limits.enforce(
+        `offers:${trader.companyId}`,
+        perHour(ctx.settings.offerLimitPerHour),
+        'Your company has sent many offers in the last hour. Try again later.',
+      );
     let touched: string | null = null;
     try {
-      const answer = await once.run(request, reply, async (trx) => {
-        const order = await lockOrder(trx, orderId);
-        if (!order) throw notFound('Order not found');
-        const offered = await hasOffered(trx, order.id, trader.companyId);
-        const refusal = mayOffer(trader, order, offered, orderVersion);
-        if (refusal) throw refusal;
-        const lines = checkLines(details, await linesOfOrder(trx, order.id));
-        const now = new Date().toISOString();
-        const id = await insertOffer(
-          trx,
-          { orderId: order.id, companyId: trader.companyId, userId: trader.userId, lines },
-          now,
-        );
-        const seller = await sellerName(trx, trader.companyId);
-        await tellCompany(trx, ctx.bus, order.company_id, {
-          title: 'New offer',
-          body: `${seller} offers ${total(lines)} ETB for order ${order.code}.`,
-          about: { type: 'offer', id },
-        });
-        await announceMarketChange(trx, ctx.bus, order.category);
-        touched = order.category;
-        return { message: 'Your offer has been submitted' };
-      });
+      const answer = await once.run(
+        request,
+        reply,
+        async (trx) => {
+          const order = await lockOrder(trx, orderId);
+          if (!order) throw notFound('Order not found');
+          const offered = await hasOffered(trx, order.id, trader.companyId);
+          const refusal = mayOffer(trader, order, offered, orderVersion);
+          if (refusal) throw refusal;
+          const lines = checkLines(details, await linesOfOrder(trx, order.id));
+          const now = new Date().toISOString();
+          const id = await insertOffer(
+            trx,
+            { orderId: order.id, companyId: trader.companyId, userId: trader.userId, lines },
+            now,
+          );
+          const seller = await sellerName(trx, trader.companyId);
+          await tellCompany(trx, ctx.bus, order.company_id, {
+            title: 'New offer',
+            body: `${seller} offers ${total(lines)} ETB for order ${order.code}.`,
+            about: { type: 'offer', id },
+          });
+          await announceMarketChange(trx, ctx.bus, order.category);
+          touched = order.category;
+          return { message: 'Your offer has been submitted' };
+        },
+        limit,
+      );
       if (touched !== null) market.forget(touched);
       return answer;
     } catch (error) {

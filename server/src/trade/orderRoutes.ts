@@ -121,25 +121,31 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     const trader = await traderOf(ctx.db, request);
     const refusal = mayPostOrders(trader);
     if (refusal) throw refusal;
-    await ctx.limits.enforce(
-      `orders:${trader.companyId}`,
-      perHour(ctx.settings.orderLimitPerHour),
-      'Your company has posted many orders in the last hour. Try again later.',
-    );
     const { category, lines } = await readOrder(ctx.db, request.body);
-    const answer = await once.run(request, reply, async (trx) => {
-      const id = await insertOrder(
-        trx,
-        { companyId: trader.companyId, userId: trader.userId, category, lines },
-        new Date().toISOString(),
+    const limit = () =>
+      ctx.limits.enforce(
+        `orders:${trader.companyId}`,
+        perHour(ctx.settings.orderLimitPerHour),
+        'Your company has posted many orders in the last hour. Try again later.',
       );
-      const order = await findOrder(trx, id);
-      if (!order) throw new Error('new order not found');
-      await announceActiveOrders(trx, ctx.bus);
-      await announceMarketChange(trx, ctx.bus, category);
-      await pushNewOrder(trx, ctx.bus, order);
-      return toOrderRequestResponse(order, await linesOfOrder(trx, id));
-    });
+    const answer = await once.run(
+      request,
+      reply,
+      async (trx) => {
+        const id = await insertOrder(
+          trx,
+          { companyId: trader.companyId, userId: trader.userId, category, lines },
+          new Date().toISOString(),
+        );
+        const order = await findOrder(trx, id);
+        if (!order) throw new Error('new order not found');
+        await announceActiveOrders(trx, ctx.bus);
+        await announceMarketChange(trx, ctx.bus, category);
+        await pushNewOrder(trx, ctx.bus, order);
+        return toOrderRequestResponse(order, await linesOfOrder(trx, id));
+      },
+      limit,
+    );
     market.forget(category);
     return answer;
   });

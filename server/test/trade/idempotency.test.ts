@@ -233,3 +233,26 @@ describe('Idempotency-Key', () => {
     expect((await tradeState()).orders).toBe(before.orders + 2);
   });
 });
+
+describe('a repeat and the rate limit of order posts', () => {
+  it('is answered, not refused, once the limit is reached, and uses none of it', async () => {
+    const limited = await startTradeTest({ ORDER_LIMIT_PER_HOUR: '2' });
+    try {
+      const post = (key: string) =>
+        limited.pharmacy({
+          method: 'POST',
+          url: '/v1/orders/store',
+          payload: { category: 'medicine', details: medicineLines },
+          headers: { 'idempotency-key': key },
+        });
+      const first = await post('first');
+      expect(first.statusCode).toBe(200);
+      expectSameAnswer(await post('first'), first);
+      expect((await post('second')).statusCode).toBe(200);
+      expectSameAnswer(await post('first'), first);
+      expect((await post('third')).statusCode).toBe(429);
+    } finally {
+      await limited.server.close();
+    }
+  });
+});
