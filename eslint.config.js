@@ -4,21 +4,54 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The client's road runs one way: screens → presentation → data → utils/platform.
+// The client's road runs one way: screens and router → presentation (and theme, the role's
+// colours and their machine) → data → platform → utils.
+// The registry (di) builds the machines: nothing below it imports it, and it imports no screen.
+const src = (path) => `./app/src/${path}`;
 const appLayers = [
   {
-    target: './app/src/utils',
-    from: ['./app/src/screens', './app/src/presentation', './app/src/data', './app/src/di'],
+    target: src('utils'),
+    from: ['screens', 'router', 'presentation', 'theme', 'data', 'di'].map(src),
   },
   {
-    target: './app/src/platform',
-    from: ['./app/src/screens', './app/src/presentation', './app/src/data', './app/src/di'],
+    target: src('platform'),
+    from: ['screens', 'router', 'presentation', 'theme', 'data', 'di'].map(src),
+  },
+  { target: src('data'), from: ['screens', 'router', 'presentation', 'theme', 'di'].map(src) },
+  { target: src('presentation'), from: ['screens', 'router', 'di'].map(src) },
+  { target: src('theme'), from: ['screens', 'router', 'presentation', 'di'].map(src) },
+  { target: src('di'), from: ['screens', 'router'].map(src) },
+];
+
+// Page tests build a real machine over a fake gateway, so these hold for the app's code only.
+const appOnly = [
+  {
+    // Screens reach stores and the backend only through state machines (or a named service the
+    // registry hands out), and never build the registry themselves.
+    target: src('screens'),
+    from: [
+      'data/repository',
+      'data/data_source',
+      'utils/ApiBaseHelper.ts',
+      'utils/loadAxios.ts',
+      'platform/LocalStore.ts',
+      'platform/SecureStore.ts',
+      'di/serviceLocatorInit.ts',
+    ].map(src),
   },
   {
-    target: './app/src/data',
-    from: ['./app/src/screens', './app/src/presentation', './app/src/di'],
+    target: src('router'),
+    from: ['data/repository', 'data/data_source', 'utils/ApiBaseHelper.ts'].map(src),
   },
-  { target: './app/src/presentation', from: ['./app/src/screens'] },
+
+  // One direction between the two bottom layers; tests may still take platform fixtures.
+  { target: src('utils'), from: src('platform') },
+];
+
+const heavyImports = [
+  { name: 'axios', message: 'Use loadAxios() from @/utils/loadAxios.', allowTypeImports: true },
+  { name: 'zod', message: 'Use @/utils/schema.', allowTypeImports: true },
+  { name: 'zod/mini', message: 'Use @/utils/schema.', allowTypeImports: true },
 ];
 
 export default tseslint.config(
@@ -51,21 +84,31 @@ export default tseslint.config(
     settings: { 'import/resolver': { typescript: { project: './app/tsconfig.json' } } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import/no-restricted-paths': ['error', { zones: appLayers }],
+      'import/no-restricted-paths': ['error', { zones: [...appLayers, ...appOnly] }],
       // Event and state families share an empty base class.
       '@typescript-eslint/no-extraneous-class': ['error', { allowEmpty: true }],
       // Both would come back into the first download (and zod/mini alone has no messages).
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: heavyImports }],
+    },
+  },
+  {
+    files: ['app/src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: appLayers }] },
+  },
+  {
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    ignores: ['app/src/screens/**/*.test.{ts,tsx}'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
+            ...heavyImports,
             {
-              name: 'axios',
-              message: 'Use loadAxios() from @/utils/loadAxios.',
-              allowTypeImports: true,
+              name: '@/di/platform',
+              importNames: ['localStore', 'secureStore'],
+              message: 'Screens reach stored records through a state machine or DeviceRecords.',
             },
-            { name: 'zod', message: 'Use @/utils/schema.', allowTypeImports: true },
-            { name: 'zod/mini', message: 'Use @/utils/schema.', allowTypeImports: true },
           ],
         },
       ],

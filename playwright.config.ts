@@ -21,6 +21,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
+  // Whole flows (sign-in, search with its debounce, two companies) take 10–25 s on a quiet machine.
+  timeout: 60_000,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-reports/e2e.json' }]],
   use: {
@@ -38,6 +40,13 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/v1/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: 'true' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO_DATA: 'true',
+      // Parallel workers sign in as the same demo people, each page with its live feed open.
+      STREAMS_PER_PERSON: '100',
+    },
   },
 });

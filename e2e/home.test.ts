@@ -95,9 +95,16 @@ test('the bank number: "Cancel" stores nothing; the look-up shows the holder; "S
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toBeHidden();
   await expect(field).toHaveValue(accountNumber);
-  await page.keyboard.press('Escape');
+  // The phone's back gesture closes the dialog and stays on the home screen.
+  await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('Do you want to exit the app')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
   await expect(companyPrompt(page)).toBeVisible();
+  // The next back press is the home screen's own again.
+  await page.goBack();
+  await expect(page.getByText('Do you want to exit the app')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
   await page.reload();
   await expect(companyPrompt(page)).toBeVisible();
 
@@ -118,7 +125,10 @@ test('the bank number: "Cancel" stores nothing; the look-up shows the holder; "S
   await expect(page.getByText(accountNumber)).toBeVisible();
 });
 
-test('pulling the home screen down loads the company record again', async ({ page, request }) => {
+test('pulling the home screen down loads the company record again; the account tab stores the number too', async ({
+  page,
+  request,
+}) => {
   // A company of its own is registered and approved through the operator CLI first.
   test.slow();
   const company = await freshCompany(request);
@@ -130,6 +140,23 @@ test('pulling the home screen down loads the company record again', async ({ pag
   await pullDown(page);
   await expect(page.getByText('Balance 1234.50 ETB')).toBeVisible();
   await expect(page.getByText('20.00 Credit Balance')).toBeVisible();
+
+  // From the information tab's pencil: stored on "Save", then back on the home screen.
+  const accountNumber = freshAccountNumber();
+  await admin('add-bank-account', accountNumber, company.name);
+  await bottomBar(page).getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Edit bank account number' }).click();
+  await page.getByRole('dialog').getByRole('textbox').fill(accountNumber);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page
+    .getByRole('dialog', { name: 'Bank Account Information' })
+    .getByRole('button', { name: 'Save' })
+    .click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText('Balance 1234.50 ETB')).toBeVisible();
+  await expect(companyPrompt(page)).toHaveCount(0);
+  await bottomBar(page).getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByText(accountNumber)).toBeVisible();
 });
 
 test('two updates of one day share one header; a plain user is asked for their own bank number', async ({

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { kBuyerPrimary } from '../app/src/utils/themes';
-import { openLogin, submitLogin } from './helpers';
+import { kBuyerPrimary } from '../app/src/theme/themes';
+import { bottomBar, demo, openLogin, signIn, submitLogin } from './helpers';
 
 /** Waits until the service worker has installed (its precache filled) and controls the page. */
 async function waitForOfflineShell(page: Page): Promise<void> {
@@ -38,6 +38,12 @@ test('the manifest makes the app installable on a phone in the buyer colour', as
   }
 });
 
+test('robots.txt is a file of its own, not the app page', async ({ request }) => {
+  const response = await request.get('/robots.txt');
+  expect(response.headers()['content-type']).toMatch(/^text\/plain/);
+  expect(await response.text()).toMatch(/^User-agent: \*$/m);
+});
+
 test('after one visit the sign-in screen opens offline, and a request says it cannot connect', async ({
   page,
   context,
@@ -57,6 +63,20 @@ test('after one visit the sign-in screen opens offline, and a request says it ca
   await page.goto('/get_started');
   await expect(page.getByText('Sign Up or Login to get started')).toBeVisible();
   await expect(page.locator('.welcome__picture')).toHaveJSProperty('complete', true);
+});
+
+test('a signed-in person opening the app offline gets the home frame', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, demo.buyerAndSeller);
+  await expect(bottomBar(page)).toBeVisible();
+  await waitForOfflineShell(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(bottomBar(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kestova' })).toBeVisible();
 });
 
 test('a first start offline after one visit still shows the welcome slides', async ({

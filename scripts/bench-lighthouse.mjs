@@ -7,9 +7,10 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
-import { startBenchServer } from './benchServer.mjs';
+import { raisePriority, startBenchServer } from './benchServer.mjs';
 import { ensureAppBuilt, findChromium, root } from './setup.mjs';
 
 const runsPerPage = 3;
@@ -26,11 +27,21 @@ if (!chromePath) {
   process.exit(1);
 }
 
+// Lighthouse scales the CPU time it observes; on a busy machine every figure comes out worse.
+const busy = () => loadavg()[0] > availableParallelism() / 2;
+for (let waited = 0; busy() && waited < 180; waited += 10) {
+  if (waited === 0)
+    console.log(`The machine is busy (load ${loadavg()[0].toFixed(1)}); waiting up to 3 minutes.`);
+  await new Promise((resolve) => setTimeout(resolve, 10_000));
+}
+const loadAtStart = loadavg()[0];
+
 const server = await startBenchServer({ demoData: true });
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
 });
+const prioritised = raisePriority(chrome.pid) && raisePriority(server.pid);
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 
 /** Signs the demo buyer in, then drops what would make the next load warm, keeping the session. */
@@ -112,6 +123,7 @@ try {
       cls: audit('cumulative-layout-shift'),
       fcpMs: audit('first-contentful-paint'),
       performanceRuns: runs.map((lhr) => Math.round(lhr.categories.performance.score * 100)),
+      benchmarkIndex: Math.round(median.environment.benchmarkIndex),
       failedAudits: Object.values(median.audits)
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
         .filter((a) => a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
@@ -140,6 +152,12 @@ for (const r of results) {
     console.log(`${r.name} (${r.url}) audits below 90: ${r.failedAudits.join(', ')}`);
 }
 console.log(`Median reports: ${reports}`);
+console.log(
+  `Machine: load ${loadAtStart.toFixed(1)} at the start on ${availableParallelism()} cores` +
+    `${prioritised ? ', Chromium and the server ahead of other work' : ''}; ` +
+    `CPU benchmark index of the median runs ${results.map((r) => r.benchmarkIndex).join(', ')} ` +
+    '(lower means a busier or slower machine, and worse figures).',
+);
 
 const misses = results.flatMap((r) =>
   [

@@ -35,6 +35,8 @@ const server = spawn('npm', ['run', 'start', '-w', 'server'], {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
+    // The demo buyer posts the whole market itself.
+    ORDER_LIMIT_PER_HOUR: String(orderCount * 2),
   },
   stdio: ['ignore', 'ignore', 'inherit'],
   detached: true,

@@ -4,6 +4,7 @@ import { RootScope, type BlocType } from '@/di/RootScope';
 import { initLocalStore } from '@/di/platform';
 import { serviceLocatorInit } from '@/di/serviceLocatorInit';
 import { MyApp } from '@/MyApp';
+import { readTextAsset } from '@/platform/assets';
 import { initializeApp } from '@/platform/firebase/FirebaseApp';
 import { DefaultFirebaseOptions } from '@/platform/firebase/firebaseOptions';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
@@ -15,7 +16,7 @@ import { RequestOtpBloc } from '@/presentation/auth/request_otp/RequestOtpBloc';
 import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
 import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
 import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';
-import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ThemeBloc } from '@/theme/ThemeBloc';
 import { AddUserBloc } from '@/presentation/user/add_user/AddUserBloc';
 import { BoaBloc } from '@/presentation/user/boa/BoaBloc';
 import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
@@ -51,7 +52,7 @@ async function start(): Promise<void> {
   await initializeApp(DefaultFirebaseOptions, appSettings.firebaseUrl);
   await initLocalStore();
   serviceLocatorInit();
-  await loadEnvAsset();
+  await loadEnvAsset(readTextAsset);
 
   const opened = startLocation(window.location.pathname);
   if (opened !== window.location.pathname) window.history.replaceState(null, '', opened);

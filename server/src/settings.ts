@@ -88,7 +88,7 @@ const environment = z.object({
   OFFER_LIMIT_PER_HOUR: count(300),
   DEVICE_TOKENS_PER_PERSON: count(5),
   STREAMS_PER_PERSON: count(5),
-  STREAMS_PER_ADDRESS: count(200),
+  STREAMS_PER_ADDRESS: count(500),
   STREAM_HEARTBEAT: duration('25s'),
   REGISTRATION_TICKET_MINUTES: count(60),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),

@@ -7,7 +7,8 @@ import { navigationEntries } from './NavigationEntries';
 
 const sentinelState = { kestovaBackGuard: true } as const;
 
-function isSentinel(state: unknown): boolean {
+/** Whether a history entry is the back guard's extra entry above a page's own. */
+export function isSentinel(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'kestovaBackGuard' in state;
 }
 

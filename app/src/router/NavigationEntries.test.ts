@@ -35,6 +35,16 @@ describe('NavigationEntries', () => {
     expect(entries.extraOf('k1')).toBe('Tin Number');
   });
 
+  it('gives an entry drawn before it is recorded the extra announced for its address', () => {
+    const entries = new NavigationEntries();
+    entries.arrived('start', '/company_info_page', 'POP');
+    entries.expect('/file_upload_page', 'Tin Number');
+    expect(entries.extraOf('k1', '/file_upload_page')).toBe('Tin Number');
+    expect(entries.extraOf('k1', '/notifications')).toBeUndefined();
+    entries.arrived('k1', '/file_upload_page', 'PUSH');
+    expect(entries.extraOf('k1', '/file_upload_page')).toBe('Tin Number');
+  });
+
   describe('telling the pusher that its page closed', () => {
     function pushed() {
       const entries = new NavigationEntries();

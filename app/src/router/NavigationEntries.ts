@@ -56,8 +56,14 @@ export class NavigationEntries {
     }
   }
 
-  extraOf(key: string): unknown {
-    return this.#stack.find((entry) => entry.key === key)?.extra;
+  /** The extra of an entry; one not recorded yet at `pathname` has the announced navigation's. */
+  extraOf(key: string, pathname?: string): unknown {
+    const entry = this.#stack.find((candidate) => candidate.key === key);
+    if (entry) return entry.extra;
+    // A page the toolkit kept draws its new entry before that entry is recorded.
+    return pathname !== undefined && this.#expected?.pathname === pathname
+      ? this.#expected.extra
+      : undefined;
   }
 
   /** The result that the entry's pusher receives when it closes now. */

@@ -1,6 +1,6 @@
 import { lazy } from './lazyScreen';
 import { AuthInitial, Unauthenticated } from '@/presentation/auth/auth/AuthState';
-import { openingOf, routeWithExtra, type AppRoute } from './RouteElement';
+import { isNewOpening, openingOf, routeWithExtra, type AppRoute } from './RouteElement';
 import { routePaths } from './routes';
 
 const screen = lazy(() => Promise.resolve({ default: () => null }));
@@ -52,5 +52,18 @@ describe('openingOf', () => {
     ['a page whose redirect must wait', splash, undefined, new AuthInitial(), { kind: 'checking' }],
   ])('%s', (_case, route, extra, authState, opening) => {
     expect(openingOf(route, entry(extra), authState)).toEqual(opening);
+  });
+});
+
+describe('isNewOpening', () => {
+  const at = (key: string, pathname: string, state: unknown = null) => ({ key, pathname, state });
+  it.each([
+    ['the entry the page was opened on', '/file_upload_page', at('a', '/file_upload_page'), false],
+    ['its address pushed again', '/file_upload_page', at('b', '/file_upload_page'), true],
+    ['another page shown above it', '/company_info_page', at('b', '/file_upload_page'), false],
+    ["the back guard's extra entry", '/', at('b', '/', { kestovaBackGuard: true }), false],
+    ['another id, which has a page of its own', '/orders/5', at('b', '/orders/7'), false],
+  ])('%s', (_case, openedAt, location, expected) => {
+    expect(isNewOpening(openedAt, 'a', location)).toBe(expected);
   });
 });

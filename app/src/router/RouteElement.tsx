@@ -1,9 +1,10 @@
 import { Suspense, useEffect, useState } from 'react';
-import { useLocation, useNavigate, useParams } from 'react-router-dom';
+import { useLocation, useNavigate, useParams, type Location } from 'react-router-dom';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { useRootBloc } from '@/di/RootScope';
 import { ScreenBoundary } from '@/screens/shared/ScreenBoundary';
 import type { LazyScreen } from './lazyScreen';
+import { isSentinel } from './NavigationBridge';
 import { navigationEntries } from './NavigationEntries';
 import { rootRedirect } from './redirects';
 import { RouteEntryContext, type RouteEntry } from './RouteEntry';
@@ -46,18 +47,45 @@ export function openingOf(route: AppRoute, entry: RouteEntry, authState: unknown
   return route.redirect ? { kind: 'checking' } : { kind: 'show' };
 }
 
-/** One route's page: its redirects first, then its screen with the path parameters and extra. */
+/**
+ * Whether the shown location is a new opening of this route on a page the toolkit kept from an
+ * earlier visit (it keeps popped pages and shows them again for the same path), rather than a
+ * return to the entry the page was opened on or the back guard's extra entry.
+ */
+export function isNewOpening(
+  openedAt: string,
+  entryKey: string,
+  location: Pick<Location, 'key' | 'pathname' | 'state'>,
+): boolean {
+  // The toolkit keeps one page per address (per id on a route with parameters).
+  return location.key !== entryKey && !isSentinel(location.state) && location.pathname === openedAt;
+}
+
+const entryAt = ({ key, pathname }: Pick<Location, 'key' | 'pathname'>): RouteEntry => ({
+  key,
+  extra: navigationEntries.extraOf(key, pathname),
+});
+
+/**
+ * One route's page: its redirects first, then its screen with the path parameters and extra. A
+ * page the toolkit kept and shows again for a new navigation gets that navigation's extra; the
+ * screen stays mounted (the toolkit animates the page element it knows), so screens that keep
+ * state for one opening key it by `useRouteEntry()`.
+ */
 export function RouteElement({ route }: { route: AppRoute }) {
   const location = useLocation();
   const navigate = useNavigate();
   const params = useParams() as PathParams;
   const auth = useRootBloc(AuthBloc);
-  const [entry] = useState<RouteEntry>(() => ({
-    key: location.key,
-    extra: navigationEntries.extraOf(location.key),
-  }));
+  const [entry, setEntry] = useState<RouteEntry>(() => entryAt(location));
   const [opening, setOpening] = useState(() => openingOf(route, entry, auth.state));
-  const [openedAt] = useState(location.pathname);
+  const [openedAt, setOpenedAt] = useState(location.pathname);
+  if (isNewOpening(openedAt, entry.key, location)) {
+    const next = entryAt(location);
+    setEntry(next);
+    setOpening(openingOf(route, next, auth.state));
+    setOpenedAt(location.pathname);
+  }
 
   useEffect(() => {
     if (opening.kind !== 'checking' || !route.redirect) return;

@@ -1,5 +1,4 @@
 import type { AxiosError, AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
-import type { SecureStore } from '@/platform/SecureStore';
 import {
   ErrorResponse,
   ErrorResponseFormat,
@@ -20,9 +19,16 @@ export interface ApiResponse {
   readonly data: unknown;
 }
 
+/** What the REST client needs of the secure store: the tokens it sends and renews. */
+export interface TokenStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
 export interface ApiClientOptions {
   readonly baseURL: string;
-  readonly secureStore: SecureStore;
+  readonly secureStore: TokenStore;
   readonly timeoutMs?: number;
 }
 

@@ -1,5 +1,4 @@
 import * as z from './schema';
-import { readTextAsset } from '@/platform/assets';
 
 /** The app's build number, compared with the server's lowest accepted build. */
 export const kAppBuildNumber = 14;
@@ -68,9 +67,7 @@ let env: ReadonlyMap<string, string> | undefined;
 let flavor: string | undefined;
 
 /** Loads the packaged ".env" asset; a missing or empty asset is a failure. */
-export async function loadEnvAsset(
-  read: (path: string) => Promise<string> = readTextAsset,
-): Promise<void> {
+export async function loadEnvAsset(read: (path: string) => Promise<string>): Promise<void> {
   const text = await read('assets/.env');
   if (text.trim() === '') throw new Error('The .env asset is empty');
   env = parseEnv(text);

@@ -63,6 +63,7 @@ class Feed {
     private readonly collection: string,
     private readonly computed: ComputedCollection,
     private readonly onError: (error: unknown) => void,
+    private readonly onEmpty: () => void,
   ) {}
 
   async open(companyId: string, send: SnapshotSink): Promise<() => void> {
@@ -70,7 +71,10 @@ class Feed {
     this.subscribers.add(subscriber);
     const close = () => {
       this.subscribers.delete(subscriber);
-      if (this.subscribers.size === 0) this.stopListening();
+      if (this.subscribers.size === 0) {
+        this.stopListening();
+        this.onEmpty();
+      }
     };
     try {
       await this.listen();
@@ -80,10 +84,6 @@ class Feed {
     }
     this.schedule();
     return close;
-  }
-
-  get size(): number {
-    return this.subscribers.size;
   }
 
   private listen() {
@@ -201,7 +201,11 @@ export class CollectionFeeds {
     let feed = this.feeds.get(collection);
     if (!feed) {
       const computed = this.computed.get(collection) ?? storedCollection(collection);
-      feed = new Feed(this.db, this.bus, collection, computed, this.onError);
+      // Forgotten once nobody follows it, so that made-up names leave nothing behind.
+      const created: Feed = new Feed(this.db, this.bus, collection, computed, this.onError, () => {
+        if (this.feeds.get(collection) === created) this.feeds.delete(collection);
+      });
+      feed = created;
       this.feeds.set(collection, feed);
     }
     return feed.open(companyId, send);

@@ -123,8 +123,7 @@ describe('live feed of active orders', () => {
         payload: { orderId: order.id, offerId: offer?.id, offerVersion: offer?.v },
       });
       expect(accepted.statusCode).toBe(200);
-      const closed = await snapshotWhere(stream, (s) => !s.docs.some((d) => d.id === order.id));
-      expect(closed.docs.map((d) => d.id)).not.toContain(order.id);
+      const closed = await snapshotWhere(stream, (s) => s.docs.every((d) => d.id !== order.id));
       expect(closed.docs).toHaveLength(first.docs.length);
     } finally {
       stream.close();

@@ -96,8 +96,7 @@ export class Orders {
   readonly offerAccepted: boolean;
   readonly createdAt: string;
   readonly org: Org;
-  /** Overwritten by the order detail screen after a status change. */
-  status: string;
+  readonly status: string;
 
   constructor(fields: z.infer<typeof ordersSchema>) {
     this.id = fields.id;
@@ -116,11 +115,6 @@ export class Orders {
 
   static fromJson(json: unknown): Orders {
     return new Orders(decode(ordersSchema, json, 'Orders'));
-  }
-
-  /** A copy for a screen that changes its status. */
-  copy(): Orders {
-    return Object.assign(Object.create(Orders.prototype) as Orders, this);
   }
 }
 

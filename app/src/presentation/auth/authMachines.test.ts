@@ -251,6 +251,54 @@ describe.each([
   });
 });
 
+describe('CompanyInfoBloc documents', () => {
+  const filled = (bloc: CompanyInfoBloc) => {
+    bloc.businessLicenseDoc = 'http://files/1.jpg';
+    bloc.tinNoDoc = 'http://files/2.jpg';
+    bloc.professionalLicenseDoc = 'http://files/3.jpg';
+    bloc.businessLicenseFileName = '1.jpg';
+    bloc.tinNoFileName = '2.jpg';
+    bloc.professionalLicenseFileName = '3.jpg';
+    return bloc;
+  };
+  const documents = (bloc: CompanyInfoBloc) => [
+    bloc.businessLicenseDoc,
+    bloc.tinNoDoc,
+    bloc.professionalLicenseDoc,
+    bloc.businessLicenseFileName,
+    bloc.tinNoFileName,
+    bloc.professionalLicenseFileName,
+  ];
+  const register = new RegisterCompanyInfo(
+    new CompanyInfoRequestModel('Abay', 'user-9', null, null, 'u1', 'u2', 'u3'),
+  );
+
+  it.each<[string, Outcome, (string | undefined)[]]>([
+    ['are cleared once the session is stored', ok(loginJson()), Array(6).fill(undefined)],
+    [
+      'are kept after a refusal, for the next try',
+      new NetworkException('taken'),
+      ['http://files/1.jpg', 'http://files/2.jpg', 'http://files/3.jpg', '1.jpg', '2.jpg', '3.jpg'],
+    ],
+  ])('%s', async (_case, outcome, expected) => {
+    const bloc = filled(
+      new CompanyInfoBloc(
+        repository({ '/auth/register/company': outcome }),
+        new MemorySecureStore(),
+        new MemoryLocalStore(),
+      ),
+    );
+    let atSuccess: unknown[] | undefined;
+    bloc.subscribe((state) => {
+      if (state instanceof CompanyInfoSuccess) atSuccess = documents(bloc);
+    });
+    await statesDuring(bloc, () => bloc.add(register));
+    expect(documents(bloc)).toStrictEqual(expected);
+    // The company form reacts to the success; by then the documents are already gone.
+    if (atSuccess) expect(atSuccess).toStrictEqual(expected);
+  });
+});
+
 describe('machines that only carry an answer', () => {
   const model = new RegisterRequestModel('Abebe', 'Pharmacy', 'a@b.et', '0911000001', 'secret1');
 

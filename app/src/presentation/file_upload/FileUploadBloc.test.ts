@@ -8,6 +8,8 @@ import { FileUploadBloc } from './FileUploadBloc';
 import { UploadFile } from './FileUploadEvent';
 import { FileUploadError, FileUploadLoading, FileUploadSuccess } from './FileUploadState';
 import { statesUntil } from '@/utils/bloc/testing';
+import { ApiBaseHelper, createApiClient } from '@/utils/ApiBaseHelper';
+import { MemorySecureStore } from '@/platform/testing/memoryStores';
 
 interface Received {
   url: string;
@@ -67,10 +69,11 @@ describe('document upload', () => {
         body: { response: [{ url: 'http://files/abc.png' }, { url: 'ignored' }] },
       };
       const bloc = machine();
-      expect(await upload(bloc, path)).toStrictEqual([
-        new FileUploadLoading(),
-        new FileUploadSuccess('http://files/abc.png'),
-      ]);
+      const states = await upload(bloc, path);
+      expect(states[0]).toStrictEqual(new FileUploadLoading(0));
+      expect(states.at(-1)).toStrictEqual(new FileUploadSuccess('http://files/abc.png'));
+      const sent = states.slice(0, -1).map((state) => (state as FileUploadLoading).percentSent);
+      expect(sent).toStrictEqual([...sent].sort((a, b) => a - b));
       const [request] = received;
       expect(request?.url).toBe('/fileSystems/upload');
       expect(request?.headers['content-type']).toMatch(/^multipart\/form-data/);
@@ -81,14 +84,49 @@ describe('document upload', () => {
   );
 
   it.each([
-    ['an empty "response" list', { status: 200, body: { response: [] } }],
-    ['an answer without "response"', { status: 200, body: { url: 'x' } }],
-    ['a failed upload', { status: 500, body: { message: 'disk full' } }],
-  ])('ends in FileUploadError on %s', async (_case, answer) => {
+    ['an empty "response" list', { status: 200, body: { response: [] } }, /./],
+    ['an answer without "response"', { status: 200, body: { url: 'x' } }, /./],
+    [
+      'a refused picture',
+      { status: 400, body: { message: ['image must be a JPEG, PNG, WebP, GIF or HEIC picture'] } },
+      /^image must be a JPEG, PNG, WebP, GIF or HEIC picture$/,
+    ],
+    [
+      'a picture too large',
+      { status: 413, body: { message: 'Payload too large', errors: ['The file is too large'] } },
+      /^The file is too large$/,
+    ],
+    ['a failure without words', { status: 500, body: '' }, /^The file service answered 500$/],
+  ])('ends in FileUploadError on %s, with a readable reason', async (_case, answer, reason) => {
     reply = answer;
     const bloc = machine();
     const states = await upload(bloc, 'a/b.png');
-    expect(states[0]).toStrictEqual(new FileUploadLoading());
-    expect(states[1]).toBeInstanceOf(FileUploadError);
+    expect(states[0]).toStrictEqual(new FileUploadLoading(0));
+    const last = states.at(-1);
+    expect(last).toBeInstanceOf(FileUploadError);
+    expect((last as FileUploadError).message).toMatch(reason);
+  });
+
+  it('names a missing connection as such', async () => {
+    const bloc = new FileUploadBloc(
+      new FileUploadRepository(new FileUploadDataSource('http://127.0.0.1:1')),
+    );
+    const states = await upload(bloc, 'a/b.png');
+    expect(states.at(-1)).toStrictEqual(
+      new FileUploadError('Could not connect to the file service'),
+    );
+  });
+
+  it('sends no bearer token even while a signed-in session makes its own requests', async () => {
+    reply = { status: 200, body: { response: [{ url: 'http://files/abc.png' }] } };
+    const secureStore = new MemorySecureStore();
+    await secureStore.write('accessToken', 'token-of-the-session');
+    const rest = new ApiBaseHelper(createApiClient({ baseURL: storageUrl, secureStore }));
+    await rest.getHTTP('/v1/user/me');
+    await upload(machine(), 'a/b.png');
+    expect(received.map((request) => request.headers.authorization)).toStrictEqual([
+      'Bearer token-of-the-session',
+      undefined,
+    ]);
   });
 });

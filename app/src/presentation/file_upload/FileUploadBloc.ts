@@ -15,9 +15,17 @@ export class FileUploadBloc extends Bloc<FileUploadEvent, FileUploadState> {
     super(new FileUploadInitial());
     this.on(UploadFile, async ({ file }, emit) => {
       emit(new FileUploadLoading());
+      let done = false;
+      const progress = (sent: number) => {
+        // A late progress report must not draw the spinner again over the outcome.
+        if (!done) emit(new FileUploadLoading(Math.floor(sent * 100)));
+      };
       try {
-        emit(new FileUploadSuccess(await repository.uploadFile(file)));
+        const url = await repository.uploadFile(file, progress);
+        done = true;
+        emit(new FileUploadSuccess(url));
       } catch (error) {
+        done = true;
         emit(new FileUploadError(errorText(error)));
       }
     });

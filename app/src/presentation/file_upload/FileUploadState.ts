@@ -1,8 +1,20 @@
+import type { ComparedByFields } from '@/utils/bloc/equality';
+
 export abstract class FileUploadState {}
 
 export class FileUploadInitial extends FileUploadState {}
 
-export class FileUploadLoading extends FileUploadState {}
+/** Compared by the share sent, so each step of the progress reaches the screen. */
+export class FileUploadLoading extends FileUploadState implements ComparedByFields {
+  /** Whole percent of the file sent so far. */
+  constructor(readonly percentSent = 0) {
+    super();
+  }
+
+  get comparedFields(): readonly unknown[] {
+    return [this.percentSent];
+  }
+}
 
 export class FileUploadSuccess extends FileUploadState {
   constructor(readonly url: string) {

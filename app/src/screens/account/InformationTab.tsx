@@ -81,10 +81,10 @@ export function InformationTab({
       <p className="account-tab__name">{appUser?.name ?? personal.user.name}</p>
       <p className="account-tab__name">{company.name}</p>
       <div className="account-panel">
-        <h3 className="account-panel__heading">Profile</h3>
+        <h2 className="account-panel__heading">Profile</h2>
         {textInputTiles('Phone', accountIcons.phone, appUser?.phone)}
         {textInputTiles('Email', accountIcons.at, appUser?.email)}
-        <h3 className="account-panel__heading">Company</h3>
+        <h2 className="account-panel__heading">Company</h2>
         {textInputTiles('Company Phone', accountIcons.phone, company.phone)}
         {textInputTiles('Company Email', accountIcons.at, company.email)}
         {textInputTiles(

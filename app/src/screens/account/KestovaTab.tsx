@@ -37,13 +37,13 @@ export function KestovaTab({ contact }: { contact: ContactDetails }) {
       </span>
       <p className="account-tab__name">Kestova</p>
       <div className="account-panel">
-        <h3 className="account-panel__heading">About Kestova</h3>
+        <h2 className="account-panel__heading">About Kestova</h2>
         {aboutKestova.map((paragraph) => (
           <p key={paragraph.slice(0, 24)} className="account-panel__about">
             {paragraph}
           </p>
         ))}
-        <h3 className="account-panel__heading">Contact Us</h3>
+        <h2 className="account-panel__heading">Contact Us</h2>
         {textInputTiles('Phone', accountIcons.phone, contact.phone)}
         {textInputTiles('Email', accountIcons.at, contact.email)}
         {textInputTiles('Address', accountIcons.location, contact.address)}

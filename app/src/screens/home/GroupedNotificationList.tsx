@@ -13,7 +13,7 @@ export function GroupedNotificationList({
     <div className="notification-list">
       {groupNotifications(notifications).map((group) => (
         <section key={group.header} aria-label={group.header}>
-          <h3 className="notification-list__header">{group.header}</h3>
+          <h2 className="notification-list__header">{group.header}</h2>
           {group.entries.map((entry, index) => (
             <TransactionTile
               key={`${entry.stuff}-${entry.date}-${index}`}

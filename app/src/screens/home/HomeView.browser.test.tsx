@@ -200,7 +200,7 @@ describe('HomeView', () => {
       notifications: updates(['ACTIVE', 'New offer', at(9)], ['PENDING', 'Offer updated', at(11)]),
     });
     await expect.element(page.getByRole('heading', { name: 'Today' })).toBeVisible();
-    expect(page.getByRole('heading', { level: 3 }).elements()).toHaveLength(1);
+    expect(page.getByRole('heading', { level: 2 }).elements()).toHaveLength(1);
     const today = page.getByRole('region', { name: 'Today' });
     await expect.element(today.getByText('Offer updated')).toBeVisible();
     await expect
@@ -209,5 +209,11 @@ describe('HomeView', () => {
     await expect
       .element(page.getByText('P', { exact: true }))
       .toHaveStyle({ backgroundColor: 'rgb(255, 193, 7)' });
+  });
+
+  it('lists an entry without a status or a readable date under "Earlier"', async () => {
+    drawHome({ notifications: updates(['', 'Odd entry', 'last tuesday']) });
+    const earlier = page.getByRole('region', { name: 'Earlier' });
+    await expect.element(earlier.getByText('Odd entry')).toBeVisible();
   });
 });

@@ -64,6 +64,24 @@ describe('OfferEditorView', () => {
       .not.toBeInTheDocument();
   });
 
+  it.each<[string, number, boolean]>([
+    ['a swipe across most of the row removes it', 300, true],
+    ['a short drag leaves it', 60, false],
+  ])('on create, %s', async (_case, distance, removed) => {
+    const actions = draw('create');
+    await expect.element(page.getByRole('group', { name: 'Attachment 1' })).toBeVisible();
+    const row = document.querySelector('.swipe-row__content');
+    if (!(row instanceof HTMLElement)) throw new Error('no swipe row');
+    const at = (type: string, x: number) =>
+      row.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, clientX: x, clientY: 10, pointerId: 1 }),
+      );
+    at('pointerdown', 20);
+    for (let x = 20; x <= 20 + distance; x += 20) at('pointermove', x);
+    at('pointerup', 20 + distance);
+    await expect.poll(() => actions.onRemoveRow.mock.calls.length).toBe(removed ? 1 : 0);
+  });
+
   it('removes an attachment row with its cancel icon on edit, and offers "Update Offer"', async () => {
     const actions = draw('edit');
     await page.getByRole('button', { name: 'Remove attachment 1' }).click();

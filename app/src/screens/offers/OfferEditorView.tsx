@@ -32,12 +32,15 @@ function SwipeRow({ onRemove, children }: { onRemove: () => void; children: Reac
   const [offset, setOffset] = useState(0);
   const start = useRef<{ x: number; y: number; width: number } | undefined>(undefined);
   const horizontal = useRef(false);
+  // The latest distance, also for a release that comes before the row has redrawn.
+  const dragged = useRef(0);
 
   const down = (event: ReactPointerEvent<HTMLDivElement>) => {
     const target = event.target as HTMLElement;
     if (target.closest('input, select, button')) return;
     start.current = { x: event.clientX, y: event.clientY, width: event.currentTarget.offsetWidth };
     horizontal.current = false;
+    dragged.current = 0;
   };
   const move = (event: ReactPointerEvent<HTMLDivElement>) => {
     const from = start.current;
@@ -49,14 +52,21 @@ function SwipeRow({ onRemove, children }: { onRemove: () => void; children: Reac
       Math.abs(dx) > Math.abs(event.clientY - from.y)
     ) {
       horizontal.current = true;
-      event.currentTarget.setPointerCapture(event.pointerId);
+      try {
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is already gone: the row follows the moves it still gets.
+      }
     }
-    if (horizontal.current) setOffset(dx);
+    if (!horizontal.current) return;
+    dragged.current = dx;
+    setOffset(dx);
   };
   const up = () => {
     const from = start.current;
     start.current = undefined;
-    if (from && Math.abs(offset) > from.width * swipeRemoveShare) onRemove();
+    if (from && Math.abs(dragged.current) > from.width * swipeRemoveShare) onRemove();
+    dragged.current = 0;
     setOffset(0);
   };
   return (

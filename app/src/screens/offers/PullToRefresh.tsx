@@ -6,6 +6,21 @@ import { useEffect, useRef } from 'react';
 defineRefresher();
 defineRefresherContent();
 
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-refresher': React.DetailedHTMLProps<React.HTMLAttributes<HTMLElement>, HTMLElement> & {
+        slot?: string;
+      };
+      'ion-refresher-content': React.DetailedHTMLProps<
+        React.HTMLAttributes<HTMLElement>,
+        HTMLElement
+      >;
+    }
+  }
+}
+
 interface RefresherElement extends HTMLElement {
   complete(): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { localStore } from '@/di/platform';
+import { serviceLocator } from '@/di/serviceLocator';
+import { DeviceRecords } from '@/platform/DeviceRecords';
 import { useAppNavigation } from '@/router/navigation';
 import { routePaths } from '@/router/routes';
 import './onboarding.css';
@@ -8,13 +9,13 @@ import './onboarding.css';
 /** The brand on the fixed buyer colour; the start redirect normally moves on before it shows. */
 export default function SplashScreen() {
   const navigation = useAppNavigation();
-  const [firstTime] = useState(() => localStore.read('firstTime'));
+  const [firstStart] = useState(() => serviceLocator.get(DeviceRecords).isFirstStart());
 
   // Started again on every build; a timer of a screen no longer shown is cancelled.
   useEffect(() => {
     const timer = setTimeout(() => {
-      console.debug('first time?', firstTime);
-      if (firstTime !== false) navigation.replace(routePaths.onboarding);
+      console.debug('first time?', firstStart);
+      if (firstStart) navigation.replace(routePaths.onboarding);
     }, 1);
     return () => clearTimeout(timer);
   });

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { getFirestore, localStore } from '@/di/platform';
+import { getFirestore } from '@/di/platform';
+import { serviceLocator } from '@/di/serviceLocator';
+import { DeviceRecords } from '@/platform/DeviceRecords';
 import type { QueryDocument } from '@/platform/firebase/Firestore';
 import { kFirestoreTable } from '@/utils/constants';
 import { countNewOrders, newOrderLabel, storedLastOrderOf } from './newOrderCount';
@@ -34,7 +36,9 @@ export function NewOrderTrackerWidget({
   latestOrderCode: number;
   level: number;
 }) {
-  const [storedLastOrder] = useState(() => storedLastOrderOf(localStore.read('last_order_id')));
+  const [storedLastOrder] = useState(() =>
+    storedLastOrderOf(serviceLocator.get(DeviceRecords).lastOrderId()),
+  );
   const [feed, setFeed] = useState<Feed>(undefined);
 
   useEffect(

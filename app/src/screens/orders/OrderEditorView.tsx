@@ -67,60 +67,72 @@ export function OrderEditorView(props: OrderEditorViewProps) {
             <span role="columnheader">
               Quantity <ArrowIcon />
             </span>
-            <span />
+            <span role="columnheader" aria-label="Remove" />
           </div>
           {rows.map((row, index) => (
             <div className="order-editor__row" role="row" key={row.key}>
-              <button
-                type="button"
-                className="order-editor__name"
-                aria-label={`Item name of line ${index + 1}`}
-                onClick={() => props.onEditName(index)}
-              >
-                <span className="order-editor__name-text">{row.name}</span>
-                <img src="/assets/svgs/edit_circle.svg" alt="" width="22" height="22" />
-              </button>
-              <select
-                className="order-editor__unit"
-                aria-label={`Unit of line ${index + 1}`}
-                value={labelOfId(units, unitOf(row))}
-                onChange={(event) => {
-                  const unit = units.find((u) => u.label === event.target.value);
-                  if (unit) props.onChooseUnit(index, unit);
-                }}
-              >
-                {(props.withEmptyUnit || labelOfId(units, unitOf(row)) === '') && (
-                  <option value="" disabled={!props.withEmptyUnit} hidden={!props.withEmptyUnit} />
-                )}
-                {units.map((unit) => (
-                  <option key={unit.id} value={unit.label}>
-                    {unit.label}
-                  </option>
-                ))}
-              </select>
-              <input
-                className="order-editor__qty"
-                aria-label={`Quantity of line ${index + 1}`}
-                inputMode="numeric"
-                value={row.qty}
-                onChange={(event) => props.onQuantity(index, event.target.value)}
-              />
-              <button
-                type="button"
-                className="order-editor__remove"
-                aria-label={`Remove line ${index + 1}`}
-                onClick={() => props.onRemove(index)}
-              >
-                <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                  <circle cx="12" cy="12" r="10" fill="currentColor" />
-                  <path
-                    d="m8 8 8 8M16 8l-8 8"
-                    stroke="#fff"
-                    strokeWidth="2"
-                    strokeLinecap="round"
-                  />
-                </svg>
-              </button>
+              <span role="cell" className="order-editor__cell">
+                <button
+                  type="button"
+                  className="order-editor__name"
+                  aria-label={`Item name of line ${index + 1}`}
+                  onClick={() => props.onEditName(index)}
+                >
+                  <span className="order-editor__name-text">{row.name}</span>
+                  <img src="/assets/svgs/edit_circle.svg" alt="" width="22" height="22" />
+                </button>
+              </span>
+              <span role="cell" className="order-editor__cell">
+                <select
+                  className="order-editor__unit"
+                  aria-label={`Unit of line ${index + 1}`}
+                  value={labelOfId(units, unitOf(row))}
+                  onChange={(event) => {
+                    const unit = units.find((u) => u.label === event.target.value);
+                    if (unit) props.onChooseUnit(index, unit);
+                  }}
+                >
+                  {(props.withEmptyUnit || labelOfId(units, unitOf(row)) === '') && (
+                    <option
+                      value=""
+                      disabled={!props.withEmptyUnit}
+                      hidden={!props.withEmptyUnit}
+                    />
+                  )}
+                  {units.map((unit) => (
+                    <option key={unit.id} value={unit.label}>
+                      {unit.label}
+                    </option>
+                  ))}
+                </select>
+              </span>
+              <span role="cell" className="order-editor__cell">
+                <input
+                  className="order-editor__qty"
+                  aria-label={`Quantity of line ${index + 1}`}
+                  inputMode="numeric"
+                  value={row.qty}
+                  onChange={(event) => props.onQuantity(index, event.target.value)}
+                />
+              </span>
+              <span role="cell" className="order-editor__cell">
+                <button
+                  type="button"
+                  className="order-editor__remove"
+                  aria-label={`Remove line ${index + 1}`}
+                  onClick={() => props.onRemove(index)}
+                >
+                  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                    <circle cx="12" cy="12" r="10" fill="currentColor" />
+                    <path
+                      d="m8 8 8 8M16 8l-8 8"
+                      stroke="#fff"
+                      strokeWidth="2"
+                      strokeLinecap="round"
+                    />
+                  </svg>
+                </button>
+              </span>
             </div>
           ))}
         </div>

@@ -83,7 +83,7 @@ export function OrdersList({
   if (orders.length === 0) return <EmptyWidget message={emptyText} />;
   const shown = orders.slice(start, Math.min(end, total));
   return (
-    <div ref={list} className="orders-list" role="list" aria-rowcount={total}>
+    <div ref={list} className="orders-list" role="list">
       <div style={{ height: start * orderTileHeight }} aria-hidden="true" />
       {shown.map((order) => (
         <div

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { localStore } from '@/di/platform';
 import { serviceLocator } from '@/di/serviceLocator';
+import { DeviceRecords } from '@/platform/DeviceRecords';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { CheckAuthState } from '@/presentation/auth/auth/AuthEvent';
 import { Authenticated } from '@/presentation/auth/auth/AuthState';
-import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ThemeBloc } from '@/theme/ThemeBloc';
 import { backGuard } from '@/router/BackGuard';
 import { useAppNavigation } from '@/router/navigation';
 import { routePaths } from '@/router/routes';
@@ -35,15 +35,6 @@ export interface KestovaLayoutProps {
 // The session of a person whose company is not approved yet is kept only this long.
 const unapprovedSessionMs = 500;
 
-/** Removes the stored records of an unapproved person shortly after they are shown; the token stays. */
-function forgetUnapprovedSession(): void {
-  setTimeout(() => {
-    void (async () => {
-      for (const key of ['app_user', 'company_info', 'config']) await localStore.remove(key);
-    })();
-  }, unapprovedSessionMs);
-}
-
 /** The frame of every signed-in screen: the session gate, the bars and the back gesture. */
 export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: KestovaLayoutProps) {
   const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
@@ -57,10 +48,16 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
   // The exit question's dialog, ready before the first back press.
   useEffect(() => preloadWhenIdle(loadAlert), []);
 
+  // An unapproved person's records are removed shortly after they are shown; the token stays.
+  // The timer goes with the frame.
+  const [deviceRecords] = useState(() => serviceLocator.get(DeviceRecords));
+  const forgetTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useBlocListener(authBloc, (state) => {
-    if (state instanceof Authenticated && state.appUser.isApproved !== true)
-      forgetUnapprovedSession();
+    if (!(state instanceof Authenticated) || state.appUser.isApproved === true) return;
+    clearTimeout(forgetTimer.current);
+    forgetTimer.current = setTimeout(() => void deviceRecords.forgetProfile(), unapprovedSessionMs);
   });
+  useEffect(() => () => clearTimeout(forgetTimer.current), []);
 
   // The page keeps its own address; the location is the topmost page's, pushed pages included.
   const location = useLocation().pathname;

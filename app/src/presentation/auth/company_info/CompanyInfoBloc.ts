@@ -15,7 +15,8 @@ import {
 
 /** The company registration step; success leaves a complete session in the stores. */
 export class CompanyInfoBloc extends Bloc<CompanyInfoEvent, CompanyInfoState> {
-  // Filled by the document-upload screen, read by the company form; never cleared.
+  // Filled by the document-upload screen, read by the company form; cleared once a registration
+  // has succeeded, so the next company on this device does not send another company's licences.
   businessLicenseDoc: string | undefined;
   tinNoDoc: string | undefined;
   professionalLicenseDoc: string | undefined;
@@ -30,10 +31,19 @@ export class CompanyInfoBloc extends Bloc<CompanyInfoEvent, CompanyInfoState> {
       try {
         const response = await repository.registerCompanyInfo(model);
         await storeSession(response, secureStore, localStore);
+        this.#clearDocuments();
         emit(new CompanyInfoSuccess(response));
       } catch (error) {
         emit(new CompanyInfoError(errorText(error)));
       }
     });
+  }
+
+  #clearDocuments(): void {
+    this.businessLicenseDoc = this.tinNoDoc = this.professionalLicenseDoc = undefined;
+    this.businessLicenseFileName =
+      this.tinNoFileName =
+      this.professionalLicenseFileName =
+        undefined;
   }
 }

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { LoginResponse } from '@/data/model/LoginResponse';
+import { loginJson, userJson } from '@/data/testing/sessionJson';
+import { serviceLocator } from '@/di/serviceLocator';
+import { DeviceRecords } from '@/platform/DeviceRecords';
+import { MemoryLocalStore, MemorySecureStore } from '@/platform/testing/memoryStores';
+import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { Authenticated } from '@/presentation/auth/auth/AuthState';
+import { storeSession } from '@/presentation/auth/sessionWriter';
+import { ThemeBloc } from '@/theme/ThemeBloc';
+import { renderInApp } from '@/screens/testing/renderInApp';
+import { KestovaLayout } from './KestovaLayout';
+
+type Session = 'signed out' | 'approved' | 'unapproved';
+
+/** The frame over a real AuthBloc whose stores hold `session`. */
+async function openFrame(session: Session) {
+  const secureStore = new MemorySecureStore();
+  const localStore = new MemoryLocalStore();
+  if (session !== 'signed out') {
+    const user = userJson({ isApproved: session === 'approved' });
+    await storeSession(LoginResponse.fromJson(loginJson({ user })), secureStore, localStore);
+  }
+  const authBloc = new AuthBloc(secureStore, localStore);
+  serviceLocator.registerInstance(AuthBloc, authBloc);
+  serviceLocator.registerInstance(ThemeBloc, new ThemeBloc());
+  serviceLocator.registerInstance(DeviceRecords, new DeviceRecords(localStore));
+  const app = renderInApp(<KestovaLayout body={<p>The body</p>} showBottomBar showAppBar />);
+  return { app, localStore, authBloc };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('KestovaLayout', () => {
+  it.each<[Session, string]>([
+    ['signed out', 'Sign Up or Login to get started'],
+    ['unapproved', 'Contact us'],
+    ['approved', 'The body'],
+  ])('for a session %s shows "%s"', async (session, shown) => {
+    await openFrame(session);
+    await expect.element(page.getByText(shown)).toBeVisible();
+  });
+
+  it('shows the bars around the body of an approved person', async () => {
+    await openFrame('approved');
+    await expect.element(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'New order' })).toBeVisible();
+  });
+
+  it("forgets an unapproved person's records shortly after, unless the frame went first", async () => {
+    const shown = await openFrame('unapproved');
+    await expect.element(page.getByText('Contact us')).toBeVisible();
+    await expect.poll(() => shown.localStore.read('app_user')).toBeUndefined();
+    shown.app.unmount();
+
+    const left = await openFrame('unapproved');
+    await expect.poll(() => left.authBloc.state).toBeInstanceOf(Authenticated);
+    left.app.unmount();
+    await pause(700);
+    expect(left.localStore.read('app_user')).toBeDefined();
+  });
+});
