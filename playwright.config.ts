@@ -47,6 +47,8 @@ export default defineConfig({
       DEMO_DATA: 'true',
       // Parallel workers sign in as the same demo people, each page with its live feed open.
       STREAMS_PER_PERSON: '100',
+      // Every test registers from the one address of this machine.
+      REGISTRATION_LIMIT_PER_HOUR: '1000',
     },
   },
 });
