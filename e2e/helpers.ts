@@ -30,3 +30,20 @@ export async function signIn(page: Page, phone: string): Promise<void> {
 export function bottomBar(page: Page) {
   return page.getByRole('navigation', { name: 'Main' });
 }
+
+/** A thumb pulling the screen down from near its top and letting go, as a phone user refreshes. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 250);
+  for (let y = 260; y <= 650; y += 20) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 650);
+  await cdp.detach();
+}

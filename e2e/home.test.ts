@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { accessToken, admin, freshAccountNumber, freshCompany, freshPhone } from './freshCompany';
-import { bottomBar, demo, signIn, submitLogin, openLogin } from './helpers';
+import { bottomBar, demo, signIn, submitLogin, openLogin, pullDown } from './helpers';
 
 const topBar = (page: Page) => page.locator('.default-app-bar');
 const buyerColour = 'rgb(0, 111, 133)';
@@ -8,18 +8,6 @@ const sellerColour = 'rgb(8, 170, 232)';
 const actions = (page: Page) => page.getByRole('navigation', { name: 'Actions' });
 const roleSwitch = (page: Page) => page.getByRole('switch', { name: 'Buyer mode' });
 const companyPrompt = (page: Page) => page.getByText('Provide your bank information');
-
-/** A finger pulling the page down from near its top, as a phone user refreshes. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
-  for (let y = 220; y <= 520; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function signInAs(page: Page, phone: string, password: string): Promise<void> {
   await openLogin(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { demo, signIn } from './helpers';
+import { demo, pullDown, signIn } from './helpers';
 import {
   apiSignIn,
   apiToken,
@@ -108,6 +108,26 @@ test('a seller offers on a market order, the buyer accepts, the seller then sees
   await expect(dialog.getByLabel('Address :')).toHaveValue('-');
   // Only the seller whose offer was accepted gets the buyer's phone.
   await expect(dialog.getByLabel('Phone No :')).toHaveValue(buyerSession.org.phone ?? '');
+});
+
+test('pulling the offers down loads them again', async ({ browser, request }) => {
+  const tag = uniqueTag();
+  const order = await postOrder(request, await apiToken(request, demo.buyer), tag, [5]);
+  const seller = await signedIn(browser, demo.seller);
+  const listed = seller.waitForResponse((r) => r.url().endsWith('/v1/offers/mine'));
+  await seller
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'My Offers' })
+    .click();
+  await listed;
+
+  // Sent after the list was loaded: only a pull brings it onto the open screen.
+  await postOffer(request, await apiToken(request, demo.seller), order, 20);
+  const tile = seller.getByRole('button', { name: new RegExp(`Amoxicillin ${tag}`) });
+  await expect(tile).toHaveCount(0);
+  await pullDown(seller);
+  await expect(tile).toBeVisible();
+  await expect(tile).toContainText('100.00');
 });
 
 test('a seller edits its pending offer', async ({ browser, request }) => {

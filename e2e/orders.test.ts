@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { bottomBar, demo, signIn } from './helpers';
+import { bottomBar, demo, pullDown, signIn } from './helpers';
 import { admin, freshCompany } from './freshCompany';
 import { matchedOrder, ownOrdersNamed, postOrder, unique } from './tradeApi';
 
@@ -101,22 +101,6 @@ test('two taps on "Confirm Order" post one order', async ({ page, request }) => 
   await expect(page.getByText('You have successfully created your Order')).toBeVisible();
   expect(await ownOrdersNamed(request, demo.buyer, name)).toHaveLength(1);
 });
-
-/** A thumb pulling the screen down from near its top. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
-    });
-  await touch('touchStart', 250);
-  for (let y = 260; y <= 650; y += 20) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 650);
-}
 
 test('confirming again after the answer was lost sends the same order key', async ({ page }) => {
   const name = unique('Cotton wool');

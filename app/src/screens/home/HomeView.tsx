@@ -146,7 +146,8 @@ export function HomeView(props: HomeViewProps) {
   };
 
   return (
-    <PullToRefresh onRefresh={props.onRefresh}>
+    <>
+      <PullToRefresh onRefresh={props.onRefresh} />
       <div className={`home ${canSwitch ? 'home--with-switch' : ''}`}>
         <div className="home__backdrop" />
         <div className="home__content">
@@ -156,6 +157,6 @@ export function HomeView(props: HomeViewProps) {
           {updates()}
         </div>
       </div>
-    </PullToRefresh>
+    </>
   );
 }

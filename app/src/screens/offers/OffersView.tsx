@@ -8,10 +8,10 @@ import {
   GetOffersSuccess,
 } from '@/presentation/offer/get_offers/GetOffersState';
 import { EmptyWidget } from '@/screens/shared/EmptyWidget';
+import { PullToRefresh } from '@/screens/shared/PullToRefresh';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { SearchBox } from '@/screens/shared/SearchBox';
 import { OffersListFragment } from './OffersListFragment';
-import { PullToRefresh } from './PullToRefresh';
 import './offers.css';
 
 export interface OffersViewProps {

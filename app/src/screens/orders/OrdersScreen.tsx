@@ -1,5 +1,3 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useEffect, useRef, useState } from 'react';
 import type { Orders } from '@/data/model/Orders';
 import { serviceLocator } from '@/di/serviceLocator';
@@ -11,35 +9,13 @@ import { GetOrdersSuccess } from '@/presentation/order/get_orders/GetOrdersState
 import { useAppNavigation } from '@/router/navigation';
 import { routePaths } from '@/router/routes';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
+import { PullToRefresh } from '@/screens/shared/PullToRefresh';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { NewOrderTrackerWidget } from './NewOrderTrackerWidget';
 import { OrdersScreenView } from './OrdersScreenView';
 
-// From the toolkit's core, so it loads with this screen rather than with the start-up.
-defineRefresher();
-defineRefresherContent();
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-refresher': React.DetailedHTMLProps<React.HTMLAttributes<HTMLElement>, HTMLElement> & {
-        slot?: string;
-      };
-      'ion-refresher-content': React.DetailedHTMLProps<
-        React.HTMLAttributes<HTMLElement>,
-        HTMLElement
-      >;
-    }
-  }
-}
-
 interface ScrollingContent extends HTMLElement {
   scrollToTop(duration?: number): Promise<void>;
-}
-
-interface RefresherElement extends HTMLElement {
-  complete(): Promise<void>;
 }
 
 function OrdersBody({ auth, selection }: { auth: Authenticated; selection: Selection }) {
@@ -49,7 +25,6 @@ function OrdersBody({ auth, selection }: { auth: Authenticated; selection: Selec
   const marketState = useBlocState(market);
   const ownState = useBlocState(own);
   const root = useRef<HTMLDivElement>(null);
-  const refresher = useRef<RefresherElement>(null);
   const { companyInfo, config } = auth;
   const { category, setCategory, tab, setTab } = selection;
 
@@ -63,17 +38,6 @@ function OrdersBody({ auth, selection }: { auth: Authenticated; selection: Selec
     own.add(new GetOrders(true, true));
   };
 
-  useEffect(() => {
-    const element = refresher.current;
-    if (!element) return;
-    const onRefresh = () => {
-      refreshBoth();
-      void element.complete();
-    };
-    element.addEventListener('ionRefresh', onRefresh);
-    return () => element.removeEventListener('ionRefresh', onRefresh);
-  });
-
   const onCounterTap = async () => {
     const content = root.current?.closest('ion-content') as ScrollingContent | null;
     if (content) await content.scrollToTop(500);
@@ -85,9 +49,7 @@ function OrdersBody({ auth, selection }: { auth: Authenticated; selection: Selec
 
   return (
     <>
-      <ion-refresher slot="fixed" ref={refresher}>
-        <ion-refresher-content />
-      </ion-refresher>
+      <PullToRefresh onRefresh={refreshBoth} />
       <div ref={root}>
         <OrdersScreenView
           canBuy={companyInfo.canBuy}

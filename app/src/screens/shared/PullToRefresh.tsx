@@ -1,86 +1,50 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Spinner } from './Spinner';
-import './pullToRefresh.css';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { useEffect, useRef } from 'react';
 
-/** How far (in pixels, after damping) the page must be pulled before letting go refreshes it. */
-export const refreshDistance = 64;
-const damping = 0.5;
+// From the toolkit's core rather than its React wrappers, so it loads with the screens that use
+// it instead of with the start-up.
+defineRefresher();
+defineRefresherContent();
 
-interface ScrollHost extends HTMLElement {
-  getScrollElement?: () => Promise<HTMLElement>;
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-refresher': React.DetailedHTMLProps<React.HTMLAttributes<HTMLElement>, HTMLElement> & {
+        slot?: string;
+      };
+      'ion-refresher-content': React.DetailedHTMLProps<
+        React.HTMLAttributes<HTMLElement>,
+        HTMLElement
+      >;
+    }
+  }
+}
+
+interface RefresherElement extends HTMLElement {
+  complete(): Promise<void>;
 }
 
 /**
- * Pull-to-refresh for content inside the toolkit's scrolling page: pulling down from the top and
- * letting go past the threshold calls `onRefresh`. The indicator goes as soon as it is called.
+ * The pull-down of a page's content: placed anywhere inside the page's `IonContent`, pulling the
+ * content down from its top and letting go calls `onRefresh`; the indicator ends right after.
  */
-export function PullToRefresh({
-  onRefresh,
-  children,
-}: {
-  onRefresh: () => void;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const latest = useRef(onRefresh);
-  const [pulled, setPulled] = useState(0);
-
+export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
+  const refresher = useRef<RefresherElement>(null);
   useEffect(() => {
-    latest.current = onRefresh;
-  });
-
-  useEffect(() => {
-    const element = ref.current;
+    const element = refresher.current;
     if (!element) return;
-    let scroller: HTMLElement = element;
-    const host = element.closest<ScrollHost>('ion-content');
-    void host?.getScrollElement?.().then((found) => {
-      scroller = found;
-    });
-    let startY: number | undefined;
-    let distance = 0;
-
-    const start = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      startY =
-        event.touches.length === 1 && scroller.scrollTop <= 0 && touch ? touch.clientY : undefined;
-      distance = 0;
+    const refresh = () => {
+      onRefresh();
+      void element.complete();
     };
-    const move = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (startY === undefined || !touch) return;
-      distance = Math.max(0, (touch.clientY - startY) * damping);
-      setPulled(Math.min(distance, refreshDistance * 1.5));
-    };
-    const end = () => {
-      if (startY !== undefined && distance >= refreshDistance) latest.current();
-      startY = undefined;
-      distance = 0;
-      setPulled(0);
-    };
-    element.addEventListener('touchstart', start, { passive: true });
-    element.addEventListener('touchmove', move, { passive: true });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    return () => {
-      element.removeEventListener('touchstart', start);
-      element.removeEventListener('touchmove', move);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-    };
-  }, []);
-
+    element.addEventListener('ionRefresh', refresh);
+    return () => element.removeEventListener('ionRefresh', refresh);
+  });
   return (
-    <div className="pull-to-refresh" ref={ref}>
-      {pulled > 0 && (
-        <div
-          className={`pull-to-refresh__indicator ${pulled >= refreshDistance ? 'pull-to-refresh__indicator--ready' : ''}`}
-          style={{ height: pulled }}
-        >
-          <Spinner label="Pull to refresh" />
-        </div>
-      )}
-      {children}
-    </div>
+    <ion-refresher slot="fixed" ref={refresher}>
+      <ion-refresher-content />
+    </ion-refresher>
   );
 }
