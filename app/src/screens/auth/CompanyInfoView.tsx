@@ -2,10 +2,10 @@ import { AppDialog } from '@/screens/shared/AppDialog';
 import { CustomInputField } from '@/screens/shared/CustomInputField';
 import { Form, useFormKey } from '@/screens/shared/Form';
 import { MarkdownText } from '@/screens/shared/MarkdownText';
-import { Spinner } from '@/screens/shared/Spinner';
 import { useTextController } from '@/screens/shared/TextController';
 import { nameValidator } from '@/utils/validators';
 import { RegistrationFrame } from './RegistrationFrame';
+import { SubmitRow } from './SubmitRow';
 
 /** What a complete company form sends: e-mail and phone as typed, or null when left empty. */
 export interface CompanyInput {
@@ -138,17 +138,12 @@ function CompanyForm(props: CompanyInfoViewProps) {
           terms and conditions{' '}
         </button>
       </div>
-      <div className="auth-form__submit">
-        {props.submitting ? (
-          <span className="auth-form__spinner">
-            <Spinner label="Registering" />
-          </span>
-        ) : (
-          <button type="submit" className="light-button" onClick={complete}>
-            Complete Registration
-          </button>
-        )}
-      </div>
+      <SubmitRow
+        label="Complete Registration"
+        busy={props.submitting}
+        busyLabel="Registering"
+        onSubmit={complete}
+      />
     </Form>
   );
 }

@@ -1,11 +1,11 @@
 import { LoginLoading, type LoginState } from '@/presentation/auth/login/LoginState';
 import { CustomInputField } from '@/screens/shared/CustomInputField';
 import { Form, useFormKey } from '@/screens/shared/Form';
-import { Spinner } from '@/screens/shared/Spinner';
 import { useTextController } from '@/screens/shared/TextController';
 import { normalisePhone, passwordValidator, phoneValidator } from '@/utils/validators';
 import { AuthFormPage } from './AuthFormPage';
 import { PasswordField } from './PasswordField';
+import { SubmitRow } from './SubmitRow';
 
 export interface LoginViewProps {
   readonly state: LoginState;
@@ -53,17 +53,12 @@ export function LoginView({ state, onLogin, onForgotPassword, onSignUp, onBack }
             Forgot your password?
           </button>
         </div>
-        <div className="auth-form__submit">
-          {state instanceof LoginLoading ? (
-            <span className="auth-form__spinner">
-              <Spinner label="Signing in" />
-            </span>
-          ) : (
-            <button type="submit" className="light-button" onClick={submit}>
-              Log In
-            </button>
-          )}
-        </div>
+        <SubmitRow
+          label="Log In"
+          busy={state instanceof LoginLoading}
+          busyLabel="Signing in"
+          onSubmit={submit}
+        />
       </Form>
       <div className="auth-form__footer">
         <button type="button" className="text-link" onClick={onSignUp}>

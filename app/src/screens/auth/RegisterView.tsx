@@ -10,7 +10,6 @@ import { CustomInputField } from '@/screens/shared/CustomInputField';
 import { Form, useFormKey } from '@/screens/shared/Form';
 import { customInputDecoration } from '@/screens/shared/inputDecorations';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
-import { Spinner } from '@/screens/shared/Spinner';
 import { useTextController } from '@/screens/shared/TextController';
 import {
   emailValidator,
@@ -20,6 +19,7 @@ import {
 } from '@/utils/validators';
 import { PasswordField } from './PasswordField';
 import { RegistrationFrame } from './RegistrationFrame';
+import { SubmitRow } from './SubmitRow';
 
 export interface RegisterViewProps {
   readonly orgTypes: OrgTypeState;
@@ -127,17 +127,7 @@ function RegisterForm(props: RegisterViewProps) {
           validator={passwordValidator}
           autoComplete="new-password"
         />
-        <div className="auth-form__submit">
-          {registering ? (
-            <span className="auth-form__spinner">
-              <Spinner label="Signing up" />
-            </span>
-          ) : (
-            <button type="submit" className="light-button" onClick={signUp}>
-              Sign Up
-            </button>
-          )}
-        </div>
+        <SubmitRow label="Sign Up" busy={registering} busyLabel="Signing up" onSubmit={signUp} />
       </Form>
       <div className="auth-form__footer">
         <button type="button" className="text-link" onClick={props.onLogin}>
