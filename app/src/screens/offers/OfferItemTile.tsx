@@ -1,5 +1,6 @@
 import { currencify } from '@/utils/currencify';
 import { offerDate, statusColour } from './offerTiles';
+import '@/screens/shared/roundBadge.css';
 import './offers.css';
 
 export interface OfferItemTileProps {
@@ -35,7 +36,7 @@ export function OfferItemTile({
   return (
     <button type="button" className="offer-tile" onClick={onTap}>
       <span
-        className="offer-tile__badge"
+        className="round-badge"
         style={{ background: statusColour(status) }}
         data-status={status}
       >

@@ -8,6 +8,7 @@ import { ExchangeUserInfoDialog } from './ExchangeUserInfoDialog';
 import { acceptButton, mayEdit, mayExchange, type OfferRoles, splitLines } from './offerRoles';
 import { offerDate } from './offerTiles';
 import { OffersTopBar } from './OffersTopBar';
+import '@/screens/shared/roundBadge.css';
 import './offers.css';
 
 export type OfferSingleShown =
@@ -31,7 +32,7 @@ export interface OfferSingleViewProps {
 function Fact({ picture, value, caption }: { picture: string; value: string; caption: string }) {
   return (
     <div className="offer-fact">
-      <span className="offer-fact__badge">
+      <span className="round-badge offer-fact__badge">
         <img src={`/assets/svgs/${picture}`} alt="" width="22" height="22" />
       </span>
       <span className="offer-fact__text">

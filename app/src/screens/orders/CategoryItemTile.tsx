@@ -1,4 +1,5 @@
 import { categoryIconOf } from './orderTiles';
+import '@/screens/shared/roundBadge.css';
 
 /** One category of the market with its number of orders. */
 export function CategoryItemTile({
@@ -14,7 +15,7 @@ export function CategoryItemTile({
 }) {
   return (
     <button type="button" className="category-tile" onClick={onTap}>
-      <span className="category-tile__icon">
+      <span className="round-badge category-tile__icon">
         <img src={categoryIconOf(id)} alt="" height="25" />
       </span>
       <span className="category-tile__title">{title}</span>

@@ -1,5 +1,7 @@
 import type { OrderRequestDetail } from '@/data/model/OrderRequest';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
+import '@/screens/shared/roundBadge.css';
+import '@/screens/shared/primaryButton.css';
 import './orderDetails.css';
 
 export interface OrderCreateConfirmationViewProps {
@@ -15,7 +17,7 @@ export interface OrderCreateConfirmationViewProps {
 export function Badge({ icon, value, caption }: { icon: string; value: string; caption: string }) {
   return (
     <div className="order-badge">
-      <span className="order-badge__circle">
+      <span className="round-badge order-badge__circle">
         <img src={icon} alt="" width="24" height="24" />
       </span>
       <span className="order-badge__text">
@@ -61,7 +63,7 @@ export function OrderCreateConfirmationView(props: OrderCreateConfirmationViewPr
               <LoadingWidget colour="var(--ion-color-primary)" />
             </div>
           ) : (
-            <button type="button" className="order-confirm__button" onClick={props.onConfirm}>
+            <button type="button" className="primary-button" onClick={props.onConfirm}>
               {props.buttonLabel}
             </button>
           )}

@@ -1,5 +1,6 @@
 import type { Unit } from '@/data/model/Unit';
 import { type EditorRow, labelOfId, unitOf } from './orderEditorRows';
+import '@/screens/shared/primaryButton.css';
 import './orderEditor.css';
 
 export const chooseCategory = 'Choose the category';
@@ -156,7 +157,7 @@ export function OrderEditorView(props: OrderEditorViewProps) {
             />
           </svg>
         </button>
-        <button type="button" className="order-editor__submit" onClick={props.onSubmit}>
+        <button type="button" className="primary-button" onClick={props.onSubmit}>
           {props.submitLabel}
         </button>
       </footer>

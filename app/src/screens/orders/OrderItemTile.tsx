@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { Orders } from '@/data/model/Orders';
 import { shortDateOf } from './orderDates';
 import { statusColourOf } from './orderTiles';
+import '@/screens/shared/roundBadge.css';
 
 /** One order in a list: first line, number, date, category, number of lines, status colour. */
 export const OrderItemTile = memo(function OrderItemTile({
@@ -13,7 +14,7 @@ export const OrderItemTile = memo(function OrderItemTile({
 }) {
   return (
     <button type="button" className="order-tile" onClick={() => onOpen(order)}>
-      <span className="order-tile__status" style={{ background: statusColourOf(order.status) }}>
+      <span className="round-badge" style={{ background: statusColourOf(order.status) }}>
         <img src="/assets/svgs/green_tablet.svg" alt="" width="22" height="22" />
       </span>
       <span className="order-tile__main">

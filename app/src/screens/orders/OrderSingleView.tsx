@@ -4,6 +4,7 @@ import { RoundedDialog } from '@/screens/shared/BottomSheet';
 import { Badge } from './OrderCreateConfirmationView';
 import { shortDateOf } from './orderDates';
 import type { StatusAction } from './orderStatusButtons';
+import '@/screens/shared/primaryButton.css';
 import './orderDetails.css';
 
 export interface OrderSingleViewProps {
@@ -75,7 +76,7 @@ export function OrderSingleView(props: OrderSingleViewProps) {
           {statusArea?.exchange && (
             <button
               type="button"
-              className="status-button status-button--exchange"
+              className="primary-button status-button--exchange"
               onClick={() => setExchangeOpen(true)}
             >
               Exchange User Info
@@ -85,7 +86,7 @@ export function OrderSingleView(props: OrderSingleViewProps) {
             <button
               key={action.label}
               type="button"
-              className="status-button"
+              className="primary-button"
               style={{ background: buttonColour }}
               onClick={() => props.onAction(action)}
             >
