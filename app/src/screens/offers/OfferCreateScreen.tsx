@@ -27,18 +27,13 @@ import {
   addRow,
   buildRequestLines,
   calculateTotalPrice,
-  chooseUnit,
   extractDropdownItems,
-  markAllSelected,
   openForCreate,
   rebaseOnOrder,
-  removeRow,
-  selectLine,
-  setLinePrice,
-  setLineQuantity,
   totalLabel,
   updateRow,
 } from './offerEditor';
+import { editorActions } from './editorActions';
 import { OfferEditorView } from './OfferEditorView';
 import { useFailureBar } from './useFailureBar';
 import './offers.css';
@@ -111,16 +106,8 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
             unitLabels={unitLabels}
             totalLabel={totalLabel(calculateTotalPrice(editor), 'create')}
             submitting={sentHere && makeState instanceof MakeOfferLoading}
-            onSelectAll={(value) => setEditor((s) => markAllSelected(s, value))}
-            onSelectLine={(index, value) => setEditor((s) => selectLine(s, index, value))}
-            onLineQuantity={(index, text) => setEditor((s) => setLineQuantity(s, index, text))}
-            onLinePrice={(index, text) => setEditor((s) => setLinePrice(s, index, text))}
+            {...editorActions(setEditor, units, 'create')}
             onAddRow={() => setEditor((s) => addRow(s, units))}
-            onRemoveRow={(key) => setEditor((s) => removeRow(s, key))}
-            onRowChange={(key, change) => setEditor((s) => updateRow(s, key, change))}
-            onChooseUnit={(key, label) =>
-              setEditor((s) => chooseUnit(s, key, label, units, 'create'))
-            }
             onSearchRow={setSearchRow}
             onSubmit={submit}
           />

@@ -27,18 +27,13 @@ import {
   addRow,
   buildRequestLines,
   calculateTotalPrice,
-  chooseUnit,
   extractDropdownItems,
-  markAllSelected,
   type OfferEditorState,
   openForEdit,
-  removeRow,
-  selectLine,
-  setLinePrice,
-  setLineQuantity,
   totalLabel,
   updateRow,
 } from './offerEditor';
+import { editorActions } from './editorActions';
 import { OfferEditorView } from './OfferEditorView';
 import { useFailureBar } from './useFailureBar';
 import './offers.css';
@@ -113,19 +108,13 @@ export default function OfferEditScreen({ params }: ScreenProps) {
           unitLabels={unitLabels}
           totalLabel={totalLabel(calculateTotalPrice(editor), 'edit')}
           submitting={false}
-          onSelectAll={(value) => change((s) => markAllSelected(s, value))}
-          onSelectLine={(index, value) => change((s) => selectLine(s, index, value))}
-          onLineQuantity={(index, text) => change((s) => setLineQuantity(s, index, text))}
-          onLinePrice={(index, text) => change((s) => setLinePrice(s, index, text))}
+          {...editorActions(change, units, 'edit')}
           onAddRow={() => {
             const added = addRow(editor, units);
             setEditor(added);
             const row = added.attachments.at(-1);
             if (row) setSearch({ key: row.key, fromNameCell: false });
           }}
-          onRemoveRow={(key) => change((s) => removeRow(s, key))}
-          onRowChange={(key, rowChange) => change((s) => updateRow(s, key, rowChange))}
-          onChooseUnit={(key, label) => change((s) => chooseUnit(s, key, label, units, 'edit'))}
           onSearchRow={(key) => setSearch({ key, fromNameCell: true })}
           onSubmit={submit}
         />
