@@ -80,19 +80,24 @@ export function priceText(value: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
+/** An order line as the create screen opens it: not picked, the ordered quantity, no price. */
+function unpricedLine(line: PricedLine): OrderLineRow {
+  return {
+    id: line.id,
+    name: line.name,
+    orderedQty: line.qty,
+    selected: false,
+    quantity: String(line.qty),
+    price: '',
+  };
+}
+
 export function openForCreate(
   order: readonly PricedLine[],
   units: readonly Unit[],
 ): OfferEditorState {
   return {
-    lines: order.map((line) => ({
-      id: line.id,
-      name: line.name,
-      orderedQty: line.qty,
-      selected: false,
-      quantity: String(line.qty),
-      price: '',
-    })),
+    lines: order.map(unpricedLine),
     allSelected: false,
     attachments: [],
     defaultUnitLabel: units[0]?.label ?? null,
@@ -314,14 +319,7 @@ export function rebaseOnOrder(
     const before =
       state.lines.find((row) => row.id === line.id) ??
       state.lines.find((row) => row.name === line.name);
-    const fresh = {
-      id: line.id,
-      name: line.name,
-      orderedQty: line.qty,
-      selected: false,
-      quantity: String(line.qty),
-      price: '',
-    };
+    const fresh = unpricedLine(line);
     if (!before) return fresh;
     const qty = parseQuantity(before.quantity);
     const quantity = qty !== undefined && qty > line.qty ? '' : before.quantity;
