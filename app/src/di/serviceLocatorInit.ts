@@ -125,7 +125,7 @@ function registerAccountArea(locator: ServiceLocator): void {
   locator.registerLazySingleton(NotificationBloc, () => new NotificationBloc(get(UserRepository)));
   locator.registerLazySingleton(GetStatsBloc, () => new GetStatsBloc());
   locator.registerLazySingleton(GetProfileBloc, () => new GetProfileBloc());
-  locator.registerLazySingleton(DeleteUserBloc, () => new DeleteUserBloc());
+  locator.registerLazySingleton(DeleteUserBloc, () => new DeleteUserBloc(get(UserRepository)));
   locator.registerLazySingleton(AccountsBloc, () => new AccountsBloc());
 }
 

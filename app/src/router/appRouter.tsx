@@ -86,6 +86,12 @@ export const appRoutes: readonly AppRoute[] = [
   }),
   ...orderRoutes(),
   ...offerRoutes,
+  { path: routePaths.users, screen: lazy(() => import('@/screens/users/UsersScreen')) },
+  { path: routePaths.add_user, screen: lazy(() => import('@/screens/users/UserCreateScreen')) },
+  {
+    path: routePaths.notifications,
+    screen: lazy(() => import('@/screens/notifications/NotificationScreen')),
+  },
 ];
 
 function orderRoutes(): AppRoute[] {

@@ -3,12 +3,14 @@ import type { Db } from './connect.js';
 import * as accounts from './migrations/0001_accounts.js';
 import * as trade from './migrations/1000_trade.js';
 import * as sharedState from './migrations/1100_shared_state.js';
+import * as userRemoval from './migrations/1200_user_removal.js';
 
 // In code rather than read from a folder, so that the migrations travel with the bundle and tsx alike.
 const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '1000_trade': trade,
   '1100_shared_state': sharedState,
+  '1200_user_removal': userRemoval,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -38,6 +38,8 @@ export interface UserTable {
   is_admin: Flag;
   boa: string | null;
   created_at: string;
+  /** Set when an administrator removed the person; they can no longer sign in. */
+  removed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface RegistrationTicketTable {

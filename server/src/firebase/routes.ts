@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { authenticate } from '../auth/signedIn.js';
+import { authenticate, sessionsEndedChannel } from '../auth/signedIn.js';
 import type { RouteModule } from '../http/api.js';
 import { notFound, tooManyRequests } from '../http/errors.js';
 import { openEventStream } from '../http/eventStream.js';
@@ -42,6 +42,19 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
   const byPerson = new StreamCounts();
   const byAddress = new StreamCounts();
   const devices = new DeviceStreams(ctx.bus);
+  // Feeds by person, so that a removed person's feeds end at once on every instance.
+  const feedsByPerson = new Map<string, Set<() => void>>();
+  let endedSubscription: Promise<unknown> | null = null;
+  const followEndedSessions = () =>
+    (endedSubscription ??= ctx.bus
+      .subscribe(sessionsEndedChannel, (payload) => {
+        const { userId } = payload as { userId: string };
+        for (const end of [...(feedsByPerson.get(userId) ?? [])]) end();
+      })
+      .catch((error: unknown) => {
+        endedSubscription = null;
+        throw error;
+      }));
 
   /** Places for one more stream, released when it ends; a 429 past a cap. */
   function takeStreamPlaces(request: FastifyRequest, person: string | null) {
@@ -76,6 +89,7 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
     { schema: { params: collectionParams } },
     async (request, reply) => {
       const account = await authenticate(ctx, request);
+      await followEndedSessions();
       const release = takeStreamPlaces(request, account.userId);
       try {
         let stream: ReturnType<typeof openEventStream> | null = null;
@@ -87,9 +101,15 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
         );
         stream = openEventStream(reply, settings.streamHeartbeatSeconds);
         for (const snapshot of pending) stream.sendFrame(snapshot.frame);
+        const feeds = feedsByPerson.get(account.userId) ?? new Set();
+        const end = () => reply.raw.destroy();
+        feeds.add(end);
+        feedsByPerson.set(account.userId, feeds);
         stream.onClose(() => {
           stop();
           release();
+          feeds.delete(end);
+          if (feeds.size === 0) feedsByPerson.delete(account.userId);
         });
       } catch (error) {
         release();
