@@ -41,7 +41,8 @@ import { GetStatsBloc } from '@/presentation/user/get_stats/GetStatsBloc';
 import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { ApiBaseHelper, createApiClient } from '@/utils/ApiBaseHelper';
 import { appSettings } from '@/utils/constants';
-import { getFirestore, localStore, secureStore } from './platform';
+import { getFirestore, getMessaging, localStore, secureStore } from './platform';
+import { PushNotificationBloc } from '@/presentation/notification/push_notification/PushNotificationBloc';
 import { DeviceRecords } from '@/platform/DeviceRecords';
 import { type ServiceLocator, serviceLocator } from './serviceLocator';
 
@@ -127,6 +128,10 @@ function registerAccountArea(locator: ServiceLocator): void {
   locator.registerLazySingleton(GetProfileBloc, () => new GetProfileBloc());
   locator.registerLazySingleton(DeleteUserBloc, () => new DeleteUserBloc(get(UserRepository)));
   locator.registerLazySingleton(AccountsBloc, () => new AccountsBloc());
+  locator.registerLazySingleton(
+    PushNotificationBloc,
+    () => new PushNotificationBloc(getMessaging(), localStore, get(UserRepository)),
+  );
 }
 
 function registerOffers(locator: ServiceLocator): void {
