@@ -3,6 +3,9 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 
 defineToast();
 
+// One bar at a time: a new message replaces the one still shown.
+let shown: HTMLIonToastElement | undefined;
+
 /** A floating message bar with a title, in the success or failure style, for 4 seconds. */
 export function showTitledBar(kind: 'success' | 'failure', title: string, message: string): void {
   void toastController
@@ -14,5 +17,10 @@ export function showTitledBar(kind: 'success' | 'failure', title: string, messag
       color: kind === 'success' ? 'success' : 'danger',
       cssClass: kind === 'success' ? 'success-bar' : 'failure-bar',
     })
-    .then((toast) => toast.present());
+    .then(async (toast) => {
+      const previous = shown;
+      shown = toast;
+      await previous?.dismiss().catch(() => undefined);
+      await toast.present();
+    });
 }

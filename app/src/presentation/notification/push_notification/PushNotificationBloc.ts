@@ -25,6 +25,7 @@ export interface MessageHandlers {
 export class PushNotificationBloc extends Bloc<PushNotificationEvent, PushNotificationState> {
   #handlers: MessageHandlers | undefined;
   #listening = false;
+  #running: Promise<void> | undefined;
 
   constructor(
     private readonly messaging: Messaging,
@@ -37,7 +38,15 @@ export class PushNotificationBloc extends Bloc<PushNotificationEvent, PushNotifi
     });
   }
 
-  async initialize(): Promise<void> {
+  /** Bars made at nearly the same moment share one run rather than upload the token twice. */
+  initialize(): Promise<void> {
+    this.#running ??= this.#initialize().finally(() => {
+      this.#running = undefined;
+    });
+    return this.#running;
+  }
+
+  async #initialize(): Promise<void> {
     try {
       // Refused or not, the token still goes up: only the showing of notifications needs it.
       await this.messaging.requestPermission().catch(() => undefined);
