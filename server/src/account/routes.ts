@@ -131,6 +131,12 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         })
         .where('id', '=', target.id)
         .execute();
+      await trx
+        .deleteFrom('web_push_subscriptions')
+        .where('token', 'in', (eb) =>
+          eb.selectFrom('device_tokens').select('token').where('user_id', '=', target.id),
+        )
+        .execute();
       await trx.deleteFrom('device_tokens').where('user_id', '=', target.id).execute();
       await addNotification(trx, companyId, {
         title: 'User removed',

@@ -61,6 +61,19 @@ export interface DeviceTokenTable {
   updated_at: string;
 }
 
+export interface WebPushSubscriptionTable {
+  token: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  updated_at: string;
+}
+
+export interface WebPushClaimTable {
+  id: string;
+  created_ms: number;
+}
+
 export interface NotificationTable {
   id: string;
   company_id: string;
@@ -109,6 +122,8 @@ export interface Database extends TradeTables {
   stored_documents: StoredDocumentTable;
   rate_counters: RateCounterTable;
   stored_files: StoredFileTable;
+  web_push_subscriptions: WebPushSubscriptionTable;
+  web_push_claims: WebPushClaimTable;
 }
 
 export type CompanyRow = Selectable<CompanyTable>;
