@@ -4,17 +4,22 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The client's road runs one way: screens and router → presentation → data → platform → utils.
+// The client's road runs one way: screens and router → presentation (and theme, the role's
+// colours and their machine) → data → platform → utils.
 // The registry (di) builds the machines: nothing below it imports it, and it imports no screen.
 const src = (path) => `./app/src/${path}`;
 const appLayers = [
   {
     target: src('utils'),
-    from: ['screens', 'router', 'presentation', 'data', 'di'].map(src),
+    from: ['screens', 'router', 'presentation', 'theme', 'data', 'di'].map(src),
   },
-  { target: src('platform'), from: ['screens', 'router', 'presentation', 'data', 'di'].map(src) },
-  { target: src('data'), from: ['screens', 'router', 'presentation', 'di'].map(src) },
+  {
+    target: src('platform'),
+    from: ['screens', 'router', 'presentation', 'theme', 'data', 'di'].map(src),
+  },
+  { target: src('data'), from: ['screens', 'router', 'presentation', 'theme', 'di'].map(src) },
   { target: src('presentation'), from: ['screens', 'router', 'di'].map(src) },
+  { target: src('theme'), from: ['screens', 'router', 'presentation', 'di'].map(src) },
   { target: src('di'), from: ['screens', 'router'].map(src) },
 ];
 

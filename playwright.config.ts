@@ -21,6 +21,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
+  // Whole flows (sign-in, search with its debounce, two companies) take 10–25 s on a quiet machine.
+  timeout: 60_000,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-reports/e2e.json' }]],
   use: {
@@ -45,6 +47,9 @@ export default defineConfig({
       DEMO_DATA: 'true',
       // Parallel workers sign in as the same demo people, each page with its live feed open.
       STREAMS_PER_PERSON: '100',
+      // Flows that need a company of their own register it, all from this one address.
+      REGISTRATION_LIMIT_PER_HOUR: '1000',
+      UPLOAD_LIMIT_PER_HOUR: '1000',
     },
   },
 });

@@ -2,10 +2,11 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { gzipAsync } from '@gfx/zopfli';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { kBuyerPrimary } from './src/utils/themes';
+import { kBuyerPrimary } from './src/theme/themes';
 
 // Ionic registers nothing by import alone that we rely on; without this the bundler keeps every component.
 const sideEffectFree = /node_modules\/(@ionic|ionicons|@stencil)\//;
@@ -53,7 +54,7 @@ function precompress(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
+      async handler() {
         for (const path of filesUnder(outDir)) {
           if (!compressible.test(path) || relative(outDir, path).startsWith('.vite')) continue;
           const content = readFileSync(path);
@@ -65,7 +66,13 @@ function precompress(): Plugin {
             },
           });
           writeFileSync(`${path}.br`, brotli);
-          writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+          // For clients without brotli. Zopfli writes ordinary gzip about 4 % smaller than zlib's
+          // best; on small files that is not worth its time.
+          const gzip =
+            content.length >= 16 * 1024
+              ? await gzipAsync(content, { numiterations: 1 })
+              : gzipSync(content, { level: 9 });
+          writeFileSync(`${path}.gz`, gzip);
         }
       },
     },

@@ -95,9 +95,16 @@ test('the bank number: "Cancel" stores nothing; the look-up shows the holder; "S
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toBeHidden();
   await expect(field).toHaveValue(accountNumber);
-  await page.keyboard.press('Escape');
+  // The phone's back gesture closes the dialog and stays on the home screen.
+  await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('Do you want to exit the app')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
   await expect(companyPrompt(page)).toBeVisible();
+  // The next back press is the home screen's own again.
+  await page.goBack();
+  await expect(page.getByText('Do you want to exit the app')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
   await page.reload();
   await expect(companyPrompt(page)).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { kBuyerPrimary } from '../app/src/utils/themes';
+import { kBuyerPrimary } from '../app/src/theme/themes';
 import { bottomBar, demo, openLogin, signIn, submitLogin } from './helpers';
 
 /** Waits until the service worker has installed (its precache filled) and controls the page. */

@@ -32,6 +32,8 @@ test('a seller offers on a market order, the buyer accepts, the seller then sees
   browser,
   request,
 }) => {
+  // Three companies and a dozen screens: more time than one screen's test under a full run.
+  test.slow();
   const tag = uniqueTag();
   const buyerSession = await apiSignIn(request, demo.buyer);
   const order = await postOrder(request, buyerSession.accessToken, tag);

@@ -1,6 +1,8 @@
+import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { bottomBar, demo, signIn } from './helpers';
-import { admin, matchedOrder, ownOrdersNamed, postOrder, unique } from './tradeApi';
+import { admin, freshCompany } from './freshCompany';
+import { matchedOrder, ownOrdersNamed, postOrder, unique } from './tradeApi';
 
 async function openEditor(page: Page) {
   await signIn(page, demo.buyer);
@@ -25,6 +27,8 @@ test('a buyer composes an order through the search sheet, confirms it and finds 
   page,
   request,
 }) => {
+  // The longest flow here; the whole suite shares one server.
+  test.setTimeout(60_000);
   const typed = unique('Cough syrup');
   await openEditor(page);
   await page.getByLabel('Category').selectOption('Medicine');
@@ -119,8 +123,13 @@ test('confirming again after the answer was lost sends the same order key', asyn
   await openEditor(page);
   await page.getByLabel('Category').selectOption('Medicine');
   await addTypedLine(page, name);
-  await page.getByLabel('Unit of line 1').selectOption('Box');
+  await page.getByLabel('Unit of line 1').selectOption('Pack');
   await page.getByLabel('Quantity of line 1').fill('5');
+  // A new line starts with the unit chosen last; removing it leaves the first as it was.
+  await addTypedLine(page, 'Second line');
+  await expect(page.getByLabel('Unit of line 2')).toHaveValue('Pack');
+  await page.getByRole('button', { name: 'Remove line 2' }).click();
+  await expect(page.getByLabel('Quantity of line 1')).toHaveValue('5');
   await page.getByRole('button', { name: 'Create Order' }).click();
 
   // The first send reaches the server, but its answer never reaches the phone.
@@ -158,6 +167,13 @@ test('a seller opens a category of the market, finds a new order and can make an
   await pullDown(page);
   await fetched;
 
+  // Back first closes the open category.
+  await category.click();
+  await expect(page.getByRole('button', { name: 'All Categories' })).toBeVisible();
+  await page.goBack();
+  await expect(category).toBeVisible();
+  await expect(page).toHaveURL(/\/orders$/);
+
   await category.click();
   await expect(page.getByRole('button', { name: 'All Categories' })).toBeVisible();
   const tile = page.getByRole('button').filter({ hasText: name });
@@ -177,24 +193,26 @@ test('an order posted while a seller watches the market shows "1 new order"; a t
   page,
   request,
 }) => {
-  // The operator's command line starts slowly while the other tests run.
+  // Registering and approving two companies takes a while on the shared server.
   test.setTimeout(90_000);
-  // A level of their own, so no other test's orders reach this seller's count.
+  // A buyer and a seller of their own, at a level of their own: no other test's orders count.
+  const [buyer, seller] = await Promise.all([
+    freshCompany(request, 'Pharmacy'),
+    freshCompany(request, 'Importer'),
+  ]);
+  const level = String(randomInt(100, 10_000));
   await Promise.all([
-    admin('set-level', 'Tana Wholesale', '7'),
-    admin('set-level', 'Rift Importers', '7'),
+    admin('set-level', buyer.name, level),
+    admin('set-level', seller.name, level),
   ]);
 
-  await signIn(page, demo.seller);
+  await signIn(page, seller.phone);
   await bottomBar(page).getByRole('button', { name: 'All Orders' }).click();
   const category = page.getByRole('button', { name: /Cosmetics/ });
   await expect(category).toBeVisible();
   const before = Number(await category.locator('strong').textContent());
 
-  await postOrder(request, demo.buyerAndSeller, {
-    name: unique('Face cream'),
-    category: 'COSMETIC',
-  });
+  await postOrder(request, buyer.phone, { name: unique('Face cream'), category: 'COSMETIC' });
   const chip = page.getByRole('button', { name: '1 new order' });
   await expect(chip).toBeVisible();
 
@@ -246,7 +264,23 @@ test('the owner changes an order without offers; unchanged lines keep their unit
   await expect(page.getByRole('heading', { name: /^Edit Order ORD-/ })).toBeVisible();
   await page.getByRole('button', { name: 'Confirm Changes' }).click();
   await expect(page.getByText('You have successfully updated your order')).toBeVisible();
+  // Back from the result leads home, not to the form just sent.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(bottomBar(page)).toBeVisible();
 
   const [changed] = await ownOrdersNamed(request, demo.buyer, name);
   expect(changed?.details).toEqual([expect.objectContaining({ name, qty: 9, unit: 'BOX' })]);
+});
+
+test('an order the company may not see ends in "Not found, tap to retry ..."', async ({ page }) => {
+  await signIn(page, demo.buyer);
+  await expect(bottomBar(page)).toBeVisible();
+  await page.goto('/orders/no-such-order');
+  const notFound = page.getByRole('button', { name: 'Not found, tap to retry ...' });
+  await expect(notFound).toBeVisible();
+  const asked = page.waitForRequest((r) => r.url().endsWith('/v1/order/no-such-order'));
+  await notFound.click();
+  await asked;
+  await expect(notFound).toBeVisible();
 });

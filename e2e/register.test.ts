@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { bottomBar, demo, openLogin, signIn, submitLogin } from './helpers';
 import { admin } from './tradeApi';
+import { expectAccessible } from './axe';
 
 const fixtures = join(import.meta.dirname, 'fixtures');
 const documents = {
@@ -97,6 +98,8 @@ async function acceptTerms(page: Page): Promise<void> {
 test('a new company registers with its three documents, waits for approval, and once approved signs in to the frame', async ({
   page,
 }) => {
+  // Three uploads and a run of the operator CLI on top of the screens.
+  test.slow();
   const phone = freshPhone();
   const company = `Meskel Pharmacy ${phone}`;
   await openRegistration(page);
@@ -419,3 +422,55 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   }
   throw new Error('No frame header in the JPEG');
 }
+
+test('the three registration screens have no serious accessibility fault', async ({ page }) => {
+  // Four full checks of the page.
+  test.slow();
+  await openRegistration(page);
+  await expect(page.getByLabel('Choose your company type')).toBeVisible();
+  await expectAccessible(page);
+  await reachCompanyForm(page);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'terms and conditions' }).click();
+  await expect(page.getByRole('dialog', { name: 'Terms and Conditions' })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await documentButton(page, 'Upload Tin Number').click();
+  await expect(page.getByRole('button', { name: 'Select a file' })).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('leaving the company form and registering again starts a clean form for the new person, with the documents kept', async ({
+  page,
+}) => {
+  test.slow();
+  await reachCompanyForm(page);
+  await page.getByPlaceholder('Enter company name').fill('First Try Pharmacy');
+  for (const kind of Object.keys(documents) as Kind[])
+    await uploadThroughGallery(page, kind, documents[kind]);
+  await acceptTerms(page);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/get_started$/);
+
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await fillPerson(page);
+  const personal = page.waitForResponse((r) => r.url().endsWith('/v1/auth/register/personal'));
+  await page.locator('form').getByRole('button', { name: 'Sign Up' }).click();
+  const { otp } = (await (await personal).json()) as { otp: string };
+  await expect(page).toHaveURL(/\/company_info_page$/);
+  await expect(page.getByPlaceholder('Enter company name')).toHaveValue('');
+  await expect(page.getByRole('checkbox')).not.toBeChecked();
+  await expect(documentButton(page, 'tin-certificate.jpg')).toBeVisible();
+
+  await page.getByPlaceholder('Enter company name').fill('Second Try Pharmacy');
+  await acceptTerms(page);
+  const registration = page.waitForRequest((r) => r.url().endsWith('/v1/auth/register/company'));
+  await page.getByRole('button', { name: 'Complete Registration' }).click();
+  expect((await registration).postDataJSON()).toMatchObject({
+    name: 'Second Try Pharmacy',
+    userId: otp,
+  });
+  await expect(
+    page.getByText('Your application has been received & pending verification.', { exact: false }),
+  ).toBeVisible();
+});

@@ -1,10 +1,24 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { expect, type APIRequestContext } from '@playwright/test';
 import { demo } from './helpers';
 
+/** The operator's command line on the test server's data. */
+export { admin } from './freshCompany';
+
+// Each sign-in costs the server a password hash: one per company and worker is enough.
+const tokens = new Map<string, Promise<string>>();
+
 /** Signs a demo company in through the API; returns its bearer header. */
-export async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
+export function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
+  let token = tokens.get(phone);
+  if (!token) {
+    token = signInOverApi(request, phone);
+    tokens.set(phone, token);
+    token.catch(() => tokens.delete(phone));
+  }
+  return token;
+}
+
+async function signInOverApi(request: APIRequestContext, phone: string): Promise<string> {
   const answer = await request.post('/v1/auth/login', {
     data: { phone: `+251${phone}`, password: demo.password },
   });
@@ -72,13 +86,6 @@ export async function ownOrdersNamed(request: APIRequestContext, phone: string, 
     data: { details: { name: string; qty: number; unit: string; medicineId: string | null }[] }[];
   };
   return data.filter((order) => order.details[0]?.name === name);
-}
-
-/** Runs the operator CLI on the test server's data. */
-export async function admin(...args: string[]): Promise<void> {
-  await promisify(execFile)('npm', ['run', '--silent', 'admin', '-w', 'server', '--', ...args], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, LOG_LEVEL: 'silent' },
-  });
 }
 
 /** A name no other test uses. */

@@ -1,6 +1,6 @@
-// `npm run bench`: builds the app and reports the JavaScript and CSS a phone downloads before the
-// first screen, as `npm start` really sends them (fetched over HTTP as a browser asks) and
-// gzip-compressed, and each lazily loaded route's own chunk; fails over budget.
+// `npm run bench`: builds the app and reports the page, JavaScript and CSS a phone downloads before
+// the first screen as `npm start` really sends them (fetched over HTTP, once as Chromium asks and
+// once as a gzip-only client), and each lazily loaded route's own chunk; fails over budget.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -55,20 +55,22 @@ const routes = Object.entries(manifest)
   })
   .sort((a, b) => b.own - a.own);
 
-// What the server sends for each file, asked the way Chromium asks.
-const acceptEncoding = 'gzip, deflate, br, zstd';
-async function measureServed(files) {
+async function measureServed(files, clients) {
   const { base, stop } = await startBenchServer();
   try {
-    const served = new Map();
-    for (const file of files) {
-      const answer = await fetchRaw(`${base}/${file === 'index.html' ? '' : file}`, {
-        'accept-encoding': acceptEncoding,
-      });
-      if (answer.status !== 200) throw new Error(`${file} answered ${answer.status}`);
-      served.set(file, answer);
+    const measured = new Map();
+    for (const { acceptEncoding } of clients) {
+      const served = new Map();
+      for (const file of files) {
+        const answer = await fetchRaw(`${base}/${file === 'index.html' ? '' : file}`, {
+          'accept-encoding': acceptEncoding,
+        });
+        if (answer.status !== 200) throw new Error(`${file} answered ${answer.status}`);
+        served.set(file, answer);
+      }
+      measured.set(acceptEncoding, served);
     }
-    return served;
+    return measured;
   } finally {
     stop();
   }
@@ -78,23 +80,31 @@ const firstScreens = ['OnboardingScreen', 'HomeScreen'].map((name) => {
   const key = Object.keys(manifest).find((candidate) => manifest[candidate].name === name);
   return { name, files: key ? [...filesOf(closure(key))].filter((f) => !firstFiles.has(f)) : [] };
 });
-const served = await measureServed(
-  new Set(['index.html', ...firstFiles, ...firstScreens.flatMap((screen) => screen.files)]),
-);
-const sent = (files) => [...files].reduce((total, file) => total + served.get(file).bytes, 0);
-const firstSent = sent(['index.html', ...firstFiles]);
-
-console.log(`\nSent by the server before the first screen (Accept-Encoding: ${acceptEncoding}):`);
-for (const file of ['index.html', ...firstFiles]) {
-  const { bytes, encoding } = served.get(file);
-  console.log(`  ${file}  ${kb(bytes)} ${encoding}`);
+const pageFiles = ['index.html', ...firstFiles];
+const wanted = new Set([...pageFiles, ...firstScreens.flatMap((screen) => screen.files)]);
+// As Chromium asks (brotli), and as a client that takes gzip alone.
+const clients = [
+  { name: 'Chromium', acceptEncoding: 'gzip, deflate, br, zstd' },
+  { name: 'a gzip-only client', acceptEncoding: 'gzip' },
+];
+const measured = await measureServed(wanted, clients);
+const firstSent = {};
+for (const { name, acceptEncoding } of clients) {
+  const served = measured.get(acceptEncoding);
+  const sent = (files) => [...files].reduce((total, file) => total + served.get(file).bytes, 0);
+  firstSent[name] = sent(pageFiles);
+  console.log(`\nSent by the server to ${name} (Accept-Encoding: ${acceptEncoding}):`);
+  for (const file of pageFiles) {
+    const { bytes, encoding } = served.get(file);
+    console.log(`  ${file}  ${kb(bytes)} ${encoding}`);
+  }
+  console.log(`  before the first screen: ${kb(firstSent[name])}`);
+  for (const screen of firstScreens) {
+    console.log(`  with ${screen.name}: ${kb(firstSent[name] + sent(screen.files))} in all`);
+  }
 }
-console.log(`  in all: ${kb(firstSent)}`);
-for (const screen of firstScreens) {
-  console.log(`  with ${screen.name}: ${kb(firstSent + sent(screen.files))} in all`);
-}
 
-console.log(`\nBefore the first screen (entry, preloads, styles): ${kb(firstDownload)} gzip`);
+console.log(`\nThe same files gzip-compressed here (level 9): ${kb(firstDownload)}`);
 for (const file of firstFiles) console.log(`  ${file}  ${kb(gzipped(file))}`);
 console.log('\nLazily loaded routes (own chunk with its styles / all it adds):');
 for (const route of routes)
@@ -105,18 +115,18 @@ for (const name of ['OnboardingScreen', 'HomeScreen']) {
 }
 
 const failures = [];
-if (firstDownload > firstDownloadBudget) {
-  failures.push(`first download ${kb(firstDownload)} is over ${kb(firstDownloadBudget)}`);
+for (const [client, bytes] of Object.entries(firstSent)) {
+  if (bytes > firstDownloadBudget)
+    failures.push(
+      `${client} receives ${kb(bytes)} before the first screen, over ${kb(firstDownloadBudget)}`,
+    );
 }
-if (firstSent > firstDownloadBudget) {
-  failures.push(
-    `the server sends ${kb(firstSent)} before the first screen, over ${kb(firstDownloadBudget)}`,
-  );
+for (const [acceptEncoding, served] of measured) {
+  for (const [file, answer] of served) {
+    if (answer.encoding === 'identity' && answer.bytes >= 1024)
+      failures.push(`the server sends ${file} uncompressed to "${acceptEncoding}"`);
+  }
 }
-const uncompressed = [...served].filter(
-  ([, answer]) => answer.encoding === 'identity' && answer.bytes >= 1024,
-);
-for (const [file] of uncompressed) failures.push(`the server sends ${file} uncompressed`);
 for (const route of routes) {
   if (route.own >= routeChunkBudget)
     failures.push(`${route.name} chunk ${kb(route.own)} is not under ${kb(routeChunkBudget)}`);

@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
-import { startBenchServer } from './benchServer.mjs';
+import { raisePriority, startBenchServer } from './benchServer.mjs';
 import { ensureAppBuilt, findChromium, root } from './setup.mjs';
 
 const runsPerPage = 3;
@@ -41,6 +41,7 @@ const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
 });
+const prioritised = raisePriority(chrome.pid) && raisePriority(server.pid);
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 
 /** Signs the demo buyer in, then drops what would make the next load warm, keeping the session. */
@@ -152,7 +153,8 @@ for (const r of results) {
 }
 console.log(`Median reports: ${reports}`);
 console.log(
-  `Machine: load ${loadAtStart.toFixed(1)} at the start on ${availableParallelism()} cores; ` +
+  `Machine: load ${loadAtStart.toFixed(1)} at the start on ${availableParallelism()} cores` +
+    `${prioritised ? ', Chromium and the server ahead of other work' : ''}; ` +
     `CPU benchmark index of the median runs ${results.map((r) => r.benchmarkIndex).join(', ')} ` +
     '(lower means a busier or slower machine, and worse figures).',
 );

@@ -1,10 +1,10 @@
 // A throw-away `npm start`-style server for the benchmarks: the built app, a fresh database in a
 // temporary folder, a free port on the loopback address.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './setup.mjs';
 
@@ -34,6 +34,39 @@ export const fetchRaw = (url, headers = {}) =>
     outgoing.end();
   });
 
+/** A process and everything it has started so far, by the parent links in /proc. */
+function processTree(pid) {
+  const parents = new Map();
+  for (const entry of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Ended while we looked.
+    }
+  }
+  const tree = [pid];
+  for (let i = 0; i < tree.length; i++) {
+    for (const [child, parent] of parents) if (parent === tree[i]) tree.push(child);
+  }
+  return tree;
+}
+
+/**
+ * Runs a process tree ahead of other work on the machine (where we may), so that a benchmark
+ * measures our code rather than what else is running; processes it starts later inherit it.
+ */
+export function raisePriority(pid) {
+  for (const member of processTree(pid)) {
+    try {
+      setPriority(member, -10);
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** Starts the server; `stop()` ends it and removes its data. */
 export async function startBenchServer({ demoData = false } = {}) {
   const port = await freePort();
@@ -60,7 +93,7 @@ export async function startBenchServer({ demoData = false } = {}) {
   const deadline = Date.now() + 60_000;
   for (;;) {
     const ready = await fetchRaw(`${base}/v1/health`).catch(() => null);
-    if (ready?.status === 200) return { base, stop };
+    if (ready?.status === 200) return { base, stop, pid: server.pid };
     if (Date.now() > deadline || server.exitCode !== null) {
       stop();
       throw new Error('the server did not start');

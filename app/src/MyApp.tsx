@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useLayoutEffect, useState } from 'react';
 import { serviceLocator } from '@/di/serviceLocator';
-import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ThemeBloc } from '@/theme/ThemeBloc';
 import { AppRoutes } from '@/router/appRouter';
 import { NavigationBridge } from '@/router/NavigationBridge';
 import { ScreenBoundary } from '@/screens/shared/ScreenBoundary';

@@ -16,7 +16,7 @@ import { RequestOtpBloc } from '@/presentation/auth/request_otp/RequestOtpBloc';
 import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
 import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
 import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';
-import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ThemeBloc } from '@/theme/ThemeBloc';
 import { AddUserBloc } from '@/presentation/user/add_user/AddUserBloc';
 import { BoaBloc } from '@/presentation/user/boa/BoaBloc';
 import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';

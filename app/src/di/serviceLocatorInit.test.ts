@@ -12,12 +12,13 @@ import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
 import { GetMedicineBloc } from '@/presentation/order/get_medicine/GetMedicineBloc';
 import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
 import { MakeOrderBloc } from '@/presentation/order/make_order/MakeOrderBloc';
-import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ThemeBloc } from '@/theme/ThemeBloc';
 import { ApiBaseHelper } from '@/utils/ApiBaseHelper';
 import { initializeApp } from '@/platform/firebase/FirebaseApp';
 import { DefaultFirebaseOptions } from '@/platform/firebase/firebaseOptions';
 import { ServiceLocator } from './serviceLocator';
 import { serviceLocatorInit } from './serviceLocatorInit';
+import { registerSignedInArea } from './signedInArea';
 
 describe('serviceLocatorInit', () => {
   beforeAll(() => initializeApp(DefaultFirebaseOptions, '/firebase'));
@@ -25,6 +26,7 @@ describe('serviceLocatorInit', () => {
   it('registers the gateway as an instance and the machines as app-wide singletons', () => {
     const locator = new ServiceLocator();
     serviceLocatorInit(locator);
+    registerSignedInArea(locator);
     expect(locator.get(ApiBaseHelper)).toBe(locator.get(ApiBaseHelper));
     for (const type of [
       ThemeBloc,
@@ -45,7 +47,18 @@ describe('serviceLocatorInit', () => {
   it('makes a GetOrdersBloc per lookup', () => {
     const locator = new ServiceLocator();
     serviceLocatorInit(locator);
+    registerSignedInArea(locator);
     expect(locator.get(GetOrdersBloc)).not.toBe(locator.get(GetOrdersBloc));
+  });
+
+  it('keeps the signed-in area as it was when a second screen of it registers it again', () => {
+    const locator = new ServiceLocator();
+    serviceLocatorInit(locator);
+    expect(locator.isRegistered(MakeOrderBloc)).toBe(false);
+    registerSignedInArea(locator);
+    const held = locator.get(MakeOrderBloc);
+    registerSignedInArea(locator);
+    expect(locator.get(MakeOrderBloc)).toBe(held);
   });
 
   it('every holder of the AuthBloc sees the states of a LogOut sent by another', async () => {

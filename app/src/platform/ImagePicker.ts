@@ -1,5 +1,7 @@
 import type { PickedFile } from './PickedFile';
-import { shrinkPhoto } from './shrinkPhoto';
+
+// Fetched with the first picture rather than at start-up: it is needed only after a pick.
+const shrinkPhoto = async (file: Blob) => (await import('./shrinkPhoto')).shrinkPhoto(file);
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -44,7 +46,7 @@ export const chooseWithFileInput: ChooseFile = ({ accept, capture }) =>
 export class BrowserImagePicker extends ImagePicker {
   constructor(
     private readonly choose: ChooseFile = chooseWithFileInput,
-    private readonly shrink: (file: File) => Promise<Blob> = shrinkPhoto,
+    private readonly shrink: (file: Blob) => Promise<Blob> = shrinkPhoto,
   ) {
     super();
   }

@@ -1,10 +1,12 @@
 import { IonRouterOutlet } from '@ionic/react';
+import type { ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { localStore, secureStore } from '@/di/platform';
-import { lazy } from './lazyScreen';
+import { serviceLocator } from '@/di/serviceLocator';
 import { isOrdersExtra } from '@/screens/orders/isOrdersExtra';
 import { isConfirmationExtra } from '@/screens/orders/OrderCreateConfirmationScreenExtra';
 import { isInfoScreenArg, isResultMessage } from '@/screens/shared/InfoScreenArg';
+import { lazy } from './lazyScreen';
 import { startRedirect } from './redirects';
 import { RouteElement, routeWithExtra, type AppRoute } from './RouteElement';
 import { forgotPasswordPath, routePaths } from './routes';
@@ -21,24 +23,33 @@ const readsForStart = {
   readFirstTime: () => localStore.read('firstTime'),
 };
 
+/** A screen of the signed-in area: the area's data sources and machines load beside it. */
+function signedIn<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  return lazy(async () => {
+    const [screen, area] = await Promise.all([load(), import('@/di/signedInArea')]);
+    area.registerSignedInArea(serviceLocator);
+    return screen;
+  });
+}
+
 const offerRoutes: readonly AppRoute[] = [
-  { path: routePaths.offers, screen: lazy(() => import('@/screens/offers/OffersScreen')) },
+  { path: routePaths.offers, screen: signedIn(() => import('@/screens/offers/OffersScreen')) },
   routeWithExtra({
     path: routePaths['offers.create'],
-    screen: lazy(() => import('@/screens/offers/OfferCreateScreen')),
+    screen: signedIn(() => import('@/screens/offers/OfferCreateScreen')),
     accepts: isOrdersExtra,
   }),
   {
     path: routePaths['offers.single'],
-    screen: lazy(() => import('@/screens/offers/OfferSingleScreen')),
+    screen: signedIn(() => import('@/screens/offers/OfferSingleScreen')),
   },
   {
     path: routePaths['offers.edit'],
-    screen: lazy(() => import('@/screens/offers/OfferEditScreen')),
+    screen: signedIn(() => import('@/screens/offers/OfferEditScreen')),
   },
   routeWithExtra({
     path: routePaths.all_offers_for_order_page,
-    screen: lazy(() => import('@/screens/offers/AllOffersForOrderScreen')),
+    screen: signedIn(() => import('@/screens/offers/AllOffersForOrderScreen')),
     accepts: isOrdersExtra,
   }),
 ];
@@ -47,7 +58,7 @@ const isText = (extra: unknown): extra is string => typeof extra === 'string';
 
 /** The route table, in matching order; routes of screens not built yet are not listed. */
 export const appRoutes: readonly AppRoute[] = [
-  { path: routePaths.home, screen: lazy(() => import('@/screens/home/HomeScreen')) },
+  { path: routePaths.home, screen: signedIn(() => import('@/screens/home/HomeScreen')) },
   { path: routePaths.register, screen: lazy(() => import('@/screens/auth/RegisterPage')) },
   routeWithExtra({
     path: routePaths.company_info_page,
@@ -59,7 +70,10 @@ export const appRoutes: readonly AppRoute[] = [
     screen: lazy(() => import('@/screens/auth/FileUploadPage')),
     accepts: isText,
   }),
-  { path: routePaths.my_account, screen: lazy(() => import('@/screens/account/AccountScreen')) },
+  {
+    path: routePaths.my_account,
+    screen: signedIn(() => import('@/screens/account/AccountScreen')),
+  },
   {
     path: routePaths.new_password_page,
     screen: lazy(() => import('@/screens/auth/NewPasswordPage')),
@@ -96,28 +110,28 @@ export const appRoutes: readonly AppRoute[] = [
 
 function orderRoutes(): AppRoute[] {
   return [
-    { path: routePaths.orders, screen: lazy(() => import('@/screens/orders/OrdersScreen')) },
+    { path: routePaths.orders, screen: signedIn(() => import('@/screens/orders/OrdersScreen')) },
     {
       path: routePaths['orders/create'],
-      screen: lazy(() => import('@/screens/orders/OrderCreateScreen')),
+      screen: signedIn(() => import('@/screens/orders/OrderCreateScreen')),
     },
     routeWithExtra({
       path: routePaths['orders.create.confirm'],
-      screen: lazy(() => import('@/screens/orders/OrderCreateConfirmationScreen')),
+      screen: signedIn(() => import('@/screens/orders/OrderCreateConfirmationScreen')),
       accepts: isConfirmationExtra,
     }),
     {
       path: routePaths['orders.single'],
-      screen: lazy(() => import('@/screens/orders/OrderSingleScreen')),
+      screen: signedIn(() => import('@/screens/orders/OrderSingleScreen')),
     },
     routeWithExtra({
       path: routePaths['order.update'],
-      screen: lazy(() => import('@/screens/orders/OrderUpdateScreen')),
+      screen: signedIn(() => import('@/screens/orders/OrderUpdateScreen')),
       accepts: isOrdersExtra,
     }),
     routeWithExtra({
       path: routePaths.order_result_page,
-      screen: lazy(() => import('@/screens/shared/OrderResultPage')),
+      screen: signedIn(() => import('@/screens/shared/OrderResultPage')),
       accepts: isResultMessage,
     }),
   ];

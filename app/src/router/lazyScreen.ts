@@ -38,7 +38,7 @@ export function retryFailedScreens(): void {
 /** Whether an error is a module or its style sheet that could not be fetched. */
 export function isLoadFailure(error: unknown): boolean {
   const text = error instanceof Error ? error.message : String(error);
-  return /dynamically imported module|Importing a module script failed|Unable to preload CSS|error loading dynamically imported module/i.test(
+  return /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(
     text,
   );
 }

@@ -1,4 +1,4 @@
-import { buyerThemes, sellerThemes } from '@/utils/themes';
+import { buyerThemes, sellerThemes } from './themes';
 import { themeVariables, toolkitColour } from './themeVariables';
 
 describe('toolkitColour', () => {

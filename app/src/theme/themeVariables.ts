@@ -1,4 +1,4 @@
-import type { ColorScheme } from '@/utils/themes';
+import type { ColorScheme } from './themes';
 
 type Rgb = readonly [number, number, number];
 

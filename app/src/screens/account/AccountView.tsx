@@ -57,7 +57,7 @@ export function AccountView({
       </div>
       <button type="button" className="account__call" aria-label="Call Kestova" onClick={onCall}>
         <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
-          <path d={accountIcons.call} fill="currentColor" />
+          <path d={accountIcons.phone} fill="currentColor" />
         </svg>
       </button>
     </div>

@@ -13,6 +13,8 @@ import {
 } from '@/presentation/auth/company_info/CompanyInfoState';
 import { TermsOfUseCubit } from '@/presentation/auth/terms_of_use/TermsOfUseCubit';
 import { useAppNavigation } from '@/router/navigation';
+import { useRouteEntry } from '@/router/RouteEntry';
+import { routePaths } from '@/router/routes';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { CompanyInfoView, type CompanyInput } from './CompanyInfoView';
@@ -26,7 +28,11 @@ export function CompanyInfoPage({ userId }: { userId: string }) {
   const submitting = useBlocState(companyInfoBloc) instanceof CompanyInfoLoading;
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
-  const [termsAccepted, setTermsAccepted] = useState(false);
+  // The toolkit may show this page again for a new visit, which starts with the terms unaccepted.
+  const opening = useRouteEntry()?.key ?? '';
+  const [acceptedFor, setAcceptedFor] = useState<string | undefined>();
+  const termsAccepted = acceptedFor === opening;
+  const setTermsAccepted = (accepted: boolean) => setAcceptedFor(accepted ? opening : undefined);
   const [termsShown, setTermsShown] = useState(false);
   // The documents live in the machine's fields, not its state: redraw when the upload screen closes.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -87,7 +93,8 @@ export function CompanyInfoPage({ userId }: { userId: string }) {
       onCloseTerms={() => setTermsShown(false)}
       onRefused={(message) => showMessage(message)}
       onComplete={complete}
-      onBack={() => navigation.pop()}
+      onBack={() => navigation.back(routePaths.get_started)}
+      opening={opening}
     />
   );
 }

@@ -37,6 +37,8 @@ export interface CompanyInfoViewProps {
   /** Terms accepted, the name given and all three documents there. */
   readonly onComplete: (input: CompanyInput) => void;
   readonly onBack: () => void;
+  /** A new value starts an empty form: the toolkit may show this page again for a new visit. */
+  readonly opening?: string;
 }
 
 const optional = <span className="company-form__optional">Optional</span>;
@@ -44,6 +46,23 @@ const optional = <span className="company-form__optional">Optional</span>;
 /** The company's name and contacts, its three documents and the terms. */
 export function CompanyInfoView(props: CompanyInfoViewProps) {
   const { shownTerms } = props;
+  return (
+    <RegistrationFrame title={'Enter Company \nInformation'} onBack={props.onBack} fixedColour>
+      <CompanyForm key={props.opening} {...props} />
+      <AppDialog
+        open={shownTerms !== undefined}
+        title="Terms and Conditions"
+        actions={[{ label: 'Accept', onPress: props.onAcceptTerms }]}
+        onClose={props.onCloseTerms}
+        scrollBody
+      >
+        {shownTerms !== undefined && <MarkdownText source={shownTerms} />}
+      </AppDialog>
+    </RegistrationFrame>
+  );
+}
+
+function CompanyForm(props: CompanyInfoViewProps) {
   const fields = {
     formKey: useFormKey(),
     name: useTextController(),
@@ -71,76 +90,65 @@ export function CompanyInfoView(props: CompanyInfoViewProps) {
   };
 
   return (
-    <RegistrationFrame title={'Enter Company \nInformation'} onBack={props.onBack} fixedColour>
-      <Form formKey={fields.formKey}>
-        <CustomInputField
-          hintText="Enter company name"
-          controller={fields.name}
-          validator={nameValidator}
-          autoComplete="organization"
-        />
-        <CustomInputField
-          hintText="Enter company email address"
-          controller={fields.email}
-          suffix={optional}
-          inputMode="email"
-        />
-        <CustomInputField
-          hintText="Enter company phone number"
-          controller={fields.phone}
-          prefix="+251"
-          suffix={optional}
-          inputMode="tel"
-        />
-        {props.documents.map((document) => (
-          <button
-            key={document.kind}
-            type="button"
-            className="document-button"
-            onClick={() => props.onDocument(document.kind)}
-          >
-            <span className="document-button__label">{document.label}</span>
-            <span
-              className={`document-button__icon ${document.uploaded ? 'document-button__icon--done' : ''}`}
-              role="img"
-              aria-label={document.uploaded ? 'Uploaded' : 'Not uploaded'}
-            />
-          </button>
-        ))}
-        <div className="terms-row">
-          <input
-            id="accept-terms"
-            type="checkbox"
-            className="terms-row__check"
-            checked={props.termsAccepted}
-            onChange={(event) => props.onTermsAcceptedChange(event.target.checked)}
+    <Form formKey={fields.formKey}>
+      <CustomInputField
+        hintText="Enter company name"
+        controller={fields.name}
+        validator={nameValidator}
+        autoComplete="organization"
+      />
+      <CustomInputField
+        hintText="Enter company email address"
+        controller={fields.email}
+        suffix={optional}
+        inputMode="email"
+      />
+      <CustomInputField
+        hintText="Enter company phone number"
+        controller={fields.phone}
+        prefix="+251"
+        suffix={optional}
+        inputMode="tel"
+      />
+      {props.documents.map((document) => (
+        <button
+          key={document.kind}
+          type="button"
+          className="document-button"
+          onClick={() => props.onDocument(document.kind)}
+        >
+          <span className="document-button__label">{document.label}</span>
+          <span
+            className={`document-button__icon ${document.uploaded ? 'document-button__icon--done' : ''}`}
+            role="img"
+            aria-label={document.uploaded ? 'Uploaded' : 'Not uploaded'}
           />
-          <label htmlFor="accept-terms">I have read and accept </label>
-          <button type="button" className="terms-row__link" onClick={props.onShowTerms}>
-            terms and conditions{' '}
+        </button>
+      ))}
+      <div className="terms-row">
+        <input
+          id="accept-terms"
+          type="checkbox"
+          className="terms-row__check"
+          checked={props.termsAccepted}
+          onChange={(event) => props.onTermsAcceptedChange(event.target.checked)}
+        />
+        <label htmlFor="accept-terms">I have read and accept </label>
+        <button type="button" className="terms-row__link" onClick={props.onShowTerms}>
+          terms and conditions{' '}
+        </button>
+      </div>
+      <div className="auth-form__submit">
+        {props.submitting ? (
+          <span className="auth-form__spinner">
+            <Spinner label="Registering" />
+          </span>
+        ) : (
+          <button type="submit" className="light-button" onClick={complete}>
+            Complete Registration
           </button>
-        </div>
-        <div className="auth-form__submit">
-          {props.submitting ? (
-            <span className="auth-form__spinner">
-              <Spinner label="Registering" />
-            </span>
-          ) : (
-            <button type="submit" className="light-button" onClick={complete}>
-              Complete Registration
-            </button>
-          )}
-        </div>
-      </Form>
-      <AppDialog
-        open={shownTerms !== undefined}
-        title="Terms and Conditions"
-        actions={[{ label: 'Accept', onPress: props.onAcceptTerms }]}
-        onClose={props.onCloseTerms}
-        scrollBody
-      >
-        {shownTerms !== undefined && <MarkdownText source={shownTerms} />}
-      </AppDialog>
-    </RegistrationFrame>
+        )}
+      </div>
+    </Form>
   );
 }

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { ensureImagePicker } from '@/di/imagePicker';
 import { serviceLocator } from '@/di/serviceLocator';
 import { ImagePicker, type ImageSource } from '@/platform/ImagePicker';
 import type { PickedFile } from '@/platform/PickedFile';
@@ -19,7 +20,10 @@ import { FileUploadView } from './FileUploadView';
 export default function FileUploadPage({ extra: kind }: ScreenProps<string>) {
   const [uploadBloc] = useState(() => serviceLocator.get(FileUploadBloc));
   const [companyInfoBloc] = useState(() => serviceLocator.get(CompanyInfoBloc));
-  const [picker] = useState(() => serviceLocator.get(ImagePicker));
+  const [picker] = useState(() => {
+    ensureImagePicker();
+    return serviceLocator.get(ImagePicker);
+  });
   const upload = useBlocState(uploadBloc);
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();

@@ -10,6 +10,7 @@ import {
   RegisterSuccess,
 } from '@/presentation/auth/register/RegisterState';
 import { useAppNavigation } from '@/router/navigation';
+import { useRouteEntry } from '@/router/RouteEntry';
 import { routePaths } from '@/router/routes';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
@@ -23,6 +24,7 @@ export default function RegisterPage() {
   const registering = useBlocState(registerBloc) instanceof RegisterLoading;
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
+  const opening = useRouteEntry()?.key;
 
   useEffect(() => orgTypeBloc.add(new GetOrgType()), [orgTypeBloc]);
 
@@ -42,7 +44,8 @@ export default function RegisterPage() {
       onSignUp={(model) => registerBloc.add(new Register(model))}
       onRetryOrgTypes={() => orgTypeBloc.add(new GetOrgType())}
       onLogin={() => navigation.replace(routePaths.login)}
-      onBack={() => navigation.pop()}
+      onBack={() => navigation.back(routePaths.get_started)}
+      opening={opening}
     />
   );
 }

@@ -31,6 +31,8 @@ export interface RegisterViewProps {
   readonly onRetryOrgTypes: () => void;
   readonly onLogin: () => void;
   readonly onBack: () => void;
+  /** A new value starts an empty form: the toolkit may show this page again for a new visit. */
+  readonly opening?: string;
 }
 
 /** Why "Sign Up" stops before the form's rules run, in the order they are checked; none when it goes on. */
@@ -46,6 +48,14 @@ export function signUpRefusal(
 
 /** The person's account and the company type. */
 export function RegisterView(props: RegisterViewProps) {
+  return (
+    <RegistrationFrame title={'Create Kestova \nAccount'} onBack={props.onBack}>
+      <RegisterForm key={props.opening} {...props} />
+    </RegistrationFrame>
+  );
+}
+
+function RegisterForm(props: RegisterViewProps) {
   const { registering } = props;
   const [chosenType, setChosenType] = useState<string | undefined>();
   const fields = {
@@ -76,7 +86,7 @@ export function RegisterView(props: RegisterViewProps) {
   };
 
   return (
-    <RegistrationFrame title={'Create Kestova \nAccount'} onBack={props.onBack}>
+    <>
       <Form formKey={fields.formKey}>
         <CompanyTypeChooser
           orgTypes={props.orgTypes}
@@ -134,7 +144,7 @@ export function RegisterView(props: RegisterViewProps) {
           Already have an account? <b>Login</b>
         </button>
       </div>
-    </RegistrationFrame>
+    </>
   );
 }
 

@@ -5,8 +5,8 @@ import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { Authenticated, Unauthenticated } from '@/presentation/auth/auth/AuthState';
 import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';
 import { GetNotifications } from '@/presentation/notification/notification/NotificationEvent';
-import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
-import { ThemeEvent } from '@/presentation/theme/ThemeEvent';
+import { ThemeBloc } from '@/theme/ThemeBloc';
+import { ThemeEvent } from '@/theme/ThemeEvent';
 import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
 import {
   ClearCompanyInfoEvent,

@@ -210,4 +210,10 @@ describe('HomeView', () => {
       .element(page.getByText('P', { exact: true }))
       .toHaveStyle({ backgroundColor: 'rgb(255, 193, 7)' });
   });
+
+  it('lists an entry without a status or a readable date under "Earlier"', async () => {
+    drawHome({ notifications: updates(['', 'Odd entry', 'last tuesday']) });
+    const earlier = page.getByRole('region', { name: 'Earlier' });
+    await expect.element(earlier.getByText('Odd entry')).toBeVisible();
+  });
 });

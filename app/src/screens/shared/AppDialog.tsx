@@ -57,7 +57,12 @@ export function AppDialog({
           <h2 id={titleId} className="app-dialog__title">
             {title}
           </h2>
-          {children !== undefined && <div className="app-dialog__body">{children}</div>}
+          {children !== undefined && (
+            // A text that scrolls can be scrolled from the keyboard too.
+            <div className="app-dialog__body" tabIndex={scrollBody ? 0 : undefined}>
+              {children}
+            </div>
+          )}
           <div className="app-dialog__actions">
             {actions.map((action) => (
               <button

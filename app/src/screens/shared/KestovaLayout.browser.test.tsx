@@ -12,7 +12,7 @@ import { MemoryLocalStore, MemorySecureStore } from '@/platform/testing/memorySt
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { Authenticated } from '@/presentation/auth/auth/AuthState';
 import { storeSession } from '@/presentation/auth/sessionWriter';
-import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ThemeBloc } from '@/theme/ThemeBloc';
 import { renderInApp } from '@/screens/testing/renderInApp';
 import { KestovaLayout } from './KestovaLayout';
 

@@ -6,7 +6,7 @@ import { DeviceRecords } from '@/platform/DeviceRecords';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { CheckAuthState } from '@/presentation/auth/auth/AuthEvent';
 import { Authenticated } from '@/presentation/auth/auth/AuthState';
-import { ThemeBloc } from '@/presentation/theme/ThemeBloc';
+import { ThemeBloc } from '@/theme/ThemeBloc';
 import { backGuard } from '@/router/BackGuard';
 import { useAppNavigation } from '@/router/navigation';
 import { routePaths } from '@/router/routes';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { statesDuring } from '@/utils/bloc/testing';
-import { buyerThemes, sellerThemes } from '@/utils/themes';
+import { buyerThemes, sellerThemes } from './themes';
 import { ThemeBloc } from './ThemeBloc';
 import { ThemeEvent } from './ThemeEvent';
 

@@ -1,4 +1,4 @@
-import type { ColorScheme } from '@/utils/themes';
+import type { ColorScheme } from './themes';
 
 export class ThemeState {
   // Every toggle is a new state and is delivered, even when the theme stays the same.

@@ -1,5 +1,5 @@
 import { Bloc } from '@/utils/bloc/Bloc';
-import { buyerThemes, sellerThemes } from '@/utils/themes';
+import { buyerThemes, sellerThemes } from './themes';
 import { ThemeEvent } from './ThemeEvent';
 import { ThemeState } from './ThemeState';
 
