@@ -119,8 +119,12 @@ test('the notification list shows a new offer under today', async ({ page, reque
   await openHome(page);
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
-  const today = page.getByRole('region', { name: 'Today' });
+  await expect(page).toHaveURL(/\/notifications$/);
+  // The home page stays below in the page stack, hidden, with its own updates.
+  const today = page.getByRole('region', { name: 'Today' }).filter({ visible: true });
   await expect(today.getByText('New offer', { exact: true }).first()).toBeVisible();
+  // Taps land once the page has finished sliding in (the home page below is then hidden).
+  await expect(page.locator('.ion-page.ion-page-hidden').first()).toBeAttached();
   await today.getByRole('button').filter({ hasText: 'New offer' }).first().click();
   await expect(page).toHaveURL(new RegExp(`/offers/${offerId}$`));
 });

@@ -100,11 +100,14 @@ export const appRoutes: readonly AppRoute[] = [
   }),
   ...orderRoutes(),
   ...offerRoutes,
-  { path: routePaths.users, screen: lazy(() => import('@/screens/users/UsersScreen')) },
-  { path: routePaths.add_user, screen: lazy(() => import('@/screens/users/UserCreateScreen')) },
+  { path: routePaths.users, screen: signedIn(() => import('@/screens/users/UsersScreen')) },
+  {
+    path: routePaths.add_user,
+    screen: signedIn(() => import('@/screens/users/UserCreateScreen')),
+  },
   {
     path: routePaths.notifications,
-    screen: lazy(() => import('@/screens/notifications/NotificationScreen')),
+    screen: signedIn(() => import('@/screens/notifications/NotificationScreen')),
   },
 ];
 
