@@ -47,8 +47,9 @@ export default defineConfig({
       DEMO_DATA: 'true',
       // Parallel workers sign in as the same demo people, each page with its live feed open.
       STREAMS_PER_PERSON: '100',
-      // Every test registers from the one address of this machine.
+      // Flows that need a company of their own register it, all from this one address.
       REGISTRATION_LIMIT_PER_HOUR: '1000',
+      UPLOAD_LIMIT_PER_HOUR: '1000',
     },
   },
 });
