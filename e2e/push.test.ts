@@ -5,6 +5,13 @@ import { apiToken, postOffer, postOrder, uniqueTag } from './offerApi';
 
 const seller = '911000003';
 
+/** What the tests use of the service worker's global scope. */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<{ title: string; data: unknown }[]> };
+  NotificationEvent: new (type: string, init: { notification: unknown }) => Event;
+  dispatchEvent(event: Event): boolean;
+}
+
 /** Every upload of the device token the page makes, with the server's answer. */
 function watchTokenUploads(page: Page) {
   const uploads: { body: unknown; status: number }[] = [];
@@ -84,13 +91,16 @@ test('an offer made while the page is hidden is notified; the tap opens it', asy
   const offerId = await postOffer(request, await apiToken(request, seller), order, 12.5);
 
   await expect
-    .poll(() =>
-      worker.evaluate(async () =>
-        (await self.registration.getNotifications()).map((shown) => ({
-          title: shown.title,
-          data: shown.data as unknown,
-        })),
-      ),
+    .poll(
+      () =>
+        worker.evaluate(async () =>
+          (await (self as unknown as WorkerScope).registration.getNotifications()).map((shown) => ({
+            title: shown.title,
+            data: shown.data,
+          })),
+        ),
+      // The message crosses the server, its device stream and the page: allow for a busy machine.
+      { timeout: 15_000 },
     )
     .toContainEqual({ title: 'New offer', data: { type: 'offer', id: offerId } });
 
@@ -102,9 +112,10 @@ test('an offer made while the page is hidden is notified; the tap opens it', asy
   });
   // What the system does on a tap: the worker's click handler gets the notification.
   await worker.evaluate(async () => {
-    const [shown] = await self.registration.getNotifications();
+    const scope = self as unknown as WorkerScope;
+    const [shown] = await scope.registration.getNotifications();
     if (!shown) throw new Error('no notification');
-    self.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown }));
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
   });
   await expect(page).toHaveURL(new RegExp(`/offers/${offerId}$`));
   await expect(page.getByText('12.50').first()).toBeVisible();

@@ -474,3 +474,30 @@ test('leaving the company form and registering again starts a clean form for the
     page.getByText('Your application has been received & pending verification.', { exact: false }),
   ).toBeVisible();
 });
+
+test('a registration after the app has signed someone out lands on the pending page, not on get-started', async ({
+  page,
+}) => {
+  test.slow();
+  // The pending page forgets an unapproved person: after a reload the app knows no session.
+  await signIn(page, demo.unapproved);
+  await expect(page.getByRole('button', { name: 'Contact us' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kestova:app_user'))).toBeNull();
+  await page.reload();
+  await expect(page.getByText('Sign Up or Login to get started')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  await fillPerson(page);
+  await page.locator('form').getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page).toHaveURL(/\/company_info_page$/);
+  await page.getByPlaceholder('Enter company name').fill('Late Start Pharmacy');
+  for (const kind of Object.keys(documents) as Kind[])
+    await uploadThroughGallery(page, kind, documents[kind]);
+  await acceptTerms(page);
+  await page.getByRole('button', { name: 'Complete Registration' }).click();
+  await expect(
+    page.getByText('Your application has been received & pending verification.', { exact: false }),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});

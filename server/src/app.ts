@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { fileRoutes } from './files/routes.js';
 import { firebaseRoutes } from './firebase/routes.js';
 import type { RouteModule } from './http/api.js';
+import { registerCompression } from './http/compression.js';
 import { answerClientError, installErrorHandler, sendFailure } from './http/errorHandler.js';
 import { registerSecurity } from './http/security.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
@@ -72,6 +73,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.setValidatorCompiler(zodValidatorCompiler);
   installErrorHandler(app);
   await registerSecurity(app, settings);
+  // Before the routes: the plugin adds itself to each route as it is declared.
+  await registerCompression(app);
 
   await app.register(
     async (v1) => {

@@ -128,14 +128,14 @@ describe('cross-origin access', () => {
           origin: 'https://app.kestova.example',
           'access-control-request-method': 'POST',
           'access-control-request-headers':
-            'authorization,content-type,access-control-allow-origin',
+            'authorization,content-type,access-control-allow-origin,idempotency-key',
         },
       });
       expect(preflight.statusCode).toBe(204);
       expect(preflight.headers['access-control-allow-origin']).toBe('https://app.kestova.example');
-      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
-        'access-control-allow-origin',
-      );
+      const allowed = String(preflight.headers['access-control-allow-headers']).toLowerCase();
+      expect(allowed).toContain('access-control-allow-origin');
+      expect(allowed).toContain('idempotency-key');
       const other = await open.inject({
         method: 'GET',
         url: '/v1/health',

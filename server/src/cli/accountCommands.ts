@@ -4,6 +4,7 @@ import { createFileStore } from '../files/fileStore.js';
 import { announceCompanyChange, writeStoredDocument } from '../firebase/collections.js';
 import { allCategoryIds, businessTypeNames } from '../market/marketConfig.js';
 import { addNotification } from '../notifications/notifications.js';
+import { announceMarketChange } from '../trade/market.js';
 import { CliError, findCompanyByRef, table, type Command } from './command.js';
 
 const yesNo = (value: string | undefined, option: string): 0 | 1 | undefined => {
@@ -166,6 +167,8 @@ export const accountCommands: Record<string, Command> = {
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('companies').set(update).where('id', '=', company.id).execute();
         await announceCompanyChange(bus, trx);
+        // The company's offers in the market carry its capabilities.
+        await announceMarketChange(trx, bus, null);
       });
       return [`${company.name} updated.`];
     },

@@ -111,6 +111,17 @@ export interface StoredFileTable {
   created_at: string;
 }
 
+/** A successful answer to a request sent with an Idempotency-Key, kept for its repeats. */
+export interface IdempotentRequestTable {
+  user_id: string;
+  key: string;
+  /** SHA-256 of the method, address and body: a repeat must send the same. */
+  fingerprint: string;
+  status: number;
+  answer: string;
+  created_at: string;
+}
+
 /** The trade module's tables are its own; they join the one database interface here. */
 export interface Database extends TradeTables {
   companies: CompanyTable;
@@ -122,6 +133,7 @@ export interface Database extends TradeTables {
   stored_documents: StoredDocumentTable;
   rate_counters: RateCounterTable;
   stored_files: StoredFileTable;
+  idempotent_requests: IdempotentRequestTable;
   web_push_subscriptions: WebPushSubscriptionTable;
   web_push_claims: WebPushClaimTable;
 }

@@ -27,8 +27,15 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
     await app.register(cors, {
       origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
       methods: ['GET', 'POST', 'PATCH'],
-      // The client sends this response header as a request header; a preflight must allow it.
-      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Access-Control-Allow-Origin'],
+      // The client sends this response header as a request header; a preflight must allow it,
+      // and the key that makes a repeated post safe.
+      allowedHeaders: [
+        'Authorization',
+        'Content-Type',
+        'Accept',
+        'Access-Control-Allow-Origin',
+        'Idempotency-Key',
+      ],
     });
   }
 }

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../http/api.js';
+import { sendJson } from '../http/jsonAnswer.js';
 import { categories } from '../market/marketConfig.js';
 import { searchCatalogue } from './catalogue.js';
 import { readCatalogueQuery } from './catalogueQuery.js';
@@ -7,23 +8,25 @@ import { toMedicine, toMedicineAndProduct, toProduct } from './views.js';
 // The search text is read from the raw address (see catalogueQuery), not from a query schema.
 
 export const catalogueRoutes: RouteModule = (app, ctx) => {
-  app.get('/product/medicine', async (request) => {
+  app.get('/product/medicine', async (request, reply) => {
     const { query } = readCatalogueQuery(request.url, false);
     const items = await searchCatalogue(ctx.db, 'MEDICINE', query);
-    return { data: items.map(toMedicine) };
+    return sendJson(request, reply, JSON.stringify({ data: items.map(toMedicine) }));
   });
 
-  app.get('/product/other', async (request) => {
+  app.get('/product/other', async (request, reply) => {
     const { query, type } = readCatalogueQuery(request.url, true);
     // The editor searches with an empty type before a category is chosen: nothing to list.
-    if (!categories.some((category) => category.id === type)) return { data: [] };
+    if (!categories.some((category) => category.id === type)) {
+      return sendJson(request, reply, '{"data":[]}');
+    }
     const items = await searchCatalogue(ctx.db, type, query);
-    return { data: items.map(toProduct) };
+    return sendJson(request, reply, JSON.stringify({ data: items.map(toProduct) }));
   });
 
-  app.get('/product/all', async (request) => {
+  app.get('/product/all', async (request, reply) => {
     const { query } = readCatalogueQuery(request.url, false);
     const items = await searchCatalogue(ctx.db, null, query);
-    return { data: items.map(toMedicineAndProduct) };
+    return sendJson(request, reply, JSON.stringify({ data: items.map(toMedicineAndProduct) }));
   });
 };

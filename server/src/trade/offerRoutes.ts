@@ -1,13 +1,23 @@
 import type { Executor } from '../bus/eventBus.js';
 import { perHour } from '../limits/rateLimits.js';
 import { isUniqueViolation } from '../db/connect.js';
-import type { RouteModule } from '../http/api.js';
+import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
+import { sendJson } from '../http/jsonAnswer.js';
 import { conflict, invalidInput, notFound } from '../http/errors.js';
 import { units } from '../market/marketConfig.js';
 import { centsToText, priceLines } from './money.js';
 import { findOffer, insertOffer, listOffers, replaceOfferLines } from './offerStore.js';
 import { findOrder, hasOffered, linesOfOrder, lockOrder } from './orderStore.js';
-import { AcceptOfferBody, IdParams, MakeOfferBody, UpdateOfferBody } from './requests.js';
+import { announceMarketChange } from './market.js';
+import {
+  AcceptOfferBody,
+  IdParams,
+  ListingQuery,
+  MakeOfferBody,
+  UpdateOfferBody,
+} from './requests.js';
+import type { TradeServices } from './routes.js';
 import {
   checkOfferLines,
   mayAccept,
@@ -40,21 +50,27 @@ function checkLines(sent: readonly SentLine[], orderLines: readonly OrderLineRow
 
 const total = (lines: readonly CheckedOfferLine[]) => centsToText(priceLines(lines).totalCents);
 
-export const offerRoutes: RouteModule = (app, ctx) => {
-  app.get('/offers', async (request) => {
+export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeServices) => {
+  app.get('/offers', { schema: { querystring: ListingQuery } }, async (request, reply) => {
     const { companyId } = await traderOf(ctx.db, request);
-    const data = await listOffers(ctx.db, companyId, (eb) =>
-      eb('orders.company_id', '=', companyId),
+    const data = await listOffers(
+      ctx.db,
+      companyId,
+      (eb) => eb('orders.company_id', '=', companyId),
+      request.query,
     );
-    return { data };
+    return sendJson(request, reply, JSON.stringify({ data }));
   });
 
-  app.get('/offers/mine', async (request) => {
+  app.get('/offers/mine', { schema: { querystring: ListingQuery } }, async (request, reply) => {
     const { companyId } = await traderOf(ctx.db, request);
-    const data = await listOffers(ctx.db, companyId, (eb) =>
-      eb('offers.company_id', '=', companyId),
+    const data = await listOffers(
+      ctx.db,
+      companyId,
+      (eb) => eb('offers.company_id', '=', companyId),
+      request.query,
     );
-    return { data };
+    return sendJson(request, reply, JSON.stringify({ data }));
   });
 
   app.get('/offer/:id', { schema: { params: IdParams } }, async (request) => {
@@ -68,36 +84,47 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     return { data };
   });
 
-  app.post('/offers/store', { schema: { body: MakeOfferBody } }, async (request) => {
+  app.post('/offers/store', { schema: { body: MakeOfferBody } }, async (request, reply) => {
     const trader = await traderOf(ctx.db, request);
     const { orderId, orderVersion, details } = request.body;
-    await ctx.limits.enforce(
-      `offers:${trader.companyId}`,
-      perHour(ctx.settings.offerLimitPerHour),
-      'Your company has sent many offers in the last hour. Try again later.',
-    );
+    const limit = () =>
+      ctx.limits.enforce(
+        `offers:${trader.companyId}`,
+        perHour(ctx.settings.offerLimitPerHour),
+        'Your company has sent many offers in the last hour. Try again later.',
+      );
+    let touched: string | null = null;
     try {
-      return await ctx.db.transaction().execute(async (trx) => {
-        const order = await lockOrder(trx, orderId);
-        if (!order) throw notFound('Order not found');
-        const offered = await hasOffered(trx, order.id, trader.companyId);
-        const refusal = mayOffer(trader, order, offered, orderVersion);
-        if (refusal) throw refusal;
-        const lines = checkLines(details, await linesOfOrder(trx, order.id));
-        const now = new Date().toISOString();
-        const id = await insertOffer(
-          trx,
-          { orderId: order.id, companyId: trader.companyId, userId: trader.userId, lines },
-          now,
-        );
-        const seller = await sellerName(trx, trader.companyId);
-        await tellCompany(trx, ctx.bus, order.company_id, {
-          title: 'New offer',
-          body: `${seller} offers ${total(lines)} ETB for order ${order.code}.`,
-          about: { type: 'offer', id },
-        });
-        return { message: 'Your offer has been submitted' };
-      });
+      const answer = await once.run(
+        request,
+        reply,
+        async (trx) => {
+          const order = await lockOrder(trx, orderId);
+          if (!order) throw notFound('Order not found');
+          const offered = await hasOffered(trx, order.id, trader.companyId);
+          const refusal = mayOffer(trader, order, offered, orderVersion);
+          if (refusal) throw refusal;
+          const lines = checkLines(details, await linesOfOrder(trx, order.id));
+          const now = new Date().toISOString();
+          const id = await insertOffer(
+            trx,
+            { orderId: order.id, companyId: trader.companyId, userId: trader.userId, lines },
+            now,
+          );
+          const seller = await sellerName(trx, trader.companyId);
+          await tellCompany(trx, ctx.bus, order.company_id, {
+            title: 'New offer',
+            body: `${seller} offers ${total(lines)} ETB for order ${order.code}.`,
+            about: { type: 'offer', id },
+          });
+          await announceMarketChange(trx, ctx.bus, order.category);
+          touched = order.category;
+          return { message: 'Your offer has been submitted' };
+        },
+        limit,
+      );
+      if (touched !== null) market.forget(touched);
+      return answer;
     } catch (error) {
       // Two offers of one company racing on one order: the second finds the first.
       if (isUniqueViolation(error)) throw conflict('You have already made an offer on this order');
@@ -110,7 +137,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     { schema: { params: IdParams, body: UpdateOfferBody } },
     async (request) => {
       const trader = await traderOf(ctx.db, request);
-      return ctx.db.transaction().execute(async (trx) => {
+      const category = await ctx.db.transaction().execute(async (trx) => {
         const found = await findOffer(trx, request.params.id);
         const order = found && (await lockOrder(trx, found.order_id));
         // Read again under the order's lock: an acceptance may have just finished.
@@ -128,15 +155,19 @@ export const offerRoutes: RouteModule = (app, ctx) => {
           body: `${seller} changed its offer ${offer.code} for order ${order.code}: now ${total(lines)} ETB.`,
           about: { type: 'offer', id: offer.id },
         });
-        return { message: 'Your offer has been updated' };
+        await announceMarketChange(trx, ctx.bus, order.category);
+        return order.category;
       });
+      market.forget(category);
+      return { message: 'Your offer has been updated' };
     },
   );
 
-  app.post('/offers/accept', { schema: { body: AcceptOfferBody } }, async (request) => {
+  app.post('/offers/accept', { schema: { body: AcceptOfferBody } }, async (request, reply) => {
     const { companyId } = await traderOf(ctx.db, request);
     const { orderId, offerId, offerVersion } = request.body;
-    return ctx.db.transaction().execute(async (trx) => {
+    let touched: string | null = null;
+    const answer = await once.run(request, reply, async (trx) => {
       // The order's lock makes two acceptances on one order take turns: the second finds
       // the order matched.
       const order = await lockOrder(trx, orderId);
@@ -163,6 +194,8 @@ export const offerRoutes: RouteModule = (app, ctx) => {
         .where('id', '=', order.id)
         .execute();
       await announceActiveOrders(trx, ctx.bus);
+      await announceMarketChange(trx, ctx.bus, order.category);
+      touched = order.category;
       await tellCompany(trx, ctx.bus, offer.company_id, {
         title: 'Offer accepted',
         body: `Your offer ${offer.code} for order ${order.code} was accepted. You can now see the buyer's contact details.`,
@@ -177,6 +210,8 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       }
       return { message: 'The offer has been accepted' };
     });
+    if (touched !== null) market.forget(touched);
+    return answer;
   });
 };
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import { priceLines } from './money.js';
 import type { SingleOffer } from './offerRecords.js';
-import { groupBy, nextTradeNumber, tradeCode } from './orderStore.js';
+import { groupInPosition, nextTradeNumber, tradeCode, type ListingPage } from './orderStore.js';
 import type { CheckedOfferLine } from './rules.js';
 import type { Database } from '../db/schema.js';
 import type { Executor } from '../bus/eventBus.js';
@@ -100,16 +100,19 @@ export async function listOffers(
   db: Executor,
   viewerCompanyId: string,
   filter: OfferFilter,
+  page: ListingPage = {},
 ): Promise<SingleOffer[]> {
-  const ordersOfListing = db
+  const picked = db
     .selectFrom('offers')
     .innerJoin('orders', 'orders.id', 'offers.order_id')
-    .select('offers.order_id')
-    .where(filter);
+    .where(filter)
+    .$if(page.before !== undefined, (q) => q.where('offers.code_int', '<', page.before ?? 0));
+  const pickedIds =
+    page.limit === undefined
+      ? picked.select('offers.id')
+      : picked.select('offers.id').orderBy('offers.code_int', 'desc').limit(page.limit);
   const [offers, offerLines, orderLines] = await Promise.all([
-    db
-      .selectFrom('offers')
-      .innerJoin('orders', 'orders.id', 'offers.order_id')
+    picked
       .innerJoin('companies', 'companies.id', 'orders.company_id')
       .innerJoin('users', 'users.id', 'orders.user_id')
       .selectAll('offers')
@@ -128,28 +131,22 @@ export async function listOffers(
         'companies.phone as buyer_phone',
         'users.phone as poster_phone',
       ])
-      .where(filter)
       .orderBy('offers.code_int', 'desc')
+      .$if(page.limit !== undefined, (q) => q.limit(page.limit ?? 0))
       .execute(),
-    db
-      .selectFrom('offer_lines')
-      .innerJoin('offers', 'offers.id', 'offer_lines.offer_id')
-      .innerJoin('orders', 'orders.id', 'offers.order_id')
-      .selectAll('offer_lines')
-      .where(filter)
-      .orderBy('offer_lines.offer_id')
-      .orderBy('offer_lines.position')
-      .execute(),
+    db.selectFrom('offer_lines').selectAll().where('offer_id', 'in', pickedIds).execute(),
     db
       .selectFrom('order_lines')
       .selectAll()
-      .where('order_id', 'in', ordersOfListing)
-      .orderBy('order_id')
-      .orderBy('position')
+      .where(
+        'order_id',
+        'in',
+        db.selectFrom('offers').select('offers.order_id').where('offers.id', 'in', pickedIds),
+      )
       .execute(),
   ]);
-  const linesByOffer = groupBy(offerLines, (line) => line.offer_id);
-  const linesByOrder = groupBy(orderLines, (line) => line.order_id);
+  const linesByOffer = groupInPosition(offerLines, (line) => line.offer_id);
+  const linesByOrder = groupInPosition(orderLines, (line) => line.order_id);
   return offers.map((row) =>
     toSingleOffer(
       row,

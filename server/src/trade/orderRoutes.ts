@@ -1,5 +1,6 @@
 import type { Executor } from '../bus/eventBus.js';
-import type { RouteModule } from '../http/api.js';
+import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { invalidInput, notFound } from '../http/errors.js';
 import { perHour } from '../limits/rateLimits.js';
 import { categories, units } from '../market/marketConfig.js';
@@ -14,7 +15,15 @@ import {
   offerCount,
   type NewOrderLine,
 } from './orderStore.js';
-import { IdParams, MakeOrderBody, OrderStatusBody, UpdateOrderBody } from './requests.js';
+import { sendJson } from '../http/jsonAnswer.js';
+import { announceMarketChange } from './market.js';
+import {
+  IdParams,
+  ListingQuery,
+  MakeOrderBody,
+  OrderStatusBody,
+  UpdateOrderBody,
+} from './requests.js';
 import {
   mayChangeStatus,
   mayPostOrders,
@@ -27,6 +36,7 @@ import {
 import { moveOrder } from './orderStatus.js';
 import { announceActiveOrders, pushNewOrder } from './tradeEvents.js';
 import { traderOf } from './trader.js';
+import type { TradeServices } from './routes.js';
 import { toOrderRequestResponse } from './views.js';
 
 const unitIds = units.map((unit) => unit.id);
@@ -72,26 +82,28 @@ async function pickedItems(db: Executor, ids: string[]) {
   return new Map(rows.map((row) => [row.id, row]));
 }
 
-export const orderRoutes: RouteModule = (app, ctx) => {
-  app.get('/orders', async (request) => {
+export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeServices) => {
+  app.get('/orders', { schema: { querystring: ListingQuery } }, async (request, reply) => {
     const trader = await traderOf(ctx.db, request);
-    if (!trader.isApproved || trader.sellCategories.length === 0) return { data: [] };
-    const data = await listOrders(ctx.db, trader.companyId, (eb) =>
-      eb.and([
-        eb('orders.status', '=', 'ACTIVE'),
-        eb('orders.company_id', '!=', trader.companyId),
-        eb('orders.category', 'in', trader.sellCategories),
-      ]),
-    );
-    return { data };
+    if (!trader.isApproved || trader.sellCategories.length === 0) {
+      return sendJson(request, reply, '{"data":[]}');
+    }
+    const { limit, before } = request.query;
+    if (limit === undefined && before === undefined) {
+      return (await market.answer(trader)).send(request, reply);
+    }
+    return sendJson(request, reply, await market.page(trader, { limit, before }));
   });
 
-  app.get('/orders/mine', async (request) => {
+  app.get('/orders/mine', { schema: { querystring: ListingQuery } }, async (request, reply) => {
     const trader = await traderOf(ctx.db, request);
-    const data = await listOrders(ctx.db, trader.companyId, (eb) =>
-      eb('orders.company_id', '=', trader.companyId),
+    const data = await listOrders(
+      ctx.db,
+      trader.companyId,
+      (eb) => eb('orders.company_id', '=', trader.companyId),
+      request.query,
     );
-    return { data };
+    return sendJson(request, reply, JSON.stringify({ data }));
   });
 
   app.get('/order/:id', { schema: { params: IdParams } }, async (request) => {
@@ -105,28 +117,37 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     return { data };
   });
 
-  app.post('/orders/store', { schema: { body: MakeOrderBody } }, async (request) => {
+  app.post('/orders/store', { schema: { body: MakeOrderBody } }, async (request, reply) => {
     const trader = await traderOf(ctx.db, request);
     const refusal = mayPostOrders(trader);
     if (refusal) throw refusal;
-    await ctx.limits.enforce(
-      `orders:${trader.companyId}`,
-      perHour(ctx.settings.orderLimitPerHour),
-      'Your company has posted many orders in the last hour. Try again later.',
-    );
     const { category, lines } = await readOrder(ctx.db, request.body);
-    return ctx.db.transaction().execute(async (trx) => {
-      const id = await insertOrder(
-        trx,
-        { companyId: trader.companyId, userId: trader.userId, category, lines },
-        new Date().toISOString(),
+    const limit = () =>
+      ctx.limits.enforce(
+        `orders:${trader.companyId}`,
+        perHour(ctx.settings.orderLimitPerHour),
+        'Your company has posted many orders in the last hour. Try again later.',
       );
-      const order = await findOrder(trx, id);
-      if (!order) throw new Error('new order not found');
-      await announceActiveOrders(trx, ctx.bus);
-      await pushNewOrder(trx, ctx.bus, order);
-      return toOrderRequestResponse(order, await linesOfOrder(trx, id));
-    });
+    const answer = await once.run(
+      request,
+      reply,
+      async (trx) => {
+        const id = await insertOrder(
+          trx,
+          { companyId: trader.companyId, userId: trader.userId, category, lines },
+          new Date().toISOString(),
+        );
+        const order = await findOrder(trx, id);
+        if (!order) throw new Error('new order not found');
+        await announceActiveOrders(trx, ctx.bus);
+        await announceMarketChange(trx, ctx.bus, category);
+        await pushNewOrder(trx, ctx.bus, order);
+        return toOrderRequestResponse(order, await linesOfOrder(trx, id));
+      },
+      limit,
+    );
+    market.forget(category);
+    return answer;
   });
 
   app.patch(
@@ -135,7 +156,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const trader = await traderOf(ctx.db, request);
       const { category, lines } = await readOrder(ctx.db, request.body);
-      return ctx.db.transaction().execute(async (trx) => {
+      const changed = await ctx.db.transaction().execute(async (trx) => {
         const order = await lockOrder(trx, request.params.id);
         if (!order) throw notFound('Order not found');
         const refusal =
@@ -155,8 +176,16 @@ export const orderRoutes: RouteModule = (app, ctx) => {
           .set({ category, v: updated.v, updated_at: updated.updated_at })
           .where('id', '=', order.id)
           .execute();
-        return toOrderRequestResponse(updated, await linesOfOrder(trx, order.id));
+        for (const touched of new Set([order.category, category])) {
+          await announceMarketChange(trx, ctx.bus, touched);
+        }
+        return {
+          categories: [order.category, category],
+          answer: toOrderRequestResponse(updated, await linesOfOrder(trx, order.id)),
+        };
       });
+      for (const touched of changed.categories) market.forget(touched);
+      return changed.answer;
     },
   );
 
@@ -165,14 +194,16 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     { schema: { params: IdParams, body: OrderStatusBody } },
     async (request) => {
       const trader = await traderOf(ctx.db, request);
-      return ctx.db.transaction().execute(async (trx) => {
+      const moved = await ctx.db.transaction().execute(async (trx) => {
         const order = await lockOrder(trx, request.params.id);
         if (!order) throw notFound('Order not found');
         const refusal = mayChangeStatus(order, trader.companyId, request.body.status);
         if (refusal) throw refusal;
-        const moved = await moveOrder(trx, ctx.bus, order, request.body.status, 'buyer');
-        return toOrderRequestResponse(moved, await linesOfOrder(trx, order.id));
+        const after = await moveOrder(trx, ctx.bus, order, request.body.status, 'buyer');
+        return { order: after, lines: await linesOfOrder(trx, order.id) };
       });
+      market.forget(moved.order.category);
+      return toOrderRequestResponse(moved.order, moved.lines);
     },
   );
 };

@@ -1,4 +1,5 @@
 import type { EventBus, Executor } from '../bus/eventBus.js';
+import { announceMarketChange } from './market.js';
 import { announceActiveOrders, orderStatusNews, tellCompany } from './tradeEvents.js';
 import type { OrderRow } from './views.js';
 
@@ -41,6 +42,9 @@ export async function moveOrder(
   const told = [...sellers, ...closedOffers].map((row) => row.company_id);
   if (askedBy === 'operator') told.push(order.company_id);
   for (const companyId of new Set(told)) await tellCompany(trx, bus, companyId, news);
-  if (order.status === 'ACTIVE') await announceActiveOrders(trx, bus);
+  if (order.status === 'ACTIVE') {
+    await announceActiveOrders(trx, bus);
+    await announceMarketChange(trx, bus, order.category);
+  }
   return moved;
 }

@@ -6,7 +6,7 @@ import type { Executor } from '../bus/eventBus.js';
 import {
   toOfferDetail,
   toOrders,
-  type BuyerFacts,
+  type ListedOrderRow,
   type OfferLineRow,
   type OrderLineRow,
   type OrderRow,
@@ -138,45 +138,65 @@ export async function offerCount(db: Executor, orderId: string): Promise<number>
   return Number(row.count);
 }
 
+/** Optional paging of a listing: see ListingQuery. */
+export interface ListingPage {
+  limit?: number | undefined;
+  before?: number | undefined;
+}
+
 /**
  * Orders as the given company sees them, newest first: lines, the offers it may see (all of
- * them for the owner, only its own for anyone else) with their lines and sellers.
+ * them for the owner, only its own for anyone else) with their lines and sellers. The lines
+ * and offers are read by the ids of the listed orders and put in order here, so the database
+ * sorts nothing but the orders, which it reads in index order.
  */
 export async function listOrders(
   db: Executor,
   viewerCompanyId: string,
   filter: OrderFilter,
+  page: ListingPage = {},
 ): Promise<Orders[]> {
-  const visibleOffer = (eb: ExpressionBuilder<Database, 'orders' | 'offers'>) =>
-    eb.or([
-      eb('offers.company_id', '=', viewerCompanyId),
-      eb('orders.company_id', '=', viewerCompanyId),
-    ]);
+  const picked = db
+    .selectFrom('orders')
+    .where(filter)
+    .$if(page.before !== undefined, (q) => q.where('orders.code_int', '<', page.before ?? 0));
+  const pickedIds =
+    page.limit === undefined
+      ? picked.select('orders.id')
+      : picked.select('orders.id').orderBy('orders.code_int', 'desc').limit(page.limit);
+  const visibleOffers = db
+    .selectFrom('offers')
+    .innerJoin('orders', 'orders.id', 'offers.order_id')
+    .where('orders.id', 'in', pickedIds)
+    .where((eb) =>
+      eb.or([
+        eb('offers.company_id', '=', viewerCompanyId),
+        eb('orders.company_id', '=', viewerCompanyId),
+      ]),
+    );
   const [orders, lines, offers, offerLines] = await Promise.all([
-    db
-      .selectFrom('orders')
+    picked
       .innerJoin('companies', 'companies.id', 'orders.company_id')
       .innerJoin('users', 'users.id', 'orders.user_id')
-      .selectAll('orders')
       .select([
+        'orders.id',
+        'orders.code',
+        'orders.code_int',
+        'orders.company_id',
+        'orders.category',
+        'orders.status',
+        'orders.v',
+        'orders.offer_accepted',
+        'orders.created_at',
         'companies.name as buyer_name',
         'companies.phone as buyer_phone',
         'users.phone as poster_phone',
       ])
-      .where(filter)
       .orderBy('orders.code_int', 'desc')
+      .$if(page.limit !== undefined, (q) => q.limit(page.limit ?? 0))
       .execute(),
-    db
-      .selectFrom('order_lines')
-      .innerJoin('orders', 'orders.id', 'order_lines.order_id')
-      .selectAll('order_lines')
-      .where(filter)
-      .orderBy('order_lines.order_id')
-      .orderBy('order_lines.position')
-      .execute(),
-    db
-      .selectFrom('offers')
-      .innerJoin('orders', 'orders.id', 'offers.order_id')
+    db.selectFrom('order_lines').selectAll().where('order_id', 'in', pickedIds).execute(),
+    visibleOffers
       .innerJoin('companies', 'companies.id', 'offers.company_id')
       .selectAll('offers')
       .select([
@@ -187,25 +207,20 @@ export async function listOrders(
         'companies.capabilities as seller_capabilities',
         'companies.created_at as seller_created_at',
       ])
-      .where(filter)
-      .where(visibleOffer)
-      .orderBy('offers.code_int', 'desc')
       .execute(),
     db
       .selectFrom('offer_lines')
-      .innerJoin('offers', 'offers.id', 'offer_lines.offer_id')
-      .innerJoin('orders', 'orders.id', 'offers.order_id')
-      .selectAll('offer_lines')
-      .where(filter)
-      .where(visibleOffer)
-      .orderBy('offer_lines.offer_id')
-      .orderBy('offer_lines.position')
+      .selectAll()
+      .where('offer_id', 'in', visibleOffers.select('offers.id'))
       .execute(),
   ]);
-  const linesByOrder = groupBy(lines, (line) => line.order_id);
-  const linesByOffer = groupBy(offerLines, (line: OfferLineRow) => line.offer_id);
-  const offersByOrder = groupBy(offers, (offer) => offer.order_id);
-  return orders.map((order: OrderRow & BuyerFacts) =>
+  const linesByOrder = groupInPosition(lines, (line) => line.order_id);
+  const linesByOffer = groupInPosition(offerLines, (line: OfferLineRow) => line.offer_id);
+  const offersByOrder = groupBy(
+    offers.sort((a, b) => b.code_int - a.code_int),
+    (offer) => offer.order_id,
+  );
+  return orders.map((order: ListedOrderRow) =>
     toOrders(
       order,
       linesByOrder.get(order.id) ?? [],
@@ -224,5 +239,15 @@ export function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<s
     if (group) group.push(item);
     else groups.set(key(item), [item]);
   }
+  return groups;
+}
+
+/** Groups lines of orders or offers, each group in the lines' own order. */
+export function groupInPosition<T extends { position: number }>(
+  lines: readonly T[],
+  key: (line: T) => string,
+): Map<string, T[]> {
+  const groups = groupBy(lines, key);
+  for (const group of groups.values()) group.sort((a, b) => a.position - b.position);
   return groups;
 }

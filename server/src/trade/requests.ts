@@ -61,3 +61,22 @@ export const AcceptOfferBody = z.object({
 });
 
 export const IdParams = z.object({ id: z.string().max(100, 'must have at most 100 characters') });
+
+/**
+ * Optional paging of a listing, newest first: at most `limit` records, and only those listed
+ * after the record whose code is `before` (orders and offers share one numbering). Without
+ * them the answer is the whole list.
+ */
+export const ListingQuery = z.object({
+  limit: z.coerce
+    .number()
+    .int('must be a whole number')
+    .min(1, 'must be from 1 to 1000')
+    .max(1000, 'must be from 1 to 1000')
+    .optional(),
+  before: z
+    .string()
+    .regex(/^(ORD|OFR)-\d{1,12}$/, 'must be the code of an order or an offer, such as "ORD-000123"')
+    .transform((code) => Number(code.slice(4)))
+    .optional(),
+});

@@ -1,16 +1,29 @@
+import { IdempotentRequests } from '../http/idempotency.js';
 import type { RouteModule } from '../http/api.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
+import { MarketCache } from './market.js';
 import { offerRoutes } from './offerRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { activeOrdersFeed } from './ordersFeed.js';
 import { ORDER_FEEDS } from './tradeEvents.js';
 import { tradeActivity } from './activity.js';
 
+/** What the trade routes of one instance keep between requests. */
+export interface TradeServices {
+  market: MarketCache;
+  /** Posts that honour an Idempotency-Key. */
+  once: IdempotentRequests;
+}
+
 /** The trade side: orders, offers, the catalogue, the live feed of active orders. */
 export const tradeRoutes: RouteModule = async (app, ctx) => {
   for (const collection of ORDER_FEEDS) ctx.collections.define(collection, activeOrdersFeed);
   ctx.activityCounters.push(tradeActivity);
-  await orderRoutes(app, ctx);
-  await offerRoutes(app, ctx);
+  const services: TradeServices = {
+    market: await MarketCache.start(ctx),
+    once: new IdempotentRequests(ctx),
+  };
+  await orderRoutes(app, ctx, services);
+  await offerRoutes(app, ctx, services);
   await catalogueRoutes(app, ctx);
 };

@@ -28,8 +28,11 @@ export interface BuyerFacts {
   buyer_name: string;
   buyer_phone: string | null;
   /** The person who posted the order: reachable when the company has no phone of its own. */
-  poster_phone: string;
+  poster_phone: string | null;
 }
+
+/** An order as listed: what its record carries. */
+export type ListedOrderRow = Omit<OrderRow, 'user_id' | 'updated_at'> & BuyerFacts;
 
 /** The seller company of an offer. */
 export interface SellerFacts {
@@ -58,7 +61,10 @@ export function toOrderDetail(line: OrderLineRow): OrderDetail {
 }
 
 /** Contact details of the buyer travel only to the buyer itself and to the seller it chose. */
-export function toOrderOrg(order: OrderRow & BuyerFacts, showContact: boolean): OrderOrg {
+export function toOrderOrg(
+  order: Pick<OrderRow, 'company_id'> & BuyerFacts,
+  showContact: boolean,
+): OrderOrg {
   return {
     id: order.company_id,
     name: order.buyer_name,
@@ -101,7 +107,7 @@ function toDetails(line: OfferLineRow): Details {
 
 export function toOfferDetail(
   offer: OfferRow & SellerFacts,
-  order: OrderRow,
+  order: Pick<OrderRow, 'category'>,
   lines: readonly OfferLineRow[],
 ): OfferDetail {
   return {
@@ -123,7 +129,7 @@ export function toOfferDetail(
 }
 
 export function toOrders(
-  order: OrderRow & BuyerFacts,
+  order: ListedOrderRow,
   lines: readonly OrderLineRow[],
   offers: readonly OfferDetail[],
   viewerCompanyId: string,

@@ -336,7 +336,10 @@ describe('trade news', () => {
     const publish = vi.spyOn(t.server.app.ctx.bus, 'publish');
     try {
       const order = await postOrder(t.pharmacy);
-      const pushes = publish.mock.calls.filter(([channel]) => !channel.startsWith('collection:'));
+      // Feed and market events besides: one each, whatever the number of devices.
+      const pushes = publish.mock.calls.filter(
+        ([channel]) => !channel.startsWith('collection:') && channel !== 'trade:market',
+      );
       expect(pushes).toHaveLength(1);
       expect((await phone.next()).data).toMatchObject({ data: { type: 'order', id: order.id } });
     } finally {
