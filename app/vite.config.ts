@@ -111,6 +111,8 @@ export default defineConfig({
       // The icons come with the pictures below; listed twice the worker refuses to install.
       includeManifestIcons: false,
       workbox: {
+        // Push messages and taps on their notifications (app/public/push-sw.js).
+        importScripts: ['/push-sw.js'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [serverPaths],
         // The shell, every route's chunk, the settings asset and the pictures in the form the

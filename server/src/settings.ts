@@ -39,7 +39,17 @@ export interface Settings {
   streamsPerAddress: number;
   streamHeartbeatSeconds: number;
   registrationTicketMinutes: number;
+  /** Web Push to devices whose app is closed; null sends only to open apps. */
+  webPush: WebPushSettings | null;
   logLevel: string;
+}
+
+export interface WebPushSettings {
+  publicKey: string;
+  privateKey: string;
+  subject: string;
+  /** Push service addresses over plain http (a local stand-in); https only otherwise. */
+  allowHttp: boolean;
 }
 
 const flag = z
@@ -91,6 +101,19 @@ const environment = z.object({
   STREAMS_PER_ADDRESS: count(500),
   STREAM_HEARTBEAT: duration('25s'),
   REGISTRATION_TICKET_MINUTES: count(60),
+  VAPID_PUBLIC_KEY: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{87}$/, 'must be a P-256 public key, 65 bytes in base64url')
+    .optional(),
+  VAPID_PRIVATE_KEY: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{43}$/, 'must be a P-256 private key, 32 bytes in base64url')
+    .optional(),
+  VAPID_SUBJECT: z
+    .string()
+    .regex(/^(mailto:|https:\/\/)\S+$/, 'must be a mailto: or https: address')
+    .optional(),
+  WEB_PUSH_ALLOW_HTTP: flag.default(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -112,6 +135,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`Invalid settings:\n${lines.join('\n')}`);
   }
   const e = parsed.data;
+  const vapidSet = [e.VAPID_PUBLIC_KEY, e.VAPID_PRIVATE_KEY, e.VAPID_SUBJECT].filter(
+    Boolean,
+  ).length;
+  if (vapidSet !== 0 && vapidSet !== 3) {
+    throw new Error(
+      'Invalid settings:\nVAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT go together',
+    );
+  }
   const dataDir = e.DATA_DIR ? resolve(e.DATA_DIR) : resolve(serverRoot, 'data');
   const appDir = e.APP_DIR
     ? isAbsolute(e.APP_DIR)
@@ -152,6 +183,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     streamsPerAddress: e.STREAMS_PER_ADDRESS,
     streamHeartbeatSeconds: e.STREAM_HEARTBEAT,
     registrationTicketMinutes: e.REGISTRATION_TICKET_MINUTES,
+    webPush:
+      e.VAPID_PUBLIC_KEY && e.VAPID_PRIVATE_KEY && e.VAPID_SUBJECT
+        ? {
+            publicKey: e.VAPID_PUBLIC_KEY,
+            privateKey: e.VAPID_PRIVATE_KEY,
+            subject: e.VAPID_SUBJECT,
+            allowHttp: e.WEB_PUSH_ALLOW_HTTP,
+          }
+        : null,
     logLevel: e.LOG_LEVEL,
   };
 }

@@ -25,7 +25,8 @@ import { GetProfileBloc } from '@/presentation/user/get_profile/GetProfileBloc';
 import { GetStatsBloc } from '@/presentation/user/get_stats/GetStatsBloc';
 import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { ApiBaseHelper } from '@/utils/ApiBaseHelper';
-import { localStore } from './platform';
+import { getMessaging, localStore } from './platform';
+import { PushNotificationBloc } from '@/presentation/notification/push_notification/PushNotificationBloc';
 import type { ServiceLocator } from './serviceLocator';
 
 /**
@@ -75,8 +76,12 @@ function registerAccountArea(locator: ServiceLocator): void {
   locator.registerLazySingleton(NotificationBloc, () => new NotificationBloc(get(UserRepository)));
   locator.registerLazySingleton(GetStatsBloc, () => new GetStatsBloc());
   locator.registerLazySingleton(GetProfileBloc, () => new GetProfileBloc());
-  locator.registerLazySingleton(DeleteUserBloc, () => new DeleteUserBloc());
+  locator.registerLazySingleton(DeleteUserBloc, () => new DeleteUserBloc(get(UserRepository)));
   locator.registerLazySingleton(AccountsBloc, () => new AccountsBloc());
+  locator.registerLazySingleton(
+    PushNotificationBloc,
+    () => new PushNotificationBloc(getMessaging(), localStore, get(UserRepository)),
+  );
 }
 
 function registerOffers(locator: ServiceLocator): void {

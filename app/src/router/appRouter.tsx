@@ -100,6 +100,15 @@ export const appRoutes: readonly AppRoute[] = [
   }),
   ...orderRoutes(),
   ...offerRoutes,
+  { path: routePaths.users, screen: signedIn(() => import('@/screens/users/UsersScreen')) },
+  {
+    path: routePaths.add_user,
+    screen: signedIn(() => import('@/screens/users/UserCreateScreen')),
+  },
+  {
+    path: routePaths.notifications,
+    screen: signedIn(() => import('@/screens/notifications/NotificationScreen')),
+  },
 ];
 
 function orderRoutes(): AppRoute[] {

@@ -1,11 +1,12 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { PostgresAdapter } from 'kysely';
 import { z } from 'zod';
-import { accountOf, administratorOf } from '../auth/signedIn.js';
+import { accountOf, administratorOf, sessionsEndedChannel } from '../auth/signedIn.js';
 import { hashPassword } from '../auth/passwords.js';
 import { companyActivity } from '../context.js';
 import { isUniqueViolation } from '../db/connect.js';
 import type { RouteModule } from '../http/api.js';
-import { conflict } from '../http/errors.js';
+import { conflict, forbidden, notFound } from '../http/errors.js';
 import { emailAddress, newPassword, phoneNumber, requiredText } from '../http/fields.js';
 import { deviceTokenPattern } from '../firebase/messaging.js';
 import { addNotification } from '../notifications/notifications.js';
@@ -21,6 +22,8 @@ const newUser = z.object({
   phone: phoneNumber,
   password: newPassword,
 });
+
+const removedUser = z.object({ phone: phoneNumber });
 
 const deviceTokens = z.object({
   new: z.string().regex(deviceTokenPattern, 'must be a device token of this server'),
@@ -47,6 +50,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       .selectFrom('users')
       .selectAll()
       .where('company_id', '=', companyId)
+      .where('removed_at', 'is', null)
       .orderBy('created_at')
       .orderBy('id')
       .execute();
@@ -84,6 +88,65 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       throw error;
     }
     return reply.code(201).send({ message: `${name} was added to your company.` });
+  });
+
+  app.post('/user/company/users/remove', { schema: { body: removedUser } }, async (request) => {
+    const { companyId, userId } = administratorOf(request, 'remove users');
+    const { phone } = request.body;
+    const name = await ctx.db.transaction().execute(async (trx) => {
+      // One removal of the company at a time, so two administrators removing each other
+      // cannot leave it without one (SQLite writes one transaction at a time anyway).
+      await trx
+        .selectFrom('companies')
+        .select('id')
+        .where('id', '=', companyId)
+        .$if(trx.getExecutor().adapter instanceof PostgresAdapter, (q) => q.forUpdate())
+        .execute();
+      const people = await trx
+        .selectFrom('users')
+        .select(['id', 'name', 'phone', 'is_admin'])
+        .where('company_id', '=', companyId)
+        .where('removed_at', 'is', null)
+        .execute();
+      const caller = people.find((person) => person.id === userId);
+      if (!caller || caller.is_admin !== 1) {
+        throw forbidden('Only a company administrator can remove users.');
+      }
+      const target = people.find((person) => person.phone === phone);
+      if (!target) throw notFound('Your company has no user with this phone number.');
+      if (target.id === userId) throw conflict('You cannot remove yourself.');
+      const admins = people.filter((person) => person.is_admin === 1);
+      if (target.is_admin === 1 && admins.length <= 1) {
+        throw conflict("The company's last administrator cannot be removed.");
+      }
+      // Tokens name the person's id, which no longer signs in; the phone is freed for a new user.
+      await trx
+        .updateTable('users')
+        .set({
+          removed_at: new Date().toISOString(),
+          phone: `removed:${target.id}`,
+          password_hash: `removed:${randomBytes(16).toString('hex')}`,
+          is_admin: 0,
+          boa: null,
+        })
+        .where('id', '=', target.id)
+        .execute();
+      await trx
+        .deleteFrom('web_push_subscriptions')
+        .where('token', 'in', (eb) =>
+          eb.selectFrom('device_tokens').select('token').where('user_id', '=', target.id),
+        )
+        .execute();
+      await trx.deleteFrom('device_tokens').where('user_id', '=', target.id).execute();
+      await addNotification(trx, companyId, {
+        title: 'User removed',
+        description: `${target.name} (${target.phone}) can no longer sign in for your company.`,
+        stuff: `user-${target.id}`,
+      });
+      await ctx.bus.publish(sessionsEndedChannel, { userId: target.id }, trx);
+      return target.name;
+    });
+    return { message: `${name} was removed from your company.` };
   });
 
   app.post('/user/fcm/update', { schema: { body: deviceTokens } }, async (request) => {

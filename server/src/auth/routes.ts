@@ -179,7 +179,12 @@ export const authRoutes: RouteModule = (app, ctx) => {
   app.post('/path/refresh_token/', { schema: { body: refresh } }, async (request, reply) => {
     const userId = await ctx.tokens.verify(request.body.refreshToken, 'refresh');
     const user = userId
-      ? await ctx.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()
+      ? await ctx.db
+          .selectFrom('users')
+          .select('id')
+          .where('id', '=', userId)
+          .where('removed_at', 'is', null)
+          .executeTakeFirst()
       : undefined;
     if (!user) throw unauthorized('Your session has expired. Sign in again.');
     noStore(reply);

@@ -15,6 +15,9 @@ declare module 'fastify' {
   }
 }
 
+/** Bus channel: `{ userId }` whose open live feeds must close now (the person was removed). */
+export const sessionsEndedChannel = 'sessions-ended';
+
 const expired = 'Your session has expired. Sign in again.';
 
 /** Who the bearer token names, loaded fresh from the database; 401 for anything else. */
@@ -28,6 +31,7 @@ export async function authenticate(ctx: AppContext, request: FastifyRequest): Pr
     .innerJoin('companies', 'companies.id', 'users.company_id')
     .select(['users.id', 'users.company_id', 'users.is_admin', 'companies.is_approved'])
     .where('users.id', '=', userId)
+    .where('users.removed_at', 'is', null)
     .executeTakeFirst();
   if (!row) throw unauthorized(expired);
   return {

@@ -4,6 +4,8 @@ import * as accounts from './migrations/0001_accounts.js';
 import * as trade from './migrations/1000_trade.js';
 import * as sharedState from './migrations/1100_shared_state.js';
 import * as idempotencyAndListings from './migrations/1200_idempotency_and_listings.js';
+import * as userRemoval from './migrations/1300_user_removal.js';
+import * as webPush from './migrations/1310_web_push.js';
 
 // In code rather than read from a folder, so that the migrations travel with the bundle and tsx alike.
 const migrations: Record<string, Migration> = {
@@ -11,6 +13,8 @@ const migrations: Record<string, Migration> = {
   '1000_trade': trade,
   '1100_shared_state': sharedState,
   '1200_idempotency_and_listings': idempotencyAndListings,
+  '1300_user_removal': userRemoval,
+  '1310_web_push': webPush,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

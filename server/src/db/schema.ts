@@ -38,6 +38,8 @@ export interface UserTable {
   is_admin: Flag;
   boa: string | null;
   created_at: string;
+  /** Set when an administrator removed the person; they can no longer sign in. */
+  removed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface RegistrationTicketTable {
@@ -57,6 +59,19 @@ export interface DeviceTokenTable {
   token: string;
   user_id: string;
   updated_at: string;
+}
+
+export interface WebPushSubscriptionTable {
+  token: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  updated_at: string;
+}
+
+export interface WebPushClaimTable {
+  id: string;
+  created_ms: number;
 }
 
 export interface NotificationTable {
@@ -119,6 +134,8 @@ export interface Database extends TradeTables {
   rate_counters: RateCounterTable;
   stored_files: StoredFileTable;
   idempotent_requests: IdempotentRequestTable;
+  web_push_subscriptions: WebPushSubscriptionTable;
+  web_push_claims: WebPushClaimTable;
 }
 
 export type CompanyRow = Selectable<CompanyTable>;

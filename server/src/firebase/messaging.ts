@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { EventBus, Executor } from '../bus/eventBus.js';
 
 export interface PushMessage {
@@ -11,13 +11,16 @@ export const newDeviceToken = () => randomBytes(32).toString('base64url');
 
 export const deviceTokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
-const pushChannel = 'push';
 // Device tokens per bus event: keeps a PostgreSQL notification well under its 8000 bytes.
 const devicesPerEvent = 100;
 // Company ids per query, well under either database's limit of bound values.
 const companiesPerQuery = 500;
 
-interface PushEvent {
+export const pushChannel = 'push';
+
+export interface PushEvent {
+  /** One id per event, so that one instance alone sends it through Web Push. */
+  id: string;
   tokens: string[];
   message: PushMessage;
 }
@@ -45,7 +48,11 @@ export async function pushToCompanies(
     tokens.push(...rows.map((row) => row.token));
   }
   for (let start = 0; start < tokens.length; start += devicesPerEvent) {
-    const event: PushEvent = { tokens: tokens.slice(start, start + devicesPerEvent), message };
+    const event: PushEvent = {
+      id: randomUUID(),
+      tokens: tokens.slice(start, start + devicesPerEvent),
+      message,
+    };
     await bus.publish(pushChannel, event, db);
   }
 }

@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { authenticate } from '../auth/signedIn.js';
+import { authenticate, sessionsEndedChannel } from '../auth/signedIn.js';
 import type { RouteModule } from '../http/api.js';
-import { notFound, tooManyRequests } from '../http/errors.js';
+import { invalidInput, notEnabled, notFound, tooManyRequests } from '../http/errors.js';
 import { openEventStream } from '../http/eventStream.js';
 import { readStoredDocument, type SharedSnapshot } from './collections.js';
 import { deviceTokenPattern, DeviceStreams, newDeviceToken } from './messaging.js';
+import { acceptableEndpoint, WebPushSender } from './webPush.js';
 
 const name = z
   .string()
@@ -13,6 +14,17 @@ const name = z
 
 const documentParams = z.object({ collection: name, document: name });
 const collectionParams = z.object({ collection: name });
+const base64url = (bytes: number) =>
+  z
+    .string()
+    .regex(/^[A-Za-z0-9_-]+={0,2}$/, 'must be base64url')
+    .refine((text) => Buffer.from(text, 'base64url').length === bytes, `must be ${bytes} bytes`);
+
+const webPushSubscription = z.object({
+  endpoint: z.string().max(2048, 'must have at most 2048 characters'),
+  keys: z.object({ p256dh: base64url(65), auth: base64url(16) }),
+});
+
 const tokenParams = z.object({
   token: z.string().regex(deviceTokenPattern, 'is not a device token'),
 });
@@ -42,6 +54,19 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
   const byPerson = new StreamCounts();
   const byAddress = new StreamCounts();
   const devices = new DeviceStreams(ctx.bus);
+  // Feeds by person, so that a removed person's feeds end at once on every instance.
+  const feedsByPerson = new Map<string, Set<() => void>>();
+  let endedSubscription: Promise<unknown> | null = null;
+  const followEndedSessions = () =>
+    (endedSubscription ??= ctx.bus
+      .subscribe(sessionsEndedChannel, (payload) => {
+        const { userId } = payload as { userId: string };
+        for (const end of [...(feedsByPerson.get(userId) ?? [])]) end();
+      })
+      .catch((error: unknown) => {
+        endedSubscription = null;
+        throw error;
+      }));
 
   /** Places for one more stream, released when it ends; a 429 past a cap. */
   function takeStreamPlaces(request: FastifyRequest, person: string | null) {
@@ -76,6 +101,7 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
     { schema: { params: collectionParams } },
     async (request, reply) => {
       const account = await authenticate(ctx, request);
+      await followEndedSessions();
       const release = takeStreamPlaces(request, account.userId);
       try {
         let stream: ReturnType<typeof openEventStream> | null = null;
@@ -87,9 +113,15 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
         );
         stream = openEventStream(reply, settings.streamHeartbeatSeconds);
         for (const snapshot of pending) stream.sendFrame(snapshot.frame);
+        const feeds = feedsByPerson.get(account.userId) ?? new Set();
+        const end = () => reply.raw.destroy();
+        feeds.add(end);
+        feedsByPerson.set(account.userId, feeds);
         stream.onClose(() => {
           stop();
           release();
+          feeds.delete(end);
+          if (feeds.size === 0) feedsByPerson.delete(account.userId);
         });
       } catch (error) {
         release();
@@ -99,6 +131,48 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
   );
 
   app.post('/messaging/tokens', async () => ({ token: newDeviceToken() }));
+
+  const webPush = settings.webPush;
+  if (webPush) {
+    const sender = new WebPushSender(ctx.db, ctx.bus, webPush, app.log);
+    app.addHook('onReady', () => sender.start());
+    app.addHook('onClose', () => sender.stop());
+  }
+
+  app.get('/messaging/webPushKey', async () => ({ publicKey: webPush?.publicKey ?? null }));
+
+  // The device token stands for this subscription, as a push service's token does.
+  app.put(
+    '/messaging/tokens/:token/webPush',
+    { schema: { params: tokenParams, body: webPushSubscription } },
+    async (request, reply) => {
+      if (!webPush) throw notEnabled('Web Push is not enabled on this server.');
+      const { endpoint, keys } = request.body;
+      if (!acceptableEndpoint(endpoint, webPush)) {
+        throw invalidInput(['endpoint must be an https address of a push service']);
+      }
+      const row = {
+        token: request.params.token,
+        endpoint,
+        p256dh: keys.p256dh,
+        auth: keys.auth,
+        updated_at: new Date().toISOString(),
+      };
+      await ctx.db
+        .insertInto('web_push_subscriptions')
+        .values(row)
+        .onConflict((conflict) =>
+          conflict.column('token').doUpdateSet({
+            endpoint: row.endpoint,
+            p256dh: row.p256dh,
+            auth: row.auth,
+            updated_at: row.updated_at,
+          }),
+        )
+        .execute();
+      return reply.code(204).send();
+    },
+  );
 
   app.get(
     '/messaging/tokens/:token/stream',

@@ -12,7 +12,8 @@ const isServicePath = (path: string) =>
   serviceRoots.some((root) => path === root || path.startsWith(`${root}/`));
 
 // These must be fetched fresh, or a phone keeps running an old build.
-const revalidated = /^(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest|assets\/\.env)$/;
+const revalidated =
+  /^(index\.html|sw\.js|push-sw\.js|registerSW\.js|manifest\.webmanifest|assets\/\.env)$/;
 // The bundler's output names carry a hash of their content, so they never change.
 const hashed = /^(assets\/[^/]+-[\w-]{8}\.(js|css)|workbox-[0-9a-f]{8}\.js)$/;
 const compressedSibling = /\.(br|gz)$/;

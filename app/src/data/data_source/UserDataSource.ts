@@ -24,6 +24,11 @@ export class UserDataSource {
     return this.#call(() => this.api.postHTTP('/user/company/users/store', request.toJson()));
   }
 
+  /** Removes a user of the company, named by their phone (the one thing a listed user is known by). */
+  removeCompanyUser(phone: string): Promise<ApiResponse> {
+    return this.#call(() => this.api.postHTTP('/user/company/users/remove', { phone }));
+  }
+
   getBoaAccountInfo(request: BoaGetInfoRequest): Promise<ApiResponse> {
     return this.#call(() => this.api.postHTTP('/boa/getAccountInfo', request.toJson()));
   }

@@ -29,6 +29,10 @@ export class UserRepository {
     return read(() => this.dataSource.addCompanyUser(request), AddUserResponse.fromJson);
   }
 
+  removeCompanyUser(phone: string): Promise<AddUserResponse> {
+    return read(() => this.dataSource.removeCompanyUser(phone), AddUserResponse.fromJson);
+  }
+
   getBoaAccountInfo(request: BoaGetInfoRequest): Promise<BoaGetInfoResponse> {
     return read(() => this.dataSource.getBoaAccountInfo(request), BoaGetInfoResponse.fromJson);
   }

@@ -6,8 +6,11 @@ import './notifications.css';
 /** The notifications under one heading per calendar day, latest first. */
 export function GroupedNotificationList({
   notifications,
+  onOpen,
 }: {
   notifications: readonly Notification[];
+  /** Opens what an entry is about; without it the entries are not tappable. */
+  onOpen?: (stuff: string) => void;
 }) {
   return (
     <div className="notification-list">
@@ -21,6 +24,7 @@ export function GroupedNotificationList({
               title={entry.title}
               description={entry.description}
               stuff={entry.stuff}
+              onTap={onOpen && (() => onOpen(entry.stuff))}
             />
           ))}
         </section>

@@ -21,6 +21,7 @@ import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { appSettings } from '@/utils/constants';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { type BankPrompt, HomeView } from './HomeView';
+import { notificationTarget } from './notificationTarget';
 
 const BankAccountDialog = lazy(() => import('@/screens/shared/BankAccountDialog'));
 
@@ -80,6 +81,10 @@ function HomeContent() {
         onBankPrompt={setBankPrompt}
         onNavigate={(route) => navigation.replaceNamed(route)}
         onBanner={(index) => linkOpener.open(appSettings.bannerUrls[index] ?? '')}
+        onOpenNotification={(stuff) => {
+          const target = notificationTarget(stuff);
+          if (target) void navigation.pushNamed(target.route, { params: { id: target.id } });
+        }}
       />
       <Suspense fallback={null}>
         {bankPrompt && (

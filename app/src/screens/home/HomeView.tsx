@@ -38,6 +38,8 @@ export interface HomeViewProps {
   onBankPrompt(prompt: BankPrompt): void;
   onNavigate(route: RouteName): void;
   onBanner(index: number): void;
+  /** Opens what an update is about (an offer or an order). */
+  onOpenNotification?: (stuff: string) => void;
 }
 
 /** The home screen as drawn for the given states. */
@@ -140,7 +142,10 @@ export function HomeView(props: HomeViewProps) {
       return <EmptyWidget message="There are no new updates" />;
     return (
       <div className="home__updates">
-        <GroupedNotificationList notifications={notifications.response.data} />
+        <GroupedNotificationList
+          notifications={notifications.response.data}
+          onOpen={props.onOpenNotification}
+        />
       </div>
     );
   };

@@ -8,6 +8,7 @@ import { routePaths } from '@/router/routes';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { bottomNavLabels } from './bottomNavLabels';
 import { CustomCircularNotchedRectangle } from './CustomCircularNotchedRectangle';
+import { usePushSetUp } from './usePushSetUp';
 import './frame.css';
 
 export const bottomBarHeight = 68;
@@ -35,6 +36,7 @@ export function KestovaBottomNavWidget() {
   const navigation = useAppNavigation();
   const location = useLocation().pathname;
   const [ref, width] = useWidth();
+  usePushSetUp();
 
   const company = auth instanceof Authenticated ? auth.companyInfo : undefined;
   const labels = bottomNavLabels(company?.canBuy ?? false, company?.canSell ?? false);

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { LoginResponse } from '@/data/model/LoginResponse';
 import { loginJson, userJson } from '@/data/testing/sessionJson';
+import { UserDataSource } from '@/data/data_source/UserDataSource';
+import { UserRepository } from '@/data/repository/UserRepository';
+import { FakeGateway } from '@/data/testing/fakeGateway';
 import { serviceLocator } from '@/di/serviceLocator';
+import { PushNotificationBloc } from '@/presentation/notification/push_notification/PushNotificationBloc';
 import { DeviceRecords } from '@/platform/DeviceRecords';
 import { MemoryLocalStore, MemorySecureStore } from '@/platform/testing/memoryStores';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
@@ -13,6 +17,20 @@ import { renderInApp } from '@/screens/testing/renderInApp';
 import { KestovaLayout } from './KestovaLayout';
 
 type Session = 'signed out' | 'approved' | 'unapproved';
+
+// The bar starts the push set-up; a device without a token uploads nothing.
+const quietPush = new PushNotificationBloc(
+  {
+    requestPermission: async () => 'denied',
+    getToken: async () => undefined,
+    onTokenRefresh: () => () => undefined,
+    onMessage: () => () => undefined,
+    onMessageOpenedApp: () => () => undefined,
+    getInitialMessage: async () => undefined,
+  },
+  new MemoryLocalStore(),
+  new UserRepository(new UserDataSource(new FakeGateway())),
+);
 
 /** The frame over a real AuthBloc whose stores hold `session`. */
 async function openFrame(session: Session) {
@@ -25,6 +43,7 @@ async function openFrame(session: Session) {
   const authBloc = new AuthBloc(secureStore, localStore);
   serviceLocator.registerInstance(AuthBloc, authBloc);
   serviceLocator.registerInstance(ThemeBloc, new ThemeBloc());
+  serviceLocator.registerInstance(PushNotificationBloc, quietPush);
   serviceLocator.registerInstance(DeviceRecords, new DeviceRecords(localStore));
   const app = renderInApp(<KestovaLayout body={<p>The body</p>} showBottomBar showAppBar />);
   return { app, localStore, authBloc };

@@ -1,6 +1,6 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 // From the toolkit's core rather than its React wrappers, so it loads with the screens that use
 // it instead of with the start-up.
@@ -30,7 +30,14 @@ interface RefresherElement extends HTMLElement {
  * The pull-down of a page's content: placed anywhere inside the page's `IonContent`, pulling the
  * content down from its top and letting go calls `onRefresh`; the indicator ends right after.
  */
-export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => void;
+  /** What the page draws below it, for a page that wraps its content in it. */
+  children?: ReactNode;
+}) {
   const refresher = useRef<RefresherElement>(null);
   useEffect(() => {
     const element = refresher.current;
@@ -43,8 +50,11 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
     return () => element.removeEventListener('ionRefresh', refresh);
   });
   return (
-    <ion-refresher slot="fixed" ref={refresher}>
-      <ion-refresher-content />
-    </ion-refresher>
+    <>
+      <ion-refresher slot="fixed" ref={refresher}>
+        <ion-refresher-content />
+      </ion-refresher>
+      {children}
+    </>
   );
 }

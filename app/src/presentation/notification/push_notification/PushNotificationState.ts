@@ -1,0 +1,5 @@
+export abstract class PushNotificationEvent {}
+
+export abstract class PushNotificationState {}
+
+export class PushNotificationInitial extends PushNotificationState {}

@@ -1,0 +1,232 @@
+import { createDecipheriv, createECDH, hkdfSync, randomBytes } from 'node:crypto';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { importJWK, jwtVerify } from 'jose';
+import webPush from 'web-push';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoData } from '../src/demo/seedDemo.js';
+import { pushToCompany, type PushMessage } from '../src/firebase/messaging.js';
+import { acceptableEndpoint } from '../src/firebase/webPush.js';
+import { demo, signedInAs } from './session.js';
+import { startTestServer, type TestServer } from './testServer.js';
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A local stand-in for a push service: records each request, answers with `status`. */
+async function pushService() {
+  const received: Received[] = [];
+  const waiting: ((request: Received) => void)[] = [];
+  const statusFor = new Map<string, number>();
+  const server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const entry = {
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks),
+      };
+      received.push(entry);
+      waiting.shift()?.(entry);
+      response.writeHead(statusFor.get(entry.url) ?? 201).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    base,
+    received,
+    statusFor,
+    next: () =>
+      new Promise<Received>((resolve, reject) => {
+        waiting.push(resolve);
+        setTimeout(() => reject(new Error('no push arrived')), 5000);
+      }),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The browser's side of a subscription: its key pair and auth secret. */
+function browserKeys() {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const auth = randomBytes(16);
+  return {
+    ecdh,
+    auth,
+    json: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
+  };
+}
+
+/** Decrypts an aes128gcm Web Push body with the subscription's keys. */
+function decrypt(body: Buffer, keys: ReturnType<typeof browserKeys>): string {
+  const salt = body.subarray(0, 16);
+  const recordSize = body.readUInt32BE(16);
+  const idLength = body[20] ?? 0;
+  const serverKey = body.subarray(21, 21 + idLength);
+  const record = body.subarray(21 + idLength);
+  expect(recordSize).toBeGreaterThanOrEqual(record.length);
+  const shared = keys.ecdh.computeSecret(serverKey);
+  const keyInfo = Buffer.concat([
+    Buffer.from('WebPush: info\0'),
+    keys.ecdh.getPublicKey(),
+    serverKey,
+  ]);
+  const ikm = Buffer.from(hkdfSync('sha256', shared, keys.auth, keyInfo, 32));
+  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, 'Content-Encoding: aes128gcm\0', 16));
+  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, 'Content-Encoding: nonce\0', 12));
+  const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
+  decipher.setAuthTag(record.subarray(record.length - 16));
+  const padded = Buffer.concat([
+    decipher.update(record.subarray(0, record.length - 16)),
+    decipher.final(),
+  ]);
+  // The last record ends with the delimiter 2, then any padding of zeros.
+  let end = padded.length - 1;
+  while (end >= 0 && padded[end] === 0) end -= 1;
+  expect(padded[end]).toBe(2);
+  return padded.subarray(0, end).toString('utf8');
+}
+
+describe('Web Push', () => {
+  const vapid = webPush.generateVAPIDKeys();
+  let server: TestServer;
+  let service: Awaited<ReturnType<typeof pushService>>;
+  let companyId: string;
+
+  beforeAll(async () => {
+    service = await pushService();
+    server = await startTestServer({
+      VAPID_PUBLIC_KEY: vapid.publicKey,
+      VAPID_PRIVATE_KEY: vapid.privateKey,
+      VAPID_SUBJECT: 'mailto:operator@example.com',
+      WEB_PUSH_ALLOW_HTTP: 'true',
+    });
+    await seedDemoData(server.app.ctx.db);
+    await server.app.ready();
+    const admin = await server.app.ctx.db
+      .selectFrom('users')
+      .select('company_id')
+      .where('phone', '=', demo.pharmacyAdmin)
+      .executeTakeFirstOrThrow();
+    companyId = admin.company_id;
+  });
+  afterAll(async () => {
+    await server.close();
+    await service.close();
+  });
+
+  /** A device of the pharmacy's administrator with a subscription at `path`. */
+  async function subscribedDevice(path: string) {
+    const issued = await server.inject({ method: 'POST', url: '/firebase/messaging/tokens' });
+    const { token } = issued.json<{ token: string }>();
+    const keys = browserKeys();
+    const subscribed = await server.inject({
+      method: 'PUT',
+      url: `/firebase/messaging/tokens/${token}/webPush`,
+      payload: { endpoint: `${service.base}${path}`, keys: keys.json },
+    });
+    expect(subscribed.statusCode, subscribed.body).toBe(204);
+    const asAdmin = await signedInAs(server, demo.pharmacyAdmin);
+    const uploaded = await asAdmin({
+      method: 'POST',
+      url: '/v1/user/fcm/update',
+      payload: { new: token, old: null },
+    });
+    expect(uploaded.statusCode).toBe(200);
+    return { token, keys };
+  }
+
+  const message: PushMessage = {
+    title: 'New offer',
+    body: 'Rift Importers sent an offer',
+    data: { type: 'offer', id: 'b7e1c1de-5c1a-4a51-9d7e-1f0c2a3b4c5d' },
+  };
+
+  it('hands the push service a message that only the subscription’s keys decrypt', async () => {
+    const { keys } = await subscribedDevice('/push/device-a');
+    const arrived = service.next();
+    await pushToCompany(server.app.ctx.db, server.app.ctx.bus, companyId, message);
+    const request = await arrived;
+
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/push/device-a');
+    expect(request.headers['content-encoding']).toBe('aes128gcm');
+    expect(request.headers.ttl).toBe('86400');
+    const vapidHeader = /^vapid t=([^,]+), k=([A-Za-z0-9_-]+)$/.exec(
+      request.headers.authorization ?? '',
+    );
+    expect(vapidHeader?.[2]).toBe(vapid.publicKey);
+    const raw = Buffer.from(vapid.publicKey, 'base64url');
+    const key = await importJWK(
+      {
+        kty: 'EC',
+        crv: 'P-256',
+        x: raw.subarray(1, 33).toString('base64url'),
+        y: raw.subarray(33, 65).toString('base64url'),
+      },
+      'ES256',
+    );
+    const { payload } = await jwtVerify(vapidHeader?.[1] ?? '', key, {
+      audience: service.base,
+      subject: 'mailto:operator@example.com',
+    });
+    expect(payload.exp).toBeGreaterThan(Date.now() / 1000);
+
+    expect(JSON.parse(decrypt(request.body, keys))).toEqual(message);
+    expect(() => decrypt(request.body, browserKeys())).toThrow();
+  });
+
+  it('drops a subscription the push service says is gone', async () => {
+    service.statusFor.set('/push/device-gone', 410);
+    const { token } = await subscribedDevice('/push/device-gone');
+    const seen = service.received.length;
+    await pushToCompany(server.app.ctx.db, server.app.ctx.bus, companyId, message);
+    await expect
+      .poll(async () =>
+        server.app.ctx.db
+          .selectFrom('web_push_subscriptions')
+          .select('token')
+          .where('token', '=', token)
+          .execute(),
+      )
+      .toEqual([]);
+    expect(service.received.length).toBeGreaterThan(seen);
+  });
+
+  it('gives the public key to the app and refuses push services over plain http by default', async () => {
+    const key = await server.inject({ method: 'GET', url: '/firebase/messaging/webPushKey' });
+    expect(key.json()).toEqual({ publicKey: vapid.publicKey });
+    const settings = { publicKey: '', privateKey: '', subject: '', allowHttp: false };
+    expect(acceptableEndpoint('https://push.example.com/x', settings)).toBe(true);
+    expect(acceptableEndpoint('http://127.0.0.1/x', settings)).toBe(false);
+    expect(acceptableEndpoint('file:///etc/passwd', { ...settings, allowHttp: true })).toBe(false);
+    expect(acceptableEndpoint('not a url', settings)).toBe(false);
+  });
+});
+
+describe('without VAPID keys', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('offers no key and takes no subscription: open apps only', async () => {
+    const key = await server.inject({ method: 'GET', url: '/firebase/messaging/webPushKey' });
+    expect(key.json()).toEqual({ publicKey: null });
+    const keys = browserKeys();
+    const subscribed = await server.inject({
+      method: 'PUT',
+      url: `/firebase/messaging/tokens/${'a'.repeat(43)}/webPush`,
+      payload: { endpoint: 'https://push.example.com/x', keys: keys.json },
+    });
+    expect(subscribed.statusCode).toBe(501);
+  });
+});
