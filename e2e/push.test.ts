@@ -134,8 +134,11 @@ test('the notification list shows a new offer under today', async ({ page, reque
   // The home page stays below in the page stack, hidden, with its own updates.
   const today = page.getByRole('region', { name: 'Today' }).filter({ visible: true });
   await expect(today.getByText('New offer', { exact: true }).first()).toBeVisible();
-  // Taps land once the page has finished sliding in (the home page below is then hidden).
-  await expect(page.locator('.ion-page.ion-page-hidden').first()).toBeAttached();
-  await today.getByRole('button').filter({ hasText: 'New offer' }).first().click();
-  await expect(page).toHaveURL(new RegExp(`/offers/${offerId}$`));
+  // The toolkit ignores taps while the page is still sliding in: tap again until one lands.
+  const tile = today.getByRole('button').filter({ hasText: 'New offer' }).first();
+  const offerPage = new RegExp(`/offers/${offerId}$`);
+  await expect(async () => {
+    if (!offerPage.test(page.url())) await tile.click({ timeout: 2_000 });
+    await expect(page).toHaveURL(offerPage, { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 });
