@@ -2,7 +2,7 @@ import type { EventBus, Executor } from '../bus/eventBus.js';
 import type { AppContext } from '../context.js';
 import { PreparedJson } from '../http/jsonAnswer.js';
 import type { Orders } from './orderRecords.js';
-import { groupInPosition } from './orderStore.js';
+import { groupInPosition, offersWithLines } from './orderStore.js';
 import type { SignedInTrader } from './trader.js';
 import {
   toOfferDetail,
@@ -162,25 +162,7 @@ export class MarketCache {
           picked.map((order) => order.row.id),
         ),
       );
-    const [offers, lines] = await Promise.all([
-      offersOnActive
-        .innerJoin('companies', 'companies.id', 'offers.company_id')
-        .selectAll('offers')
-        .select([
-          'companies.name as seller_name',
-          'companies.business_type as seller_type',
-          'companies.email as seller_email',
-          'companies.phone as seller_phone',
-          'companies.capabilities as seller_capabilities',
-          'companies.created_at as seller_created_at',
-        ])
-        .execute(),
-      db
-        .selectFrom('offer_lines')
-        .selectAll()
-        .where('offer_id', 'in', offersOnActive.select('offers.id'))
-        .execute(),
-    ]);
+    const [offers, lines] = await offersWithLines(db, offersOnActive);
     const orders = new Map(picked.map((order) => [order.row.id, order]));
     const linesByOffer = groupInPosition(lines, (line) => line.offer_id);
     for (const offer of offers as (OfferRow & SellerFacts)[]) {

@@ -1,5 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { PostgresAdapter, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import {
+  PostgresAdapter,
+  type Expression,
+  type ExpressionBuilder,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely';
 import type { Orders } from './orderRecords.js';
 import type { Database } from '../db/schema.js';
 import type { Executor } from '../bus/eventBus.js';
@@ -144,6 +150,33 @@ export interface ListingPage {
   before?: number | undefined;
 }
 
+/** Offers picked by a query over offers and their orders. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type OfferPick = SelectQueryBuilder<Database, 'offers' | 'orders', {}>;
+
+/** The picked offers with the seller columns their details carry, and the offers' lines. */
+export function offersWithLines(db: Executor, picked: OfferPick) {
+  return Promise.all([
+    picked
+      .innerJoin('companies', 'companies.id', 'offers.company_id')
+      .selectAll('offers')
+      .select([
+        'companies.name as seller_name',
+        'companies.business_type as seller_type',
+        'companies.email as seller_email',
+        'companies.phone as seller_phone',
+        'companies.capabilities as seller_capabilities',
+        'companies.created_at as seller_created_at',
+      ])
+      .execute(),
+    db
+      .selectFrom('offer_lines')
+      .selectAll()
+      .where('offer_id', 'in', picked.select('offers.id'))
+      .execute(),
+  ]);
+}
+
 /**
  * Orders as the given company sees them, newest first: lines, the offers it may see (all of
  * them for the owner, only its own for anyone else) with their lines and sellers. The lines
@@ -174,7 +207,7 @@ export async function listOrders(
         eb('orders.company_id', '=', viewerCompanyId),
       ]),
     );
-  const [orders, lines, offers, offerLines] = await Promise.all([
+  const [orders, lines, [offers, offerLines]] = await Promise.all([
     picked
       .innerJoin('companies', 'companies.id', 'orders.company_id')
       .innerJoin('users', 'users.id', 'orders.user_id')
@@ -196,23 +229,7 @@ export async function listOrders(
       .$if(page.limit !== undefined, (q) => q.limit(page.limit ?? 0))
       .execute(),
     db.selectFrom('order_lines').selectAll().where('order_id', 'in', pickedIds).execute(),
-    visibleOffers
-      .innerJoin('companies', 'companies.id', 'offers.company_id')
-      .selectAll('offers')
-      .select([
-        'companies.name as seller_name',
-        'companies.business_type as seller_type',
-        'companies.email as seller_email',
-        'companies.phone as seller_phone',
-        'companies.capabilities as seller_capabilities',
-        'companies.created_at as seller_created_at',
-      ])
-      .execute(),
-    db
-      .selectFrom('offer_lines')
-      .selectAll()
-      .where('offer_id', 'in', visibleOffers.select('offers.id'))
-      .execute(),
+    offersWithLines(db, visibleOffers),
   ]);
   const linesByOrder = groupInPosition(lines, (line) => line.order_id);
   const linesByOffer = groupInPosition(offerLines, (line: OfferLineRow) => line.offer_id);
