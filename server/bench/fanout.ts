@@ -15,7 +15,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDemoData } from '../src/demo/seedDemo.js';
 import { allCategoryIds } from '../src/market/marketConfig.js';
 import { loadSettings } from '../src/settings.js';
-import { fillOrders } from './fill.js';
+import { demoAdministrators, fillOrders } from './fill.js';
 
 // What one change costs the server while many live-feed streams are open, and what an order post
 // costs once the sellers have registered many devices. The server runs in a child process (so
@@ -188,17 +188,7 @@ try {
   console.log(`Filling the database (${settings.database.kind}) ...`);
   await migrateToLatest(db, postgresSchema(settings.database));
   await seedDemoData(db);
-  const admins = await db
-    .selectFrom('users')
-    .innerJoin('companies', 'companies.id', 'users.company_id')
-    .select(['users.id as userId', 'companies.id as companyId', 'companies.name'])
-    .where('users.is_admin', '=', 1)
-    .execute();
-  const party = (name: string) => {
-    const found = admins.find((a) => a.name === name);
-    if (!found) throw new Error(`demo company ${name} missing`);
-    return found;
-  };
+  const party = await demoAdministrators(db);
   const active = await db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))

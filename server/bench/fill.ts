@@ -54,6 +54,21 @@ const MAKERS = [
 ];
 
 /** The demo catalogue multiplied by pack sizes and makers, up to the given size. */
+/** The demo companies' administrators, looked up by company name. */
+export async function demoAdministrators(db: Db) {
+  const admins = await db
+    .selectFrom('users')
+    .innerJoin('companies', 'companies.id', 'users.company_id')
+    .select(['users.id as userId', 'companies.id as companyId', 'companies.name'])
+    .where('users.is_admin', '=', 1)
+    .execute();
+  return (name: string) => {
+    const found = admins.find((a) => a.name === name);
+    if (!found) throw new Error(`demo company ${name} missing`);
+    return found;
+  };
+}
+
 export function largeCatalogue(size: number): CatalogueEntry[] {
   const base = demoCatalogue();
   const entries: CatalogueEntry[] = [];

@@ -10,7 +10,7 @@ import { connectDatabase, postgresSchema } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { demoPassword, seedDemoData } from '../src/demo/seedDemo.js';
 import { loadSettings } from '../src/settings.js';
-import { fillCatalogue, fillOrders } from './fill.js';
+import { demoAdministrators, fillCatalogue, fillOrders } from './fill.js';
 import { Client, load, type LoadResult } from './load.js';
 
 // Fills a database to marketplace size, starts the server on it in a process of its own and
@@ -70,17 +70,7 @@ async function fill(env: Record<string, string>): Promise<void> {
     const filling = Date.now();
     await seedDemoData(db);
     await fillCatalogue(db, CATALOGUE_ITEMS);
-    const admins = await db
-      .selectFrom('users')
-      .innerJoin('companies', 'companies.id', 'users.company_id')
-      .select(['users.id as userId', 'companies.id as companyId', 'companies.name'])
-      .where('users.is_admin', '=', 1)
-      .execute();
-    const party = (name: string) => {
-      const found = admins.find((a) => a.name === name);
-      if (!found) throw new Error(`demo company ${name} missing`);
-      return found;
-    };
+    const party = await demoAdministrators(db);
     const counts = await db
       .selectFrom('orders')
       .select((eb) => [
