@@ -88,6 +88,8 @@ export default defineConfig({
     markIonicFactoriesPure(),
     VitePWA({
       registerType: 'autoUpdate',
+      // A script tag of its own would hold the first paint for a round trip.
+      injectRegister: 'script-defer',
       manifest: {
         name: 'Kestova',
         short_name: 'Kestova',

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RootScope, type BlocType } from '@/di/RootScope';
 import { initLocalStore } from '@/di/platform';
@@ -22,6 +23,7 @@ import { BoaBloc } from '@/presentation/user/boa/BoaBloc';
 import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
 import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
 import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
+import { preloadOpenedScreen } from '@/router/appRouter';
 import { startLocation } from '@/router/redirects';
 import { AppBlocObserver, installLastResortHandler } from '@/utils/AppBlocObserver';
 import { BlocBase } from '@/utils/bloc/Bloc';
@@ -52,16 +54,21 @@ async function start(): Promise<void> {
   await initializeApp(DefaultFirebaseOptions, appSettings.firebaseUrl);
   await initLocalStore();
   serviceLocatorInit();
+  const opened = startLocation(window.location.pathname);
+  void preloadOpenedScreen(opened);
   await loadEnvAsset(readTextAsset);
 
-  const opened = startLocation(window.location.pathname);
   if (opened !== window.location.pathname) window.history.replaceState(null, '', opened);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(
-    <RootScope offered={rootScopeEntries}>
-      <MyApp />
-    </RootScope>,
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the main thread (and a first tap) for the whole tree.
+  startTransition(() =>
+    createRoot(root).render(
+      <RootScope offered={rootScopeEntries}>
+        <MyApp />
+      </RootScope>,
+    ),
   );
 }
 

@@ -1,15 +1,16 @@
 import { IonRouterOutlet } from '@ionic/react';
 import type { ComponentType } from 'react';
-import { Route } from 'react-router-dom';
+import { matchPath, Route } from 'react-router-dom';
 import { localStore, secureStore } from '@/di/platform';
 import { serviceLocator } from '@/di/serviceLocator';
 import { isOrdersExtra } from '@/screens/orders/isOrdersExtra';
 import { isConfirmationExtra } from '@/screens/orders/OrderCreateConfirmationScreenExtra';
 import { isInfoScreenArg, isResultMessage } from '@/screens/shared/InfoScreenArg';
+import { loadAxios } from '@/utils/loadAxios';
 import { lazy } from './lazyScreen';
 import { startRedirect } from './redirects';
 import { RouteElement, routeWithExtra, type AppRoute } from './RouteElement';
-import { forgotPasswordPath, routePaths } from './routes';
+import { forgotPasswordPath, isInHomeArea, routePaths } from './routes';
 
 const readsForStart = {
   async readAccessToken() {
@@ -145,6 +146,18 @@ const unmatched: AppRoute = {
   path: '*',
   screen: lazy(() => import('@/screens/shared/NotFoundPage')),
 };
+
+/**
+ * Starts fetching the screen the app opens on (for the splash, the one its redirect leads to)
+ * while the start-up is still running, rather than once the routes are drawn. A signed-in start
+ * also fetches the HTTP library its first screen's requests need.
+ */
+export async function preloadOpenedScreen(pathname: string): Promise<void> {
+  const shown = (await startRedirect(pathname, readsForStart)) ?? pathname;
+  const route = [...appRoutes, unmatched].find(({ path }) => matchPath(path, shown));
+  route?.screen.preload();
+  if (route && isInHomeArea(route.path)) void loadAxios().catch(() => undefined);
+}
 
 export function AppRoutes() {
   return (

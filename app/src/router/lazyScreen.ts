@@ -3,6 +3,8 @@ import { createElement, lazy as reactLazy, type ComponentType, type ReactElement
 /** A lazily loaded screen whose failed load can be tried again. */
 export interface LazyScreen<P> {
   (props: P): ReactElement;
+  /** Starts fetching the screen before it is drawn; drawing it then waits for this same fetch. */
+  preload(): void;
 }
 
 // React keeps a lazy component's failed load for good; each entry here makes a fresh one.
@@ -15,18 +17,21 @@ const failedLoads = new Set<() => void>();
 export function lazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyScreen<P> {
-  const fresh = () =>
-    reactLazy(() =>
-      load().catch((error: unknown) => {
-        failedLoads.add(forget);
-        throw error;
-      }),
-    );
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const started = () =>
+    (loading ??= load().catch((error: unknown) => {
+      failedLoads.add(forget);
+      throw error;
+    }));
+  const fresh = () => reactLazy(started);
   let current = fresh();
   const forget = () => {
+    loading = undefined;
     current = fresh();
   };
-  return (props: P) => createElement(current, props);
+  const screen = (props: P) => createElement(current, props);
+  screen.preload = () => void started().catch(() => undefined);
+  return screen;
 }
 
 /** Forgets every failed load, so each screen that failed loads anew when drawn again. */

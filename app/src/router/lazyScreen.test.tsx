@@ -1,5 +1,41 @@
+import { render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { reloadIfBuildChanged, type BuildCheck } from './lazyScreen';
+import { lazy, reloadIfBuildChanged, retryFailedScreens, type BuildCheck } from './lazyScreen';
+
+describe('lazy screens', () => {
+  const drawn = { default: () => <p>drawn</p> };
+  const draw = (Screen: () => React.ReactElement) =>
+    render(
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>,
+    );
+
+  it('draws from the fetch a preload started, without fetching again', async () => {
+    const load = vi.fn(async () => drawn);
+    const Screen = lazy(load);
+    Screen.preload();
+    Screen.preload();
+    draw(() => <Screen />);
+    expect(await screen.findByText('drawn')).toBeTruthy();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('fetches again after a failed preload once failed screens are retried', async () => {
+    const load = vi
+      .fn<() => Promise<typeof drawn>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(drawn);
+    const Screen = lazy(load);
+    Screen.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+    retryFailedScreens();
+    draw(() => <Screen />);
+    expect(await screen.findByText('drawn')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
 
 const page = (entry?: string) =>
   new DOMParser().parseFromString(
