@@ -32,6 +32,9 @@ import type { ServiceLocator } from './serviceLocator';
 /**
  * Registers the signed-in area's data sources, repositories and machines. They load with the
  * area's first screen rather than at start-up, so the first download carries only the session's.
+ * Every screen of the area also imports this module: seeing each of them need it, the bundler
+ * ships the area as one file instead of one per machine that only some screens share, which on a
+ * phone's few connections costs a queue of requests before the first screen of the area draws.
  * Registering again keeps what is registered (the held lists and caches live in its singletons).
  */
 export function registerSignedInArea(locator: ServiceLocator): void {

@@ -1,3 +1,4 @@
+import '@/di/signedInArea';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { linkOpener } from '@/di/platform';
 import { serviceLocator } from '@/di/serviceLocator';

@@ -1,3 +1,4 @@
+import '@/di/signedInArea';
 import { useEffect, useState } from 'react';
 import { serviceLocator } from '@/di/serviceLocator';
 import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';

@@ -1,3 +1,4 @@
+import '@/di/signedInArea';
 import { IonContent, IonPage } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import type { Orders } from '@/data/model/Orders';

@@ -1,3 +1,4 @@
+import '@/di/signedInArea';
 import { useEffect, useMemo, useState } from 'react';
 import { serviceLocator } from '@/di/serviceLocator';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';

@@ -1,3 +1,4 @@
+import '@/di/signedInArea';
 import { useRef, useState } from 'react';
 import { OrderDetail, orderStatus, transformCategory } from '@/data/model/Orders';
 import { serviceLocator } from '@/di/serviceLocator';

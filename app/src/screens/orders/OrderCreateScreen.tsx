@@ -1,3 +1,4 @@
+import '@/di/signedInArea';
 import { OrderEditorPage } from './OrderEditorPage';
 
 /** A new order: route "orders/create". */

@@ -1,3 +1,4 @@
+import '@/di/signedInArea';
 import type { Orders } from '@/data/model/Orders';
 import type { ScreenProps } from '@/router/RouteElement';
 import { OrderEditorPage } from './OrderEditorPage';

@@ -1,3 +1,4 @@
+import '@/di/signedInArea';
 import { useEffect, useRef, useState } from 'react';
 import type { Orders } from '@/data/model/Orders';
 import { serviceLocator } from '@/di/serviceLocator';

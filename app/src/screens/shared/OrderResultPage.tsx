@@ -1,3 +1,4 @@
+import '@/di/signedInArea';
 import type { ScreenProps } from '@/router/RouteElement';
 import { ResultPageView } from './ResultPageView';
 import { useBackHome } from './useBackHome';

@@ -1,3 +1,4 @@
+import '@/di/signedInArea';
 import { useState } from 'react';
 import { AddUserRequest } from '@/data/model/AddUser';
 import { serviceLocator } from '@/di/serviceLocator';
