@@ -113,6 +113,9 @@ export default defineConfig({
       // The icons come with the pictures below; listed twice the worker refuses to install.
       includeManifestIcons: false,
       workbox: {
+        // A new build takes over open pages at once (set by the plugin only for its default tag).
+        skipWaiting: true,
+        clientsClaim: true,
         // Push messages and taps on their notifications (app/public/push-sw.js).
         importScripts: ['/push-sw.js'],
         navigateFallback: '/index.html',

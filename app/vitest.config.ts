@@ -48,6 +48,7 @@ export default mergeConfig(
               '@ionic/react',
               '@ionic/react-router',
               '@testing-library/react',
+              'axios',
               'react-dom/client',
               'react-router-dom',
             ],

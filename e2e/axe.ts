@@ -8,6 +8,17 @@ const refused = new Set(['serious', 'critical']);
  * or critical violation. Call it once the screen under test is on show.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Mid-transition a page is partly transparent, and its text would fail the contrast check.
+  // Endless animations (spinners) never finish and are left out.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
