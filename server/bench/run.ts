@@ -82,8 +82,10 @@ async function fill(env: Record<string, string>): Promise<void> {
       buyers: [party('Abay Pharmacy'), party('Tana Wholesale')],
       sellers: [party('Tana Wholesale'), party('Rift Importers')],
     });
-    // What autovacuum does for PostgreSQL on its own; SQLite plans well without statistics.
-    if (settings.database.kind === 'postgres') await sql`analyze`.execute(db);
+    // What autovacuum does for PostgreSQL on its own within a minute of the fill: statistics,
+    // and the trigram indexes' pending entries merged, which every search would scan until then.
+    // SQLite plans well without statistics.
+    if (settings.database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
     console.log(
       `  filled ${CATALOGUE_ITEMS} catalogue items and ${ORDERS} orders (${ACTIVE_ORDERS} active) ` +
         `in ${((Date.now() - filling) / 1000).toFixed(1)} s`,

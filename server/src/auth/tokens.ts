@@ -14,18 +14,23 @@ export function createTokenIssuer(
   secret: Uint8Array,
   lifetimes: Record<TokenUse, number>,
 ): TokenIssuer {
+  // Imported once: given the raw bytes, the library imports the key again for every token.
+  const key = crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+    'verify',
+  ]);
   return {
-    issue: (userId, use) =>
+    issue: async (userId, use) =>
       new SignJWT({ use })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(userId)
         .setIssuer(issuer)
         .setIssuedAt()
         .setExpirationTime(Math.floor(Date.now() / 1000) + lifetimes[use])
-        .sign(secret),
+        .sign(await key),
     async verify(token, use) {
       try {
-        const { payload } = await jwtVerify(token, secret, {
+        const { payload } = await jwtVerify(token, await key, {
           issuer,
           algorithms: ['HS256'],
           // A token that never expires would be a key for good.

@@ -131,24 +131,12 @@ async function substringMatches(
 ): Promise<CatalogueItem[]> {
   const pattern = `%${key.replace(/[%_\\]/g, '_')}%`;
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    // The planner guesses a few percent of the items match any pattern and, under the limit,
-    // reads the whole table for a text that is rare in the category (52 ms for "test" among
-    // 70,000 medicines, against 1 ms through the trigram index): only bitmap scans, that is
-    // the trigram indexes (one per category), for this one query.
-    const search = (trx: Executor) =>
-      trx
-        .selectFrom('catalogue_items')
-        .selectAll()
-        .where('search_text', 'like', pattern)
-        .$if(type !== null, (q) => q.where('type', '=', type ?? ''))
-        .limit(SUBSTRING_CANDIDATES)
-        .execute();
-    if (db.isTransaction) return search(db);
-    return db.transaction().execute(async (trx) => {
-      await sql`set local enable_seqscan = off`.execute(trx);
-      await sql`set local enable_indexscan = off`.execute(trx);
-      return search(trx);
-    });
+    // Through the trigram indexes only, in one call (see the migration that made the function).
+    const { rows } = await sql<CatalogueItem>`
+      select * from catalogue_substring_matches(${pattern}, ${type}, ${SUBSTRING_CANDIDATES})`.execute(
+      db,
+    );
+    return rows;
   }
   const { rows } = await sql<CatalogueItem>`
     select c.* from catalogue_search s join catalogue_items c on c.id = s.item_id

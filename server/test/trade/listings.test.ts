@@ -1,4 +1,4 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
@@ -284,6 +284,28 @@ describe('the catalogue', () => {
       headers: { 'if-none-match': String(first.headers.etag) },
     });
     expect(other.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+    ['deflate', inflateSync],
+  ])('sends a search %s-compressed in one piece, with its length', async (encoding, decompress) => {
+    const url = '/v1/product/medicine?query=a';
+    const plain = await t.pharmacy({ method: 'GET', url });
+    // Above the size the compression plugin would stream through the thread pool by default.
+    expect(plain.rawPayload.length).toBeGreaterThan(4096);
+    const compressed = await t.pharmacy({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(compressed.headers['content-encoding']).toBe(encoding);
+    expect(String(compressed.headers.vary)).toMatch(/accept-encoding/i);
+    expect(compressed.headers['transfer-encoding']).toBeUndefined();
+    expect(Number(compressed.headers['content-length'])).toBe(compressed.rawPayload.length);
+    expect(compressed.headers.etag).toBe(plain.headers.etag);
+    expect(decompress(compressed.rawPayload).toString()).toBe(plain.body);
   });
 
   it('leaves small answers uncompressed', async () => {

@@ -47,3 +47,15 @@ it.each<[string, 'importer' | 'pharmacy']>([
   }
   expect(await queriesFor(t[who], url)).toBe(before);
 });
+
+it.each(['/v1/product/medicine', '/v1/product/all'])(
+  '%s reads matches inside names in one query',
+  async (path) => {
+    // No name starts with the text: the prefix look-ups leave places for the substring matches.
+    const url = `${path}?query=cillin`;
+    const found = await t.pharmacy({ method: 'GET', url });
+    expect((JSON.parse(found.body) as { data: unknown[] }).data.length).toBeGreaterThan(3);
+    // Sign-in check, names and generic names that start with the text, the text anywhere.
+    expect(await queriesFor(t.pharmacy, url)).toBe(4);
+  },
+);
