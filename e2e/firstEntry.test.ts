@@ -5,6 +5,11 @@ import { bottomBar, demo, signIn } from './helpers';
 
 const exitQuestion = (page: Page) => page.getByText('Do you want to exit the app');
 
+/** The back guard's extra entry is pushed once the home is shown; back before it leaves nothing to ask. */
+async function guardInPlace(app: Page): Promise<void> {
+  await expect.poll(() => app.evaluate(() => window.history.length)).toBe(2);
+}
+
 async function openWindow(opener: Page, context: BrowserContext, path: string): Promise<Page> {
   const [opened] = await Promise.all([
     context.waitForEvent('page'),
@@ -36,6 +41,7 @@ test('"Exit" closes a window the app was opened in', async ({ page, context }) =
   await expect(bottomBar(page)).toBeVisible();
   const app = await openWindow(page, context, '/');
   await expect(bottomBar(app)).toBeVisible();
+  await guardInPlace(app);
 
   await app.goBack();
   await app.getByRole('button', { name: 'Exit' }).click();
@@ -54,6 +60,7 @@ test('where the window may not be closed, "Exit" keeps the app and back still as
   await expect(bottomBar(page)).toBeVisible();
   const app = await openWindow(page, context, '/');
   await expect(bottomBar(app)).toBeVisible();
+  await guardInPlace(app);
 
   await app.goBack();
   await app.getByRole('button', { name: 'Exit' }).click();

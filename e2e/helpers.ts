@@ -10,8 +10,17 @@ export const demo = {
 } as const;
 
 /** Opens the sign-in screen the way a returning person does: get-started, then "Log In". */
+/**
+ * Waits until the toolkit shows the page it opened on: until then the page is transparent, yet
+ * its buttons count as visible, and a tap on one starts a page change from a page not yet shown.
+ */
+export async function pageShown(page: Page): Promise<void> {
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+}
+
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/get_started');
+  await pageShown(page);
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(page).toHaveURL(/\/login$/);
 }

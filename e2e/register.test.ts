@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { bottomBar, demo, openLogin, signIn, submitLogin } from './helpers';
+import { bottomBar, demo, openLogin, pageShown, signIn, submitLogin } from './helpers';
 import { admin } from './tradeApi';
 import { expectAccessible } from './axe';
 
@@ -20,6 +20,7 @@ function freshPhone(): string {
 
 async function openRegistration(page: Page): Promise<void> {
   await page.goto('/get_started');
+  await pageShown(page);
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await expect(page).toHaveURL(/\/register$/);
 }
