@@ -15,6 +15,16 @@ async function signInAs(page: Page, phone: string, password: string): Promise<vo
   await expect(bottomBar(page)).toBeVisible();
 }
 
+/** In the open bank dialog: the number looked up, then stored from the holder's dialog. */
+async function verifyAndSave(page: Page, accountNumber: string): Promise<void> {
+  await page.getByRole('dialog').getByRole('textbox').fill(accountNumber);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page
+    .getByRole('dialog', { name: 'Bank Account Information' })
+    .getByRole('button', { name: 'Save' })
+    .click();
+}
+
 test('a company that buys and sells switches roles: the colours and labels follow', async ({
   page,
 }) => {
@@ -97,12 +107,7 @@ test('the bank number: "Cancel" stores nothing; the look-up shows the holder; "S
   await expect(companyPrompt(page)).toBeVisible();
 
   await companyPrompt(page).click();
-  await page.getByRole('dialog').getByRole('textbox').fill(accountNumber);
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await page
-    .getByRole('dialog', { name: 'Bank Account Information' })
-    .getByRole('button', { name: 'Save' })
-    .click();
+  await verifyAndSave(page, accountNumber);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(companyPrompt(page)).toBeHidden();
   await page.reload();
@@ -134,12 +139,7 @@ test('pulling the home screen down loads the company record again; the account t
   await admin('add-bank-account', accountNumber, company.name);
   await bottomBar(page).getByRole('button', { name: 'Account' }).click();
   await page.getByRole('button', { name: 'Edit bank account number' }).click();
-  await page.getByRole('dialog').getByRole('textbox').fill(accountNumber);
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await page
-    .getByRole('dialog', { name: 'Bank Account Information' })
-    .getByRole('button', { name: 'Save' })
-    .click();
+  await verifyAndSave(page, accountNumber);
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText('Balance 1234.50 ETB')).toBeVisible();
   await expect(companyPrompt(page)).toHaveCount(0);
@@ -181,12 +181,7 @@ test('two updates of one day share one header; a plain user is asked for their o
   const accountNumber = freshAccountNumber();
   await admin('add-bank-account', accountNumber, user.name);
   await personalPrompt.click();
-  await page.getByRole('dialog').getByRole('textbox').fill(accountNumber);
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await page
-    .getByRole('dialog', { name: 'Bank Account Information' })
-    .getByRole('button', { name: 'Save' })
-    .click();
+  await verifyAndSave(page, accountNumber);
   await expect(personalPrompt).toBeHidden();
   await page.reload();
   await expect(page.getByText(/^Balance .* ETB$/)).toBeVisible();

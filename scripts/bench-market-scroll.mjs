@@ -2,13 +2,9 @@
 // `npm run bench:market`: a seller's market of 1,000 active orders, opened and scrolled to its end
 // in Chromium (Pixel 7 emulation, CPU slowed 4×), with every long task the page ran on the way.
 // Fails when one took longer than 200 ms.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
-import { ensureAppBuilt, findChromium, root } from './setup.mjs';
+import { startBenchServer } from './benchServer.mjs';
+import { ensureAppBuilt, findChromium } from './setup.mjs';
 
 const orderCount = 1000;
 const longTaskLimitMs = 200;
@@ -16,30 +12,10 @@ const cpuSlowdown = 4;
 
 ensureAppBuilt();
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'kestova-market-'));
-const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-    // The demo buyer posts the whole market itself.
-    ORDER_LIMIT_PER_HOUR: String(orderCount * 2),
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
+const { base, stop } = await startBenchServer({
+  demoData: true,
+  // The demo buyer posts the whole market itself.
+  env: { ORDER_LIMIT_PER_HOUR: String(orderCount * 2) },
 });
 
 async function api(path, { token, body } = {}) {
@@ -53,17 +29,6 @@ async function api(path, { token, body } = {}) {
   });
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
   return answer.json();
-}
-
-async function waitForServer() {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const ready = await fetch(`${base}/v1/health`).catch(() => null);
-    if (ready?.ok) return;
-    if (Date.now() > deadline || server.exitCode !== null)
-      throw new Error('the server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 /** The demo buyer posts orders until the seller's market holds `orderCount` active ones. */
@@ -171,7 +136,6 @@ const summary = (tasks) => {
 };
 
 try {
-  await waitForServer();
   const medicine = await fillMarket();
   const result = await measure(medicine);
   console.log(
@@ -191,6 +155,5 @@ try {
     process.exitCode = 1;
   } else console.log('Within budget.');
 } finally {
-  process.kill(-server.pid, 'SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  stop();
 }

@@ -67,8 +67,8 @@ export function raisePriority(pid) {
   return true;
 }
 
-/** Starts the server; `stop()` ends it and removes its data. */
-export async function startBenchServer({ demoData = false } = {}) {
+/** Starts the server (with `env` added to its settings); `stop()` ends it and removes its data. */
+export async function startBenchServer({ demoData = false, env = {} } = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestova-bench-'));
   const server = spawn('npm', ['run', 'start', '-w', 'server'], {
@@ -80,6 +80,7 @@ export async function startBenchServer({ demoData = false } = {}) {
       DATA_DIR: dataDir,
       DEMO_DATA: String(demoData),
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     // Its own process group, so stopping it ends npm and the server under it.

@@ -2,7 +2,7 @@ import type { EventBus, Executor } from '../bus/eventBus.js';
 import type { AppContext } from '../context.js';
 import { PreparedJson } from '../http/jsonAnswer.js';
 import type { Orders } from './orderRecords.js';
-import { groupInPosition, offersWithLines } from './orderStore.js';
+import { groupInPosition, offersWithLines, orderListColumns } from './orderStore.js';
 import type { SignedInTrader } from './trader.js';
 import {
   toOfferDetail,
@@ -214,18 +214,7 @@ async function loadMarketOrders(
   const [orders, lines] = await Promise.all([
     active
       .innerJoin('companies', 'companies.id', 'orders.company_id')
-      .select([
-        'orders.id',
-        'orders.code',
-        'orders.code_int',
-        'orders.company_id',
-        'orders.category',
-        'orders.status',
-        'orders.v',
-        'orders.offer_accepted',
-        'orders.created_at',
-        'companies.name as buyer_name',
-      ])
+      .select(orderListColumns)
       .orderBy('orders.code_int', 'desc')
       .execute(),
     db

@@ -145,6 +145,20 @@ export async function offerCount(db: Executor, orderId: string): Promise<number>
 }
 
 /** Optional paging of a listing: see ListingQuery. */
+/** What a listed order carries of itself and its buyer (the query joins `companies`). */
+export const orderListColumns = [
+  'orders.id',
+  'orders.code',
+  'orders.code_int',
+  'orders.company_id',
+  'orders.category',
+  'orders.status',
+  'orders.v',
+  'orders.offer_accepted',
+  'orders.created_at',
+  'companies.name as buyer_name',
+] as const;
+
 export interface ListingPage {
   limit?: number | undefined;
   before?: number | undefined;
@@ -212,16 +226,7 @@ export async function listOrders(
       .innerJoin('companies', 'companies.id', 'orders.company_id')
       .innerJoin('users', 'users.id', 'orders.user_id')
       .select([
-        'orders.id',
-        'orders.code',
-        'orders.code_int',
-        'orders.company_id',
-        'orders.category',
-        'orders.status',
-        'orders.v',
-        'orders.offer_accepted',
-        'orders.created_at',
-        'companies.name as buyer_name',
+        ...orderListColumns,
         'companies.phone as buyer_phone',
         'users.phone as poster_phone',
       ])
