@@ -1,14 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { bottomBar, demo, signIn } from './helpers';
+import { backGuardInPlace, bottomBar, demo, signIn } from './helpers';
 
 // A window opened at an address holds nothing but the app: its first entry is the app's.
 
 const exitQuestion = (page: Page) => page.getByText('Do you want to exit the app');
-
-/** The back guard's extra entry is pushed once the home is shown; back before it leaves nothing to ask. */
-async function guardInPlace(app: Page): Promise<void> {
-  await expect.poll(() => app.evaluate(() => window.history.length)).toBe(2);
-}
 
 async function openWindow(opener: Page, context: BrowserContext, path: string): Promise<Page> {
   const [opened] = await Promise.all([
@@ -41,7 +36,7 @@ test('"Exit" closes a window the app was opened in', async ({ page, context }) =
   await expect(bottomBar(page)).toBeVisible();
   const app = await openWindow(page, context, '/');
   await expect(bottomBar(app)).toBeVisible();
-  await guardInPlace(app);
+  await backGuardInPlace(app);
 
   await app.goBack();
   await app.getByRole('button', { name: 'Exit' }).click();
@@ -60,7 +55,7 @@ test('where the window may not be closed, "Exit" keeps the app and back still as
   await expect(bottomBar(page)).toBeVisible();
   const app = await openWindow(page, context, '/');
   await expect(bottomBar(app)).toBeVisible();
-  await guardInPlace(app);
+  await backGuardInPlace(app);
 
   await app.goBack();
   await app.getByRole('button', { name: 'Exit' }).click();

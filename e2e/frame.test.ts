@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bottomBar, demo, signIn, submitLogin } from './helpers';
+import { backGuardInPlace, bottomBar, demo, signIn, submitLogin } from './helpers';
 
 const exitQuestion = (page: Page) => page.getByText('Do you want to exit the app');
 
@@ -8,6 +8,7 @@ test('back on the home route asks whether to exit; "Cancel" keeps the app where 
 }) => {
   await signIn(page, demo.buyer);
   await expect(bottomBar(page)).toBeVisible();
+  await backGuardInPlace(page);
 
   await page.goBack();
   await expect(exitQuestion(page)).toBeVisible();
@@ -30,6 +31,7 @@ test('back after a reload of the home route still asks', async ({ page }) => {
   await expect(bottomBar(page)).toBeVisible();
   await page.reload();
   await expect(bottomBar(page)).toBeVisible();
+  await backGuardInPlace(page);
   await page.goBack();
   await expect(exitQuestion(page)).toBeVisible();
 });

@@ -56,3 +56,13 @@ export async function pullDown(page: Page): Promise<void> {
   await touch('touchEnd', 650);
   await cdp.detach();
 }
+
+/**
+ * Waits until the back guard's extra entry is the shown one: it is pushed just after the home
+ * shows, and a back press before it leaves the page's own entry instead of asking.
+ */
+export async function backGuardInPlace(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => Boolean(window.history.state?.usr?.kestovaBackGuard)))
+    .toBe(true);
+}
