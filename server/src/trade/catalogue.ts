@@ -58,32 +58,12 @@ export async function searchCatalogue(
   query: string,
 ): Promise<CatalogueItem[]> {
   const key = searchKey(query);
-  const scoped = db
-    .selectFrom('catalogue_items')
-    .selectAll()
-    .$if(type !== null, (q) => q.where('type', '=', type ?? ''));
-  if (key === '') return scoped.orderBy('name_key').orderBy('id').limit(SEARCH_LIMIT).execute();
-
-  const [byName, byGeneric] = await Promise.all([
-    scoped
-      .where('name_key', '>=', key)
-      .where('name_key', '<', key + TOP)
-      .orderBy('name_key')
-      .limit(SEARCH_LIMIT)
-      .execute(),
-    scoped
-      .where('generic_key', '>=', key)
-      .where('generic_key', '<', key + TOP)
-      .orderBy('generic_key')
-      .limit(SEARCH_LIMIT)
-      .execute(),
-  ]);
-  const found = new Map<string, CatalogueItem>();
-  for (const item of [...byName, ...byGeneric]) found.set(item.id, item);
-  // Matches inside a name rank below every prefix match: needed only while places are left.
-  if (found.size < SEARCH_LIMIT && key.length >= MIN_SUBSTRING) {
-    for (const item of await substringMatches(db, type, key)) found.set(item.id, item);
+  if (key === '') {
+    return inCategory(db, type).orderBy('name_key').orderBy('id').limit(SEARCH_LIMIT).execute();
   }
+
+  const found = new Map<string, CatalogueItem>();
+  for (const item of await prefixAndSubstringMatches(db, type, key)) found.set(item.id, item);
   return [...found.values()]
     .filter((item) => type === null || item.type === type)
     .map((item) => ({ item, rank: matchRank(item, key) }))
@@ -94,6 +74,13 @@ export async function searchCatalogue(
 }
 
 const NO_MATCH = 5;
+
+function inCategory(db: Executor, type: string | null) {
+  return db
+    .selectFrom('catalogue_items')
+    .selectAll()
+    .$if(type !== null, (q) => q.where('type', '=', type ?? ''));
+}
 
 /**
  * The category as three private-use characters ahead of the search text: one trigram, so a
@@ -121,26 +108,48 @@ function compareText(a: string, b: string): number {
 }
 
 /**
- * Candidates that hold the text anywhere. "%" and "_" typed by the user become single-character
- * wildcards, which still find the literal character; the ranking then keeps exact occurrences.
+ * Names and generic names that start with the text and, while they leave places, candidates
+ * that hold it anywhere: one statement, so one round trip to the database. "%" and "_" typed by
+ * the user become single-character wildcards, which still find the literal character; the
+ * ranking then keeps exact occurrences.
  */
-async function substringMatches(
+async function prefixAndSubstringMatches(
   db: Executor,
   type: string | null,
   key: string,
 ): Promise<CatalogueItem[]> {
+  const startingWith = (column: 'name_key' | 'generic_key') =>
+    db
+      .selectFrom(
+        inCategory(db, type)
+          .where(column, '>=', key)
+          .where(column, '<', key + TOP)
+          .orderBy(column)
+          .limit(SEARCH_LIMIT)
+          .as('prefixed'),
+      )
+      .selectAll();
+  const prefixed = startingWith('name_key').union(startingWith('generic_key'));
+  if (key.length < MIN_SUBSTRING) return prefixed.execute();
+
   const pattern = `%${key.replace(/[%_\\]/g, '_')}%`;
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    // Through the trigram indexes only, in one call (see the migration that made the function).
-    const { rows } = await sql<CatalogueItem>`
-      select * from catalogue_substring_matches(${pattern}, ${type}, ${SUBSTRING_CANDIDATES})`.execute(
-      db,
-    );
-    return rows;
-  }
-  const { rows } = await sql<CatalogueItem>`
-    select c.* from catalogue_search s join catalogue_items c on c.id = s.item_id
-    where s.search_text like ${type === null ? pattern : typeTag(type) + pattern}
-    limit ${SUBSTRING_CANDIDATES}`.execute(db);
-  return rows;
+  // Through the trigram indexes only on PostgreSQL (see the migration that made the function).
+  const anywhere =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? sql<CatalogueItem>`catalogue_substring_matches(${pattern}, ${type}, ${SUBSTRING_CANDIDATES})`
+      : sql<CatalogueItem>`(select c.* from catalogue_search s join catalogue_items c on c.id = s.item_id
+          where s.search_text like ${type === null ? pattern : typeTag(type) + pattern}
+          limit ${SUBSTRING_CANDIDATES})`;
+  return db
+    .with('prefixed', () => prefixed)
+    .selectFrom('prefixed')
+    .selectAll()
+    .unionAll(
+      db
+        .selectFrom(anywhere.as('anywhere'))
+        .selectAll()
+        // A condition on no table: checked once, before the substring look-up would start.
+        .where(sql`(select count(*) from prefixed)`, '<', SEARCH_LIMIT),
+    )
+    .execute();
 }

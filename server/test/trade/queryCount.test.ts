@@ -13,12 +13,13 @@ let queries = 0;
 
 beforeAll(async () => {
   t = await startTradeTest();
+  // Counted as results arrive: a query built from others is transformed once per part.
   const counting: KyselyPlugin = {
-    transformQuery: (args) => {
+    transformQuery: (args) => args.node,
+    transformResult: async (args) => {
       queries += 1;
-      return args.node;
+      return args.result;
     },
-    transformResult: async (args) => args.result,
   };
   // The routes read the database from the context on every request.
   t.server.app.ctx.db = t.server.app.ctx.db.withPlugin(counting);
@@ -49,13 +50,14 @@ it.each<[string, 'importer' | 'pharmacy']>([
 });
 
 it.each(['/v1/product/medicine', '/v1/product/all'])(
-  '%s reads matches inside names in one query',
+  '%s reads prefix and substring matches in one query',
   async (path) => {
     // No name starts with the text: the prefix look-ups leave places for the substring matches.
     const url = `${path}?query=cillin`;
     const found = await t.pharmacy({ method: 'GET', url });
     expect((JSON.parse(found.body) as { data: unknown[] }).data.length).toBeGreaterThan(3);
-    // Sign-in check, names and generic names that start with the text, the text anywhere.
-    expect(await queriesFor(t.pharmacy, url)).toBe(4);
+    // The sign-in check, then names and generic names that start with the text and the text
+    // anywhere together.
+    expect(await queriesFor(t.pharmacy, url)).toBe(2);
   },
 );
