@@ -55,8 +55,9 @@ async function start(): Promise<void> {
   await initLocalStore();
   serviceLocatorInit();
   const opened = startLocation(window.location.pathname);
-  void preloadOpenedScreen(opened);
-  await loadEnvAsset(readTextAsset);
+  // Drawn before its screen is fetched, the page would only show the loading fallback; a failed
+  // fetch is drawn as such by the routes.
+  await Promise.all([preloadOpenedScreen(opened), loadEnvAsset(readTextAsset)]);
 
   if (opened !== window.location.pathname) window.history.replaceState(null, '', opened);
   const root = document.getElementById('root');

@@ -148,15 +148,16 @@ const unmatched: AppRoute = {
 };
 
 /**
- * Starts fetching the screen the app opens on (for the splash, the one its redirect leads to)
- * while the start-up is still running, rather than once the routes are drawn. A signed-in start
- * also fetches the HTTP library its first screen's requests need.
+ * Fetches the screen the app opens on (for the splash, the one its redirect leads to) while the
+ * start-up is still running, rather than once the routes are drawn; settles, never rejects, when
+ * the fetch is over, so that the first render draws the screen at once. A signed-in start also
+ * fetches the HTTP library its first screen's requests need.
  */
 export async function preloadOpenedScreen(pathname: string): Promise<void> {
-  const shown = (await startRedirect(pathname, readsForStart)) ?? pathname;
+  const shown = (await startRedirect(pathname, readsForStart).catch(() => undefined)) ?? pathname;
   const route = [...appRoutes, unmatched].find(({ path }) => matchPath(path, shown));
-  route?.screen.preload();
   if (route && isInHomeArea(route.path)) void loadAxios().catch(() => undefined);
+  await route?.screen.preload();
 }
 
 export function AppRoutes() {

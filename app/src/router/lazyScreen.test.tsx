@@ -7,7 +7,7 @@ describe('lazy screens', () => {
   const drawn = { default: () => <p>drawn</p> };
   const draw = (Screen: () => React.ReactElement) =>
     render(
-      <Suspense fallback={null}>
+      <Suspense fallback={<p>loading</p>}>
         <Screen />
       </Suspense>,
     );
@@ -15,11 +15,19 @@ describe('lazy screens', () => {
   it('draws from the fetch a preload started, without fetching again', async () => {
     const load = vi.fn(async () => drawn);
     const Screen = lazy(load);
-    Screen.preload();
-    Screen.preload();
+    void Screen.preload();
+    void Screen.preload();
     draw(() => <Screen />);
     expect(await screen.findByText('drawn')).toBeTruthy();
     expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('draws a screen fetched before at once, without the loading fallback', async () => {
+    const Screen = lazy(async () => drawn);
+    await Screen.preload();
+    draw(() => <Screen />);
+    expect(screen.getByText('drawn')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
   });
 
   it('fetches again after a failed preload once failed screens are retried', async () => {
@@ -28,8 +36,8 @@ describe('lazy screens', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(drawn);
     const Screen = lazy(load);
-    Screen.preload();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+    await Screen.preload();
+    expect(load).toHaveBeenCalledOnce();
     retryFailedScreens();
     draw(() => <Screen />);
     expect(await screen.findByText('drawn')).toBeTruthy();

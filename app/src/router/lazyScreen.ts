@@ -3,8 +3,11 @@ import { createElement, lazy as reactLazy, type ComponentType, type ReactElement
 /** A lazily loaded screen whose failed load can be tried again. */
 export interface LazyScreen<P> {
   (props: P): ReactElement;
-  /** Starts fetching the screen before it is drawn; drawing it then waits for this same fetch. */
-  preload(): void;
+  /**
+   * Starts fetching the screen before it is drawn; drawing it then waits for this same fetch.
+   * Settles, never rejects, once the fetch is over.
+   */
+  preload(): Promise<void>;
 }
 
 // React keeps a lazy component's failed load for good; each entry here makes a fresh one.
@@ -12,25 +15,38 @@ const failedLoads = new Set<() => void>();
 
 /**
  * React's `lazy` for route screens: after a failed load (offline, a chunk gone after a deploy),
- * `retryFailedScreens()` makes the next render fetch the module again.
+ * `retryFailedScreens()` makes the next render fetch the module again. A screen already fetched
+ * draws at once: through `lazy` it would suspend for a moment, and React holds content that
+ * follows a fallback back for up to 300 ms.
  */
 export function lazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const started = () =>
-    (loading ??= load().catch((error: unknown) => {
-      failedLoads.add(forget);
-      throw error;
-    }));
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        failedLoads.add(forget);
+        throw error;
+      },
+    ));
   const fresh = () => reactLazy(started);
   let current = fresh();
   const forget = () => {
     loading = undefined;
     current = fresh();
   };
-  const screen = (props: P) => createElement(current, props);
-  screen.preload = () => void started().catch(() => undefined);
+  const screen = (props: P) => createElement(loaded ?? current, props);
+  screen.preload = () =>
+    started().then(
+      () => undefined,
+      () => undefined,
+    );
   return screen;
 }
 
