@@ -29,9 +29,12 @@ test('a screen that cannot load offline says so, and "Try again" draws it with i
 });
 
 test('a chunk gone after a deploy reloads the page once, onto the new build', async ({ page }) => {
-  // Until the page reloads it holds the old build's names, which the server no longer has.
+  // Until the page reloads it holds the old build's names, which the server no longer has; the
+  // page it reloads to (its second document) is the new build, whose files are all there.
   let loads = 0;
-  page.on('load', () => (loads += 1));
+  page.on('request', (request) => {
+    if (request.resourceType() === 'document') loads += 1;
+  });
   await page.route(/\/assets\/LoginPage-[^/]+\.js$/, (route) =>
     loads < 2 ? route.fulfill({ status: 404 }) : route.continue(),
   );

@@ -21,6 +21,11 @@ export interface AppRoute {
   readonly screen: LazyScreen<ScreenProps<any>>;
   /** Present when the screen needs an extra object: tells whether the one given will do. */
   readonly acceptsExtra?: (extra: unknown) => boolean;
+  /**
+   * When the app opens on the route: asks for the data the screen first draws, as soon as the
+   * screen is fetched and before it is drawn.
+   */
+  readonly firstLoads?: () => void;
   /** Runs when the route opens; an address sends the person there instead. */
   readonly redirect?: (location: string) => Promise<string | undefined>;
 }

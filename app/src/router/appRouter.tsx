@@ -5,6 +5,7 @@ import { localStore, secureStore } from '@/di/platform';
 import { serviceLocator } from '@/di/serviceLocator';
 import { isOrdersExtra } from '@/screens/orders/isOrdersExtra';
 import { isConfirmationExtra } from '@/screens/orders/OrderCreateConfirmationScreenExtra';
+import { loadHomeAtStart } from '@/screens/home/homeLoads';
 import { isInfoScreenArg, isResultMessage } from '@/screens/shared/InfoScreenArg';
 import { loadAxios } from '@/utils/loadAxios';
 import { lazy } from './lazyScreen';
@@ -59,7 +60,11 @@ const isText = (extra: unknown): extra is string => typeof extra === 'string';
 
 /** The route table, in matching order; routes of screens not built yet are not listed. */
 export const appRoutes: readonly AppRoute[] = [
-  { path: routePaths.home, screen: signedIn(() => import('@/screens/home/HomeScreen')) },
+  {
+    path: routePaths.home,
+    screen: signedIn(() => import('@/screens/home/HomeScreen')),
+    firstLoads: loadHomeAtStart,
+  },
   { path: routePaths.register, screen: lazy(() => import('@/screens/auth/RegisterPage')) },
   routeWithExtra({
     path: routePaths.company_info_page,
@@ -149,15 +154,15 @@ const unmatched: AppRoute = {
 
 /**
  * Fetches the screen the app opens on (for the splash, the one its redirect leads to) while the
- * start-up is still running, rather than once the routes are drawn; settles, never rejects, when
- * the fetch is over, so that the first render draws the screen at once. A signed-in start also
- * fetches the HTTP library its first screen's requests need.
+ * start-up is still running, rather than once the routes are drawn, then starts its first loads;
+ * settles, never rejects, when the fetch is over, so that the first render draws the screen at
+ * once. A signed-in start also fetches the HTTP library its first screen's requests need.
  */
 export async function preloadOpenedScreen(pathname: string): Promise<void> {
   const shown = (await startRedirect(pathname, readsForStart).catch(() => undefined)) ?? pathname;
   const route = [...appRoutes, unmatched].find(({ path }) => matchPath(path, shown));
   if (route && isInHomeArea(route.path)) void loadAxios().catch(() => undefined);
-  await route?.screen.preload();
+  if (route && (await route.screen.preload())) route.firstLoads?.();
 }
 
 export function AppRoutes() {

@@ -5,14 +5,10 @@ import { serviceLocator } from '@/di/serviceLocator';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { Authenticated, Unauthenticated } from '@/presentation/auth/auth/AuthState';
 import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';
-import { GetNotifications } from '@/presentation/notification/notification/NotificationEvent';
 import { ThemeBloc } from '@/theme/ThemeBloc';
 import { ThemeEvent } from '@/theme/ThemeEvent';
 import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
-import {
-  ClearCompanyInfoEvent,
-  GetCompanyInfo,
-} from '@/presentation/user/get_company_info/GetCompanyInfoEvent';
+import { ClearCompanyInfoEvent } from '@/presentation/user/get_company_info/GetCompanyInfoEvent';
 import { companyOf } from '@/presentation/user/get_company_info/GetCompanyInfoState';
 import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
 import { GetPersonalInfo } from '@/presentation/user/get_personal_info/GetPersonalInfoEvent';
@@ -22,6 +18,7 @@ import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { appSettings } from '@/utils/constants';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { type BankPrompt, HomeView } from './HomeView';
+import { forgetStartLoads, loadHome, loadHomeOnDraw } from './homeLoads';
 import { notificationTarget } from './notificationTarget';
 
 const BankAccountDialog = lazy(() => import('@/screens/shared/BankAccountDialog'));
@@ -48,12 +45,7 @@ function HomeContent() {
   const navigation = useAppNavigation();
   const [bankPrompt, setBankPrompt] = useState<BankPrompt>();
 
-  const load = (refresh: boolean) => {
-    machines.company.add(new GetCompanyInfo(refresh));
-    machines.personal.add(new GetPersonalInfo());
-    machines.notifications.add(new GetNotifications());
-  };
-  useEffect(() => load(false), []); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(loadHomeOnDraw, []);
 
   // Only a company that both buys and sells has the switch: any other must not stay in seller mode.
   const record = companyOf(company);
@@ -75,7 +67,7 @@ function HomeContent() {
         notifications={notifications}
         isBuyer={theme.isBuyer}
         isAdmin={isAdmin}
-        onRefresh={() => load(true)}
+        onRefresh={() => loadHome(true)}
         onRoleChange={(buyer) =>
           machines.theme.add(buyer ? ThemeEvent.toggleBuyer : ThemeEvent.toggleSeller)
         }
@@ -109,7 +101,9 @@ export default function HomeScreen() {
   const { auth, company } = useHomeMachines();
   // A session that ended any way must not hand its company record to the next one.
   useBlocListener(auth, (state) => {
-    if (state instanceof Unauthenticated) company.add(new ClearCompanyInfoEvent());
+    if (!(state instanceof Unauthenticated)) return;
+    forgetStartLoads();
+    company.add(new ClearCompanyInfoEvent());
   });
   return <KestovaLayout body={<HomeContent />} showBottomBar showAppBar />;
 }

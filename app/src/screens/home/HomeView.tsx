@@ -14,6 +14,7 @@ import {
   NotificationSuccess,
 } from '@/presentation/notification/notification/NotificationState';
 import { EmptyWidget } from '@/screens/shared/EmptyWidget';
+import { frameIcons } from '@/screens/shared/frameIcons';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { PullToRefresh } from '@/screens/shared/PullToRefresh';
 import { RoundedAlertDialog } from '@/screens/shared/RoundedAlertDialog';
@@ -104,24 +105,24 @@ export function HomeView(props: HomeViewProps) {
   const actionButtonsRow = () => (
     <nav className="home__actions" aria-label="Actions">
       <CircleButtonWithTitle
-        icon="/assets/svgs/shopping_cart.svg"
+        icon={frameIcons.shoppingCart}
         title="Orders"
         action={() => props.onNavigate('orders')}
       />
       <CircleButtonWithTitle
-        icon="/assets/svgs/add_task.svg"
+        icon={frameIcons.addTask}
         title={isBuyer ? 'Offers' : 'My offers'}
         action={() => props.onNavigate('offers')}
       />
       <CircleButtonWithTitle
-        icon="/assets/svgs/add_circle_outline.svg"
+        icon={frameIcons.addCircleOutline}
         title={isBuyer ? 'Add Order' : 'Add Offer'}
         action={() => {
           if (isBuyer) props.onNavigate('orders/create');
         }}
       />
       <CircleButtonWithTitle
-        icon="/assets/svgs/people_outline.svg"
+        icon={frameIcons.peopleOutline}
         title="Users"
         action={() => props.onNavigate('users')}
       />

@@ -8,6 +8,7 @@ import { routePaths } from '@/router/routes';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { bottomNavLabels } from './bottomNavLabels';
 import { CustomCircularNotchedRectangle } from './CustomCircularNotchedRectangle';
+import { frameIcons } from './frameIcons';
 import { usePushSetUp } from './usePushSetUp';
 import './frame.css';
 
@@ -83,11 +84,11 @@ export function KestovaBottomNavWidget() {
         <path d={outline} />
       </svg>
       <nav className="bottom-nav__items" aria-label="Main">
-        {buildTabItem('/assets/svgs/home.svg', 'Home', routePaths.home)}
-        {buildTabItem('/assets/svgs/shopping_cart.svg', labels.orders, routePaths.orders)}
+        {buildTabItem(frameIcons.home, 'Home', routePaths.home)}
+        {buildTabItem(frameIcons.shoppingCart, labels.orders, routePaths.orders)}
         <span className="bottom-nav__gap" />
-        {buildTabItem('/assets/svgs/add_task.svg', labels.offers, routePaths.offers)}
-        {buildTabItem('/assets/svgs/account_circle.svg', 'Account', routePaths.my_account)}
+        {buildTabItem(frameIcons.addTask, labels.offers, routePaths.offers)}
+        {buildTabItem(frameIcons.accountCircle, 'Account', routePaths.my_account)}
       </nav>
     </div>
   );
