@@ -18,6 +18,11 @@ export async function pageShown(page: Page): Promise<void> {
   await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
 }
 
+/** Waits until a page transition is over: the page left behind is hidden, only one is on show. */
+export async function transitionDone(page: Page): Promise<void> {
+  await expect(page.locator('ion-app .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/get_started');
   await pageShown(page);

@@ -35,24 +35,31 @@ test('the market list travels compressed and the browser revalidates its copy by
       return { status: response.status, ids: data.map((order) => order.id) };
     }, authorization);
 
-  const first = await read();
-  expect(first.status).toBe(200);
-  const again = await read();
-  // The page sees the list as before, whole.
-  expect(again).toEqual(first);
+  let shown = await read();
+  expect(shown.status).toBe(200);
   expect(['br', 'gzip']).toContain((await answer(0))?.encoding);
-  // The browser asks with the tag of its copy; for that tag the server has only a 304.
-  const asked = (await answer(1))?.asked ?? '';
-  expect(asked).toMatch(/^W\/".+"$/);
-  const revalidated = await request.get('/v1/orders', {
-    headers: { authorization, 'if-none-match': asked },
-  });
-  expect(revalidated.status()).toBe(304);
-  expect(await revalidated.body()).toHaveLength(0);
+  // Other tests trade on the same demo market: a change between two reads makes a new tag, and
+  // the pair of reads is made again.
+  await expect(async () => {
+    const before = shown;
+    const index = answers.length;
+    shown = await read();
+    // The page sees the list as before, whole.
+    expect(shown).toEqual(before);
+    // The browser asks with the tag of its copy; for that tag the server has only a 304.
+    const asked = (await answer(index))?.asked ?? '';
+    expect(asked).toMatch(/^W\/".+"$/);
+    const revalidated = await request.get('/v1/orders', {
+      headers: { authorization, 'if-none-match': asked },
+    });
+    expect(revalidated.status()).toBe(304);
+    expect(await revalidated.body()).toHaveLength(0);
+  }).toPass({ timeout: 20_000 });
 
   // Once the market changes, the same question brings the new list.
   const posted = await postOrder(request, demo.buyer, { name: `Lean answers ${Date.now()}` });
+  const index = answers.length;
   const changed = await read();
   expect(changed.ids).toContain(posted.id);
-  expect((await answer(2))?.status).toBe(200);
+  expect((await answer(index))?.status).toBe(200);
 });

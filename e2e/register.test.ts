@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { bottomBar, demo, openLogin, pageShown, signIn, submitLogin } from './helpers';
+import { bottomBar, demo, openLogin, pageShown, signIn, submitLogin, transitionDone } from './helpers';
 import { admin } from './tradeApi';
 import { expectAccessible } from './axe';
 
@@ -23,6 +23,9 @@ async function openRegistration(page: Page): Promise<void> {
   await pageShown(page);
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await expect(page).toHaveURL(/\/register$/);
+  // Get-started's own "Sign Up" stays on show until the transition to the form is over.
+  await expect(page.locator('form').getByRole('button', { name: 'Sign Up' })).toBeVisible();
+  await transitionDone(page);
 }
 
 interface Person {

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { serviceLocator } from '@/di/serviceLocator';
 import { DeviceRecords } from '@/platform/DeviceRecords';
@@ -9,10 +9,8 @@ import { Authenticated } from '@/presentation/auth/auth/AuthState';
 import { ThemeBloc } from '@/theme/ThemeBloc';
 import { backGuard } from '@/router/BackGuard';
 import { useAppNavigation } from '@/router/navigation';
+import { lazy } from '@/router/lazyScreen';
 import { routePaths } from '@/router/routes';
-import { AppVersionPage } from '@/screens/onboarding/AppVersionPage';
-import { GetStartedPage } from '@/screens/onboarding/GetStartedPage';
-import { UnVerifiedAccountPage } from '@/screens/onboarding/UnVerifiedAccountPage';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { DefaultAppBar } from './DefaultAppBar';
 import { askToExit } from './exitPopup';
@@ -31,6 +29,19 @@ export interface KestovaLayoutProps {
   /** Takes over the back gesture; true lets it close the route. */
   readonly onBack?: () => boolean | Promise<boolean>;
 }
+
+// Pages the gate shows instead of the frame, fetched only when a session needs one.
+const GetStartedPage = lazy<object>(() =>
+  import('@/screens/onboarding/GetStartedPage').then((page) => ({ default: page.GetStartedPage })),
+);
+const UnVerifiedAccountPage = lazy<object>(() =>
+  import('@/screens/onboarding/UnVerifiedAccountPage').then((page) => ({
+    default: page.UnVerifiedAccountPage,
+  })),
+);
+const AppVersionPage = lazy<object>(() =>
+  import('@/screens/onboarding/AppVersionPage').then((page) => ({ default: page.AppVersionPage })),
+);
 
 // The session of a person whose company is not approved yet is kept only this long.
 const unapprovedSessionMs = 500;
@@ -92,16 +103,19 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
 
   // One page element whatever the gate shows, so the page stack keeps track of it.
   const view = sessionView(auth);
+  const progress = (
+    <IonContent>
+      <LoadingWidget colour="var(--ion-color-primary)" />
+    </IonContent>
+  );
   return (
     <IonPage className="kestova-layout">
-      {view === 'progress' && (
-        <IonContent>
-          <LoadingWidget colour="var(--ion-color-primary)" />
-        </IonContent>
-      )}
-      {view === 'getStarted' && <GetStartedPage />}
-      {view === 'unverified' && <UnVerifiedAccountPage />}
-      {view === 'outdated' && <AppVersionPage />}
+      <Suspense fallback={progress}>
+        {view === 'progress' && progress}
+        {view === 'getStarted' && <GetStartedPage />}
+        {view === 'unverified' && <UnVerifiedAccountPage />}
+        {view === 'outdated' && <AppVersionPage />}
+      </Suspense>
       {view === 'frame' && showAppBar && <DefaultAppBar title="Kestova" />}
       {view === 'frame' && (
         <IonContent className="kestova-layout__content">

@@ -2,6 +2,8 @@
  * The toolkit's overlay components, each fetched when first needed (or when the page is idle), so
  * that no screen's own chunk carries them. A failed fetch is tried again on the next call.
  */
+import { whenIdle } from './whenIdle';
+
 function once(load: () => Promise<void>): () => Promise<void> {
   let loading: Promise<void> | undefined;
   return () => {
@@ -23,11 +25,5 @@ export const loadAlert = once(async () => {
 
 /** Fetches an overlay once the page has nothing else to do; returns the cancel. */
 export function preloadWhenIdle(load: () => Promise<void>): () => void {
-  const run = () => void load().catch(() => undefined);
-  if ('requestIdleCallback' in window) {
-    const id = window.requestIdleCallback(run, { timeout: 3000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 1500);
-  return () => clearTimeout(id);
+  return whenIdle(() => void load().catch(() => undefined));
 }

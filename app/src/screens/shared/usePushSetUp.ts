@@ -6,6 +6,7 @@ import { GetOffers } from '@/presentation/offer/get_offers/GetOffersEvent';
 import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
 import { GetOrders } from '@/presentation/order/get_orders/GetOrdersEvent';
 import { useAppNavigation } from '@/router/navigation';
+import { whenIdle } from './whenIdle';
 
 /** What each bottom bar starts: the device token's upload and the handling of push messages. */
 export function usePushSetUp(): void {
@@ -22,6 +23,7 @@ export function usePushSetUp(): void {
       },
       open: (route, id) => void navigation.pushNamed(route, { params: { id } }),
     });
-    void push.initialize();
+    // The device token's upload waits until the first screen has drawn.
+    return whenIdle(() => void push.initialize());
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 }
