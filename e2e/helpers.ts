@@ -47,6 +47,8 @@ export function bottomBar(page: Page) {
 
 /** A thumb pulling the screen down from near its top and letting go, as a phone user refreshes. */
 export async function pullDown(page: Page): Promise<void> {
+  // The pull-down is defined once the page has had an idle moment after its first paint.
+  await page.waitForFunction(() => customElements.get('ion-refresher') !== undefined);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {

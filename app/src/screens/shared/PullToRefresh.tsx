@@ -1,11 +1,5 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useEffect, useRef, type ReactNode } from 'react';
-
-// From the toolkit's core rather than its React wrappers, so it loads with the screens that use
-// it instead of with the start-up.
-defineRefresher();
-defineRefresherContent();
+import { loadRefresher, preloadWhenIdle } from './overlays';
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -39,6 +33,9 @@ export function PullToRefresh({
   children?: ReactNode;
 }) {
   const refresher = useRef<RefresherElement>(null);
+  // From the toolkit's core rather than its React wrappers, and once the page is idle: the
+  // element waits in the markup, and nobody pulls before the first paint.
+  useEffect(() => preloadWhenIdle(loadRefresher), []);
   useEffect(() => {
     const element = refresher.current;
     if (!element) return;

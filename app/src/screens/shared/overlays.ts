@@ -1,6 +1,7 @@
 /**
- * The toolkit's overlay components, each fetched when first needed (or when the page is idle), so
- * that no screen's own chunk carries them. A failed fetch is tried again on the next call.
+ * The toolkit's components that no first paint needs, the overlays and the pull-down, each
+ * fetched when first needed (or when the page is idle), so that no screen's own chunk carries
+ * them. A failed fetch is tried again on the next call.
  */
 import { whenIdle } from './whenIdle';
 
@@ -17,6 +18,16 @@ function once(load: () => Promise<void>): () => Promise<void> {
 
 export const loadToast = once(async () => {
   (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
+});
+
+/** An `ion-refresher` in the markup before this has run becomes the pull-down when it has. */
+export const loadRefresher = once(async () => {
+  const [refresher, content] = await Promise.all([
+    import('@ionic/core/components/ion-refresher.js'),
+    import('@ionic/core/components/ion-refresher-content.js'),
+  ]);
+  refresher.defineCustomElement();
+  content.defineCustomElement();
 });
 
 export const loadAlert = once(async () => {
