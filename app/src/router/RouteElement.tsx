@@ -22,10 +22,10 @@ export interface AppRoute {
   /** Present when the screen needs an extra object: tells whether the one given will do. */
   readonly acceptsExtra?: (extra: unknown) => boolean;
   /**
-   * When the app opens on the route: asks for the data the screen first draws, as soon as the
-   * screen is fetched and before it is drawn.
+   * When the app opens on the route: asks for the data the screen first draws as soon as what
+   * the asking needs is fetched, before the screen is drawn; rejects when that fetch fails.
    */
-  readonly firstLoads?: () => void;
+  readonly firstLoads?: () => Promise<void>;
   /** Runs when the route opens; an address sends the person there instead. */
   readonly redirect?: (location: string) => Promise<string | undefined>;
 }

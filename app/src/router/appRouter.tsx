@@ -25,11 +25,24 @@ const readsForStart = {
   readFirstTime: () => localStore.read('firstTime'),
 };
 
+let signedInAreaLoading: Promise<void> | undefined;
+
+/** Fetches and registers the signed-in area's data sources and machines; a failure is tried again. */
+function loadSignedInArea(): Promise<void> {
+  signedInAreaLoading ??= import('@/di/signedInArea').then(
+    (area) => area.registerSignedInArea(serviceLocator),
+    (error: unknown) => {
+      signedInAreaLoading = undefined;
+      throw error;
+    },
+  );
+  return signedInAreaLoading;
+}
+
 /** A screen of the signed-in area: the area's data sources and machines load beside it. */
 function signedIn<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
   return lazy(async () => {
-    const [screen, area] = await Promise.all([load(), import('@/di/signedInArea')]);
-    area.registerSignedInArea(serviceLocator);
+    const [screen] = await Promise.all([load(), loadSignedInArea()]);
     return screen;
   });
 }
@@ -63,7 +76,8 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: routePaths.home,
     screen: signedIn(() => import('@/screens/home/HomeScreen')),
-    firstLoads: loadHomeAtStart,
+    // The machines come with the area, before the home's views have all arrived.
+    firstLoads: () => loadSignedInArea().then(loadHomeAtStart),
   },
   { path: routePaths.register, screen: lazy(() => import('@/screens/auth/RegisterPage')) },
   routeWithExtra({
@@ -154,15 +168,17 @@ const unmatched: AppRoute = {
 
 /**
  * Fetches the screen the app opens on (for the splash, the one its redirect leads to) while the
- * start-up is still running, rather than once the routes are drawn, then starts its first loads;
+ * start-up is still running, rather than once the routes are drawn, and starts its first loads;
  * settles, never rejects, when the fetch is over, so that the first render draws the screen at
  * once. A signed-in start also fetches the HTTP library its first screen's requests need.
  */
 export async function preloadOpenedScreen(pathname: string): Promise<void> {
   const shown = (await startRedirect(pathname, readsForStart).catch(() => undefined)) ?? pathname;
   const route = [...appRoutes, unmatched].find(({ path }) => matchPath(path, shown));
-  if (route && isInHomeArea(route.path)) void loadAxios().catch(() => undefined);
-  if (route && (await route.screen.preload())) route.firstLoads?.();
+  if (!route) return;
+  if (isInHomeArea(route.path)) void loadAxios().catch(() => undefined);
+  // A failed fetch leaves the loads to the screen itself.
+  await Promise.all([route.screen.preload(), route.firstLoads?.().catch(() => undefined)]);
 }
 
 export function AppRoutes() {

@@ -48,6 +48,7 @@ export function AccountInfoCard({
         alt=""
         width="80"
         height="80"
+        fetchPriority="low"
       />
     </div>
   );

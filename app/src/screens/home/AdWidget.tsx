@@ -13,7 +13,7 @@ export function AdWidget({ onOpen }: { onOpen: (index: number) => void }) {
           aria-label={bannerNames[index]}
           onClick={() => onOpen(index)}
         >
-          <img src={src} alt="" width="100" height="36" />
+          <img src={src} alt="" width="100" height="36" fetchPriority="low" />
         </button>
       ))}
     </div>

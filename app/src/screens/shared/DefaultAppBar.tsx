@@ -14,7 +14,7 @@ export function DefaultAppBar({ title }: { title: string }) {
           aria-label="My account"
           onClick={() => navigation.replaceNamed('my_account')}
         >
-          <img src="/assets/images/sample.jpg" alt="" width="40" height="40" />
+          <img src="/assets/images/sample.jpg" alt="" width="40" height="40" fetchPriority="low" />
         </button>
         <h1 className="default-app-bar__title">{title}</h1>
         <button
