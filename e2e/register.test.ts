@@ -1,7 +1,15 @@
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { bottomBar, demo, openLogin, pageShown, signIn, submitLogin, transitionDone } from './helpers';
+import {
+  bottomBar,
+  demo,
+  openLogin,
+  pageShown,
+  signIn,
+  submitLogin,
+  transitionDone,
+} from './helpers';
 import { admin } from './tradeApi';
 import { expectAccessible } from './axe';
 
