@@ -54,6 +54,30 @@ test('a company that buys and sells switches roles: the colours and labels follo
   await expect(topBar(page)).toHaveCSS('background-color', buyerColour);
 });
 
+test('opened with a stored session, the home draws its records asking for each once', async ({
+  page,
+}) => {
+  await signIn(page, demo.buyer);
+  await expect(page.getByText(/^Balance .* ETB$/)).toBeVisible();
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/^\/v1\/(user\/me\/|utils\/notifications)/.test(path)) asked.push(path);
+  });
+  await page.reload();
+  await expect(page.getByText(/^Balance .* ETB$/)).toBeVisible();
+  await expect(
+    page.locator('.home__updates').or(page.getByText('There are no new updates')),
+  ).toBeVisible();
+  // The start-up asks while the home's views arrive; the home's first draw (before the records
+  // could be drawn) takes those answers instead of asking again.
+  expect(asked.sort()).toEqual([
+    '/v1/user/me/company',
+    '/v1/user/me/personal',
+    '/v1/utils/notifications',
+  ]);
+});
+
 test('a company that only buys sees no switch and the buyer buttons', async ({ page }) => {
   await signIn(page, demo.buyer);
   await expect(page.getByText(/^Balance .* ETB$/)).toBeVisible();
