@@ -29,6 +29,11 @@ import { AppBlocObserver, installLastResortHandler } from '@/utils/AppBlocObserv
 import { BlocBase } from '@/utils/bloc/Bloc';
 import { appSettings, loadEnvAsset } from '@/utils/constants';
 import './theme/global.css';
+// Drawn by nearly every first screen: in the entry they add a few hundred bytes and spare each
+// screen the round trips of small files of their own.
+import '@/router/navigation';
+import '@/screens/shared/icons';
+import '@/screens/shared/LoadingWidget';
 
 /** Every state machine the views may find through the tree rather than from the registry. */
 const rootScopeEntries: readonly BlocType[] = [
