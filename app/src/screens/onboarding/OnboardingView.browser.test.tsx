@@ -20,4 +20,13 @@ describe('OnboardingView', () => {
     await page.getByRole('button', { name: 'Start' }).click();
     expect(onStart).toHaveBeenCalledOnce();
   });
+
+  it('takes a second tap while the slides still move on to the slide after', async () => {
+    renderInApp(<OnboardingView onStart={vi.fn()} />, { at: '/onboarding' });
+    await expect.element(page.getByText('Slide 1 of 3')).toBeInTheDocument();
+    const arrow = page.getByRole('button', { name: 'Next' }).element() as HTMLElement;
+    arrow.click();
+    arrow.click();
+    await expect.element(page.getByText('Slide 3 of 3')).toBeInTheDocument();
+  });
 });

@@ -28,15 +28,24 @@ export function OnboardingView({ onStart }: { onStart: () => void }) {
   const slider = useRef<HTMLDivElement>(null);
   const last = current === slides.length - 1;
 
+  // The slide the arrow sent the slides to, until they are mostly there.
+  const heading = useRef<number | undefined>(undefined);
+
   const followScroll = () => {
     const element = slider.current;
     if (!element || element.clientWidth === 0) return;
-    setCurrent(Math.round(element.scrollLeft / element.clientWidth));
+    const shown = Math.round(element.scrollLeft / element.clientWidth);
+    if (shown === heading.current) heading.current = undefined;
+    setCurrent(shown);
   };
 
+  // A tap while the slides still move goes on from the slide they are heading for.
   const next = () => {
     const element = slider.current;
-    element?.scrollTo({ left: (current + 1) * element.clientWidth, behavior: 'smooth' });
+    if (!element) return;
+    const to = Math.min((heading.current ?? current) + 1, slides.length - 1);
+    heading.current = to;
+    element.scrollTo({ left: to * element.clientWidth, behavior: 'smooth' });
   };
 
   return (
