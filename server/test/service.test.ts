@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { sql } from 'kysely';
+import { WithSchemaPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../src/demo/seedDemo.js';
 import { decode, ErrorResponse, InvalidInput } from './clientRecords.js';
@@ -86,7 +86,9 @@ describe('failures the client can read', () => {
     try {
       await seedDemoData(broken.app.ctx.db);
       const asUser = await signedInAs(broken, demo.pharmacyUser);
-      await sql`drop table notifications`.execute(broken.app.ctx.db);
+      // Every query now names tables of a schema that does not exist, so the database refuses
+      // it; dropping a table instead would trip other test files reading the catalogue.
+      broken.app.ctx.db = broken.app.ctx.db.withPlugin(new WithSchemaPlugin('no_such_schema'));
       const response = await asUser({ method: 'GET', url: '/v1/utils/notifications' });
       expect(response.statusCode).toBe(500);
       expect(decode(ErrorResponse, response.body)).toEqual({
