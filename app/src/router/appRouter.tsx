@@ -8,6 +8,7 @@ import { isConfirmationExtra } from '@/screens/orders/OrderCreateConfirmationScr
 import { loadHomeAtStart } from '@/screens/home/homeLoads';
 import { isInfoScreenArg, isResultMessage } from '@/screens/shared/InfoScreenArg';
 import { loadAxios } from '@/utils/loadAxios';
+import { sharedLoad } from '@/utils/sharedLoad';
 import { lazy } from './lazyScreen';
 import { startRedirect } from './redirects';
 import { RouteElement, routeWithExtra, type AppRoute } from './RouteElement';
@@ -25,19 +26,10 @@ const readsForStart = {
   readFirstTime: () => localStore.read('firstTime'),
 };
 
-let signedInAreaLoading: Promise<void> | undefined;
-
-/** Fetches and registers the signed-in area's data sources and machines; a failure is tried again. */
-function loadSignedInArea(): Promise<void> {
-  signedInAreaLoading ??= import('@/di/signedInArea').then(
-    (area) => area.registerSignedInArea(serviceLocator),
-    (error: unknown) => {
-      signedInAreaLoading = undefined;
-      throw error;
-    },
-  );
-  return signedInAreaLoading;
-}
+/** Fetches and registers the signed-in area's data sources and machines. */
+const loadSignedInArea = sharedLoad(async () => {
+  (await import('@/di/signedInArea')).registerSignedInArea(serviceLocator);
+});
 
 /** A screen of the signed-in area: the area's data sources and machines load beside it. */
 function signedIn<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {

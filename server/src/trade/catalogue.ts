@@ -126,7 +126,7 @@ async function prefixAndSubstringMatches(
           .where(column, '<', key + TOP)
           .orderBy(column)
           .limit(SEARCH_LIMIT)
-          .as('prefixed'),
+          .as('starting'),
       )
       .selectAll();
   const prefixed = startingWith('name_key').union(startingWith('generic_key'));

@@ -3,25 +3,15 @@
  * fetched when first needed (or when the page is idle), so that no screen's own chunk carries
  * them. A failed fetch is tried again on the next call.
  */
+import { sharedLoad } from '@/utils/sharedLoad';
 import { whenIdle } from './whenIdle';
 
-function once(load: () => Promise<void>): () => Promise<void> {
-  let loading: Promise<void> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-}
-
-export const loadToast = once(async () => {
+export const loadToast = sharedLoad(async () => {
   (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
 });
 
 /** An `ion-refresher` in the markup before this has run becomes the pull-down when it has. */
-export const loadRefresher = once(async () => {
+export const loadRefresher = sharedLoad(async () => {
   const [refresher, content] = await Promise.all([
     import('@ionic/core/components/ion-refresher.js'),
     import('@ionic/core/components/ion-refresher-content.js'),
@@ -30,7 +20,7 @@ export const loadRefresher = once(async () => {
   content.defineCustomElement();
 });
 
-export const loadAlert = once(async () => {
+export const loadAlert = sharedLoad(async () => {
   (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
 });
 
