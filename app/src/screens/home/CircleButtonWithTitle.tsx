@@ -1,3 +1,5 @@
+import { iconMask } from '@/screens/shared/frameIcons';
+
 export interface CircleButtonWithTitleProps {
   /** Address of the vector icon, drawn in the light colour. */
   readonly icon: string;
@@ -9,10 +11,7 @@ export function CircleButtonWithTitle({ icon, title, action }: CircleButtonWithT
   return (
     <button type="button" className="circle-button" onClick={action}>
       <span className="circle-button__circle">
-        <span
-          className="circle-button__icon"
-          style={{ maskImage: `url(${icon})`, WebkitMaskImage: `url(${icon})` }}
-        />
+        <span className="circle-button__icon" style={iconMask(icon)} />
       </span>
       <span className="circle-button__title">{title}</span>
     </button>

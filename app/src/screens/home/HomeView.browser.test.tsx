@@ -94,6 +94,10 @@ describe('HomeView', () => {
     async (_case, state) => {
       drawHome({ company: state });
       await expect.element(action('Orders')).toBeVisible();
+      // An icon whose picture does not parse is drawn as a plain square.
+      for (const icon of document.querySelectorAll('.circle-button__icon')) {
+        expect(getComputedStyle(icon).maskImage).toMatch(/^url\(/);
+      }
       await expect.element(page.getByText(/^Balance/)).not.toBeInTheDocument();
       await expect.element(page.getByRole('switch')).not.toBeInTheDocument();
     },

@@ -28,6 +28,8 @@ export function readDate(text: string): Date | undefined {
 }
 
 const dayMs = 86_400_000;
+const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function startOfDay(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
@@ -39,15 +41,10 @@ export function calendarHeader(day: Date, today: Date): string {
   if (daysAgo === 0) return 'Today';
   if (daysAgo === 1) return 'Yesterday';
   if (daysAgo === -1) return 'Tomorrow';
-  // Made per call: a formatter keeps the time zone it was made in.
-  if (daysAgo > 1 && daysAgo < 7) {
-    return new Intl.DateTimeFormat('en-US', { weekday: 'long' }).format(day);
-  }
-  return new Intl.DateTimeFormat('en-US', {
-    month: 'short',
-    day: 'numeric',
-    year: 'numeric',
-  }).format(day);
+  // Written out rather than through Intl: the app speaks English only, and the first date
+  // formatter a page makes costs tens of milliseconds of a slow phone's start-up.
+  if (daysAgo > 1 && daysAgo < 7) return `${weekdays[day.getDay()]}`;
+  return `${months[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
 }
 
 /**

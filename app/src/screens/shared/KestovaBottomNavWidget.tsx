@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { serviceLocator } from '@/di/serviceLocator';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
@@ -8,7 +8,7 @@ import { routePaths } from '@/router/routes';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { bottomNavLabels } from './bottomNavLabels';
 import { CustomCircularNotchedRectangle } from './CustomCircularNotchedRectangle';
-import { frameIcons } from './frameIcons';
+import { frameIcons, iconMask } from './frameIcons';
 import { usePushSetUp } from './usePushSetUp';
 import './frame.css';
 
@@ -16,19 +16,18 @@ export const bottomBarHeight = 68;
 /** The centre button's diameter; its centre sits on the bar's top edge. */
 export const centreButtonSize = 56;
 
-function useWidth(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
+// The outline is drawn once, wider than any screen, and shown centred at its own scale: the
+// notch stays under the centre button without measuring the bar on every layout.
+const outlineWidth = 10_000;
+const outline = CustomCircularNotchedRectangle.getOuterPath(
+  { left: 0, top: 0, right: outlineWidth, bottom: bottomBarHeight },
+  {
+    left: outlineWidth / 2 - centreButtonSize / 2,
+    top: -centreButtonSize / 2,
+    right: outlineWidth / 2 + centreButtonSize / 2,
+    bottom: centreButtonSize / 2,
+  },
+);
 
 /** The dark bottom bar, notched around the centre button, with the four places of the app. */
 export function KestovaBottomNavWidget() {
@@ -36,20 +35,10 @@ export function KestovaBottomNavWidget() {
   const auth = useBlocState(authBloc);
   const navigation = useAppNavigation();
   const location = useLocation().pathname;
-  const [ref, width] = useWidth();
   usePushSetUp();
 
   const company = auth instanceof Authenticated ? auth.companyInfo : undefined;
   const labels = bottomNavLabels(company?.canBuy ?? false, company?.canSell ?? false);
-  const outline = CustomCircularNotchedRectangle.getOuterPath(
-    { left: 0, top: 0, right: width, bottom: bottomBarHeight },
-    {
-      left: width / 2 - centreButtonSize / 2,
-      top: -centreButtonSize / 2,
-      right: width / 2 + centreButtonSize / 2,
-      bottom: centreButtonSize / 2,
-    },
-  );
 
   const buildTabItem = (icon: string, label: string, path: string) => {
     const selected = location === path;
@@ -64,21 +53,20 @@ export function KestovaBottomNavWidget() {
         aria-current={selected ? 'page' : undefined}
         onClick={open}
       >
-        <span
-          className="bottom-nav__icon"
-          style={{ maskImage: `url(${icon})`, WebkitMaskImage: `url(${icon})` }}
-        />
+        <span className="bottom-nav__icon" style={iconMask(icon)} />
         <span className="bottom-nav__label">{label}</span>
       </button>
     );
   };
 
   return (
-    <div className="bottom-nav" ref={ref} style={{ height: bottomBarHeight }}>
+    <div className="bottom-nav" style={{ height: bottomBarHeight }}>
       <svg
         className="bottom-nav__outline"
-        width={width}
+        width="100%"
         height={bottomBarHeight}
+        viewBox={`0 0 ${outlineWidth} ${bottomBarHeight}`}
+        preserveAspectRatio="xMidYMid slice"
         aria-hidden="true"
       >
         <path d={outline} />

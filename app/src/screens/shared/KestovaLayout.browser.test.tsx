@@ -65,6 +65,10 @@ describe('KestovaLayout', () => {
     await openFrame('approved');
     await expect.element(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'New order' })).toBeVisible();
+    // An icon whose picture does not parse is drawn as a plain square.
+    const icons = [...document.querySelectorAll('.bottom-nav__icon')];
+    expect(icons).toHaveLength(4);
+    for (const icon of icons) expect(getComputedStyle(icon).maskImage).toMatch(/^url\(/);
   });
 
   it("forgets an unapproved person's records shortly after, unless the frame went first", async () => {

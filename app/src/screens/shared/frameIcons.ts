@@ -16,3 +16,12 @@ export const frameIcons = {
   peopleOutline,
   shoppingCart,
 };
+
+/**
+ * The style that draws `icon` in the element's colour. Quoted: the bundler's inlined pictures hold
+ * quotes and brackets, which end an unquoted `url(…)` and leave the element a plain square.
+ */
+export const iconMask = (icon: string) => {
+  const image = `url("${icon}")`;
+  return { maskImage: image, WebkitMaskImage: image };
+};

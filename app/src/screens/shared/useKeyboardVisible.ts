@@ -10,17 +10,26 @@ function keyboardTakesSpace(): boolean {
   return window.innerHeight - viewport.height * viewport.scale > keyboardMinimum;
 }
 
+// Read on resizes and when a view starts listening, never while drawing: reading the window's
+// size then makes the browser lay out the half-built page.
+let keyboardShown = false;
+
 function subscribe(onChange: () => void): () => void {
+  const update = () => {
+    keyboardShown = keyboardTakesSpace();
+    onChange();
+  };
+  update();
   const viewport = window.visualViewport;
-  viewport?.addEventListener('resize', onChange);
-  window.addEventListener('resize', onChange);
+  viewport?.addEventListener('resize', update);
+  window.addEventListener('resize', update);
   return () => {
-    viewport?.removeEventListener('resize', onChange);
-    window.removeEventListener('resize', onChange);
+    viewport?.removeEventListener('resize', update);
+    window.removeEventListener('resize', update);
   };
 }
 
 /** Whether the on-screen keyboard takes space at the bottom of the screen. */
 export function useKeyboardVisible(): boolean {
-  return useSyncExternalStore(subscribe, keyboardTakesSpace);
+  return useSyncExternalStore(subscribe, () => keyboardShown);
 }
