@@ -1,7 +1,9 @@
 // `npm run bench:lighthouse`: Lighthouse (mobile preset, simulated slow 4G and a 4x slower CPU)
 // on the onboarding, the sign-in form and the signed-in home, each loaded cold three times against
 // a throw-away `npm start` server; prints the median run's scores, LCP, TBT and CLS and fails below
-// the targets. Slow (about a minute), so it is a benchmark, never part of `npm test`.
+// the targets. Slow (about two minutes), so it is a benchmark, never part of `npm test`.
+// The server speaks HTTPS and HTTP/2 under a throw-away certificate, as a deployment does;
+// `-- --http1` measures plain HTTP/1.1, as `npm start` serves on this machine.
 /* global window */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -36,10 +38,18 @@ for (let waited = 0; busy() && waited < 180; waited += 10) {
 }
 const loadAtStart = loadavg()[0];
 
-const server = await startBenchServer({ demoData: true });
+const http1 = process.argv.includes('--http1');
+const server = await startBenchServer({ demoData: true, tls: !http1 });
 const chrome = await chromeLauncher.launch({
   chromePath,
-  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  chromeFlags: [
+    '--headless=new',
+    '--no-sandbox',
+    '--disable-gpu',
+    '--no-first-run',
+    // The throw-away certificate is signed by no authority the browser knows.
+    ...(http1 ? [] : ['--ignore-certificate-errors']),
+  ],
 });
 const prioritised = raisePriority(chrome.pid) && raisePriority(server.pid);
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
@@ -137,7 +147,8 @@ try {
 }
 
 console.log(
-  `\nLighthouse ${runsPerPage} runs per page, mobile preset, median run (performance of each run):`,
+  `\nLighthouse ${runsPerPage} runs per page, mobile preset, ${http1 ? 'HTTP/1.1' : 'HTTPS and HTTP/2'}, ` +
+    'median run (performance of each run):',
 );
 console.log('| Page | Performance | Accessibility | Best practices | LCP | TBT | CLS | FCP |');
 console.log('|---|---|---|---|---|---|---|---|');

@@ -1,11 +1,13 @@
 // A throw-away `npm start`-style server for the benchmarks: the built app, a fresh database in a
 // temporary folder, a free port on the loopback address.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { generate } from 'selfsigned';
 import { root } from './setup.mjs';
 
 const freePort = () =>
@@ -17,9 +19,10 @@ const freePort = () =>
   });
 
 /** GET without decoding: the status, the bytes as sent and their encoding. */
-export const fetchRaw = (url, headers = {}) =>
+export const fetchRaw = (url, headers = {}, { ca } = {}) =>
   new Promise((resolve, reject) => {
-    const outgoing = request(url, { headers }, (answer) => {
+    const get = url.startsWith('https:') ? httpsRequest : request;
+    const outgoing = get(url, { headers, ca }, (answer) => {
       let bytes = 0;
       answer.on('data', (chunk) => (bytes += chunk.length));
       answer.on('end', () =>
@@ -67,10 +70,29 @@ export function raisePriority(pid) {
   return true;
 }
 
-/** Starts the server (with `env` added to its settings); `stop()` ends it and removes its data. */
-export async function startBenchServer({ demoData = false, env = {} } = {}) {
+/** A throw-away certificate for the loopback address, written into `dir`. */
+async function loopbackCertificate(dir) {
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  });
+  writeFileSync(join(dir, 'cert.pem'), pems.cert);
+  writeFileSync(join(dir, 'key.pem'), pems.private);
+  return {
+    ca: pems.cert,
+    env: { TLS_CERT_FILE: join(dir, 'cert.pem'), TLS_KEY_FILE: join(dir, 'key.pem') },
+  };
+}
+
+/**
+ * Starts the server (with `env` added to its settings); `stop()` ends it and removes its data.
+ * With `tls` it serves HTTPS and HTTP/2, as a deployment does, under a throw-away certificate.
+ */
+export async function startBenchServer({ demoData = false, env = {}, tls = false } = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestova-bench-'));
+  const certificate = tls ? await loopbackCertificate(dataDir) : null;
   const server = spawn('npm', ['run', 'start', '-w', 'server'], {
     cwd: root,
     env: {
@@ -80,6 +102,7 @@ export async function startBenchServer({ demoData = false, env = {} } = {}) {
       DATA_DIR: dataDir,
       DEMO_DATA: String(demoData),
       LOG_LEVEL: 'warn',
+      ...certificate?.env,
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -90,10 +113,10 @@ export async function startBenchServer({ demoData = false, env = {} } = {}) {
     if (server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   };
-  const base = `http://127.0.0.1:${port}`;
+  const base = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
-    const ready = await fetchRaw(`${base}/v1/health`).catch(() => null);
+    const ready = await fetchRaw(`${base}/v1/health`, {}, certificate ?? {}).catch(() => null);
     if (ready?.status === 200) return { base, stop, pid: server.pid };
     if (Date.now() > deadline || server.exitCode !== null) {
       stop();

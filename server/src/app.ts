@@ -1,4 +1,6 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import type { Http2Session } from 'node:http2';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { requireSignIn } from './auth/signedIn.js';
@@ -33,8 +35,41 @@ const signedInApi: RouteModule[] = [accountRoutes, bankRoutes, notificationRoute
 const redactUrl = (url: string) =>
   url.replace(/(\/firebase\/messaging\/tokens\/)[^/?]+/, '$1[token]');
 
+/**
+ * HTTPS with HTTP/2 when the settings name a certificate: a phone then fetches the app's many
+ * small files over one connection, without a round trip each. Clients without HTTP/2 get HTTP/1.1.
+ */
+function transport(settings: Settings) {
+  if (!settings.tls) return {};
+  const https = {
+    allowHTTP1: true,
+    cert: readFileSync(settings.tls.certFile),
+    key: readFileSync(settings.tls.keyFile),
+  };
+  return { http2: true, https } as const;
+}
+
+/**
+ * Ends every HTTP/2 connection when the server closes. Unlike an HTTP/1.1 socket, such a
+ * connection ends only once its requests have, and an open event stream never does.
+ */
+function endSessionsOnClose(app: FastifyInstance) {
+  const sessions = new Set<Http2Session>();
+  app.server.on('session', (session: Http2Session) => {
+    sessions.add(session);
+    session.once('close', () => sessions.delete(session));
+  });
+  app.addHook('preClose', (done) => {
+    for (const session of sessions) session.destroy();
+    done();
+  });
+}
+
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({
+  // The routes are written against Node's HTTP/1 request and response; the HTTP/2 server hands
+  // them its compatibility objects, which offer the same methods.
+  const app = (Fastify as (options: FastifyServerOptions) => FastifyInstance)({
+    ...transport(settings),
     logger: {
       level: settings.logLevel,
       serializers: {
@@ -52,6 +87,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     frameworkErrors: sendFailure,
     clientErrorHandler: answerClientError,
   }).withTypeProvider<ZodTypeProvider>();
+
+  if (settings.tls) endSessionsOnClose(app);
 
   const db = connectDatabase(settings.database);
   try {

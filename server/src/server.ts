@@ -21,4 +21,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
-console.log(`Kestova is serving on http://${settings.host}:${settings.port}`);
+console.log(
+  `Kestova is serving on ${settings.tls ? 'https' : 'http'}://${settings.host}:${settings.port}`,
+);

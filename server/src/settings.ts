@@ -11,6 +11,8 @@ export type DatabaseTarget =
 export interface Settings {
   port: number;
   host: string;
+  /** Certificate and key (PEM files) for HTTPS, with HTTP/2; null serves plain HTTP/1.1. */
+  tls: { certFile: string; keyFile: string } | null;
   dataDir: string;
   database: DatabaseTarget;
   appDir: string;
@@ -73,6 +75,8 @@ const schemaName = z
 const environment = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
+  TLS_CERT_FILE: z.string().min(1).optional(),
+  TLS_KEY_FILE: z.string().min(1).optional(),
   DATA_DIR: z.string().min(1).optional(),
   DATABASE_URL: z.string().optional(),
   DATABASE_SCHEMA: schemaName.optional(),
@@ -143,6 +147,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'Invalid settings:\nVAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT go together',
     );
   }
+  if (Boolean(e.TLS_CERT_FILE) !== Boolean(e.TLS_KEY_FILE)) {
+    throw new Error('Invalid settings:\nTLS_CERT_FILE and TLS_KEY_FILE go together');
+  }
   const dataDir = e.DATA_DIR ? resolve(e.DATA_DIR) : resolve(serverRoot, 'data');
   const appDir = e.APP_DIR
     ? isAbsolute(e.APP_DIR)
@@ -152,6 +159,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: e.PORT,
     host: e.HOST,
+    tls:
+      e.TLS_CERT_FILE && e.TLS_KEY_FILE
+        ? { certFile: resolve(e.TLS_CERT_FILE), keyFile: resolve(e.TLS_KEY_FILE) }
+        : null,
     dataDir,
     database: databaseTarget(e.DATABASE_URL, e.DATABASE_SCHEMA, dataDir),
     appDir,

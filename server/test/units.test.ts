@@ -94,4 +94,12 @@ describe('settings', () => {
   ])('stops with a readable message on %o', (env) => {
     expect(() => loadSettings(env)).toThrow(/^Invalid settings:\n\w+: /);
   });
+
+  it('serves HTTPS only with both a certificate and its key', () => {
+    expect(loadSettings({}).tls).toBeNull();
+    expect(
+      loadSettings({ TLS_CERT_FILE: '/etc/k/cert.pem', TLS_KEY_FILE: '/etc/k/key.pem' }).tls,
+    ).toEqual({ certFile: '/etc/k/cert.pem', keyFile: '/etc/k/key.pem' });
+    expect(() => loadSettings({ TLS_CERT_FILE: '/etc/k/cert.pem' })).toThrow(/go together/);
+  });
 });

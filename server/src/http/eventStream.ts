@@ -22,8 +22,8 @@ export function openEventStream(reply: FastifyReply, heartbeatSeconds: number): 
   raw.writeHead(200, {
     ...headers,
     'content-type': 'text/event-stream; charset=utf-8',
+    // No `connection` header: HTTP/1.1 keeps the connection open anyway, and HTTP/2 has none.
     'cache-control': 'no-cache, no-transform',
-    connection: 'keep-alive',
     // Proxies must pass events on at once rather than buffer them.
     'x-accel-buffering': 'no',
   });
