@@ -9,7 +9,6 @@ export const demo = {
   password: 'demo1234',
 } as const;
 
-/** Opens the sign-in screen the way a returning person does: get-started, then "Log In". */
 /**
  * Waits until the toolkit shows the page it opened on: until then the page is transparent, yet
  * its buttons count as visible, and a tap on one starts a page change from a page not yet shown.
@@ -23,6 +22,7 @@ export async function transitionDone(page: Page): Promise<void> {
   await expect(page.locator('ion-app .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
+/** Opens the sign-in screen the way a returning person does: get-started, then "Log In". */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/get_started');
   await pageShown(page);
