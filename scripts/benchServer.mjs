@@ -1,5 +1,6 @@
-// A throw-away `npm start`-style server for the benchmarks: the built app, a fresh database in a
-// temporary folder, a free port on the loopback address.
+// A throw-away `npm start`-style server for the benchmarks and the browser tests that need one of
+// their own: the built app, a fresh database in a temporary folder, a free port on the loopback
+// address.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
