@@ -8,6 +8,7 @@ import { GetAnOffer } from '@/presentation/offer/get_offers/GetOffersEvent';
 import {
   GetAnOfferLoading,
   GetAnOfferSuccess,
+  isLookupOf,
   OfferNotFoundRetriable,
 } from '@/presentation/offer/get_offers/GetOffersState';
 import { UpdateOfferBloc } from '@/presentation/offer/update_offer/UpdateOfferBloc';
@@ -23,7 +24,7 @@ import { locationOf } from '@/router/routes';
 import { ItemSearchSheet } from '@/screens/shared/ItemSearchSheet';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
-import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
+import { useBlocListener, useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
 import {
   addRow,
   buildRequestLines,
@@ -51,7 +52,8 @@ export default function OfferEditScreen({ params }: ScreenProps) {
   const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
   const [offersBloc] = useState(() => serviceLocator.get(GetOffersBloc));
   const [updateBloc] = useState(() => serviceLocator.get(UpdateOfferBloc));
-  const offersState = useBlocState(offersBloc);
+  // The lists' loads (a push refreshes them) pass through the shared machine unseen here.
+  const offersState = useKeptBlocState(offersBloc, isLookupOf(id));
   const navigation = useAppNavigation();
   const showFailure = useFailureBar();
   const auth = useBlocState(authBloc);
@@ -65,10 +67,7 @@ export default function OfferEditScreen({ params }: ScreenProps) {
   useEffect(() => offersBloc.add(new GetAnOffer(id, false)), [offersBloc, id]);
 
   // The editor is built once, from the first delivery of this offer.
-  const offer =
-    offersState instanceof GetAnOfferSuccess && offersState.offer.id === id
-      ? offersState.offer
-      : undefined;
+  const offer = offersState instanceof GetAnOfferSuccess ? offersState.offer : undefined;
   if (offer && auth instanceof Authenticated && !editor)
     setEditor(openForEdit(offer.order.details, offer.details, units));
 
@@ -98,7 +97,9 @@ export default function OfferEditScreen({ params }: ScreenProps) {
     setEditor((state) => (state ? step(state) : state));
 
   const loading =
-    offersState instanceof GetAnOfferLoading || offersState instanceof OfferNotFoundRetriable;
+    offersState === undefined ||
+    offersState instanceof GetAnOfferLoading ||
+    offersState instanceof OfferNotFoundRetriable;
   let body;
   if (editor) {
     body = (

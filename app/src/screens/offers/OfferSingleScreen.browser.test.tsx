@@ -13,6 +13,8 @@ import { MemoryLocalStore, MemorySecureStore } from '@/platform/testing/memorySt
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { AcceptOfferBloc } from '@/presentation/offer/accept_offer/AcceptOfferBloc';
 import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
+import { GetOffers } from '@/presentation/offer/get_offers/GetOffersEvent';
+import { GetOffersSuccess } from '@/presentation/offer/get_offers/GetOffersState';
 import { renderInApp } from '@/screens/testing/renderInApp';
 import { NetworkException } from '@/utils/exceptions';
 import OfferSingleScreen from './OfferSingleScreen';
@@ -54,7 +56,7 @@ function openOffer() {
   const app = renderInApp(<OfferSingleScreen params={{ id: 'offer-1' }} extra={undefined} />, {
     at: '/offers/offer-1',
   });
-  return { gateway, app };
+  return { gateway, app, offersBloc: serviceLocator.get(GetOffersBloc) };
 }
 
 const acceptances = (gateway: FakeGateway) =>
@@ -91,5 +93,14 @@ describe('OfferSingleScreen over real state machines', () => {
     await page.getByRole('button', { name: 'Accept Offer' }).click();
     const [first, again] = acceptances(gateway);
     expect(again?.headers).toEqual(first?.headers);
+  });
+
+  it('keeps the offer shown while a push refreshes the offer lists behind it', async () => {
+    const { gateway, offersBloc } = openOffer();
+    await expect.element(page.getByRole('button', { name: 'Accept Offer' })).toBeVisible();
+    gateway.answer('/offers/mine', ok({ data: [] }));
+    offersBloc.add(new GetOffers(true, false));
+    await expect.poll(() => offersBloc.state).toBeInstanceOf(GetOffersSuccess);
+    await expect.element(page.getByRole('button', { name: 'Accept Offer' })).toBeVisible();
   });
 });

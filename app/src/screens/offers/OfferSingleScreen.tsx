@@ -13,10 +13,14 @@ import {
 } from '@/presentation/offer/accept_offer/AcceptOfferState';
 import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
 import { GetAnOffer } from '@/presentation/offer/get_offers/GetOffersEvent';
-import { GetAnOfferSuccess, OfferNotFound } from '@/presentation/offer/get_offers/GetOffersState';
+import {
+  GetAnOfferSuccess,
+  isLookupOf,
+  OfferNotFound,
+} from '@/presentation/offer/get_offers/GetOffersState';
 import type { ScreenProps } from '@/router/RouteElement';
 import { useAppNavigation } from '@/router/navigation';
-import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
+import { useBlocListener, useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
 import { ComposedKey } from './idempotencyKey';
 import { acceptButton, rolesOf } from './offerRoles';
 import { type OfferSingleShown, OfferSingleView } from './OfferSingleView';
@@ -28,7 +32,8 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
   const [offersBloc] = useState(() => serviceLocator.get(GetOffersBloc));
   const [acceptBloc] = useState(() => serviceLocator.get(AcceptOfferBloc));
   const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
-  const state = useBlocState(offersBloc);
+  // The lists' loads (a push refreshes them) pass through the shared machine; the offer stays drawn.
+  const state = useKeptBlocState(offersBloc, isLookupOf(id));
   const acceptState = useBlocState(acceptBloc);
   const auth = useBlocState(authBloc);
   const navigation = useAppNavigation();
@@ -58,7 +63,7 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
 
   const companyId = auth instanceof Authenticated ? auth.companyInfo.id : null;
   let shown: OfferSingleShown = { kind: 'loading' };
-  if (state instanceof GetAnOfferSuccess && state.offer.id === id) {
+  if (state instanceof GetAnOfferSuccess) {
     shown = {
       kind: 'offer',
       offer: state.offer,

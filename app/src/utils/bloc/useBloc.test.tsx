@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Cubit } from './Bloc';
-import { useBlocListener, useBlocState } from './useBloc';
+import { useBlocListener, useBlocState, useKeptBlocState } from './useBloc';
 
 class Step {
   constructor(readonly label: string) {}
@@ -24,6 +24,18 @@ describe('React bindings', () => {
     expect(result.current).toStrictEqual(new Step('initial'));
     act(() => steps.set(new Other()));
     expect(result.current).toBeInstanceOf(Other);
+  });
+
+  it('useKeptBlocState draws the last state it keeps, through states it does not', () => {
+    const steps = new Steps();
+    steps.set(new Other());
+    const { result } = renderHook(() => useKeptBlocState(steps, (state) => state instanceof Step));
+    expect(result.current).toBeUndefined();
+    act(() => steps.set(new Step('a')));
+    act(() => steps.set(new Other()));
+    expect(result.current).toStrictEqual(new Step('a'));
+    act(() => steps.set(new Step('b')));
+    expect(result.current).toStrictEqual(new Step('b'));
   });
 
   it('useBlocListener sees only states delivered while mounted, never the current one', () => {

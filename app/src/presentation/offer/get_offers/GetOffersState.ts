@@ -74,3 +74,13 @@ export class OfferNotFoundRetriable extends GetOffersState {
     return `OfferNotFoundRetriable { message: ${this.message} }`;
   }
 }
+
+/** Whether a state is of the lookup of offer `id`, rather than of the lists or of another offer. */
+export const isLookupOf =
+  (id: string) =>
+  (state: GetOffersState): boolean =>
+    state instanceof GetAnOfferSuccess
+      ? state.offer.id === id
+      : state instanceof GetAnOfferLoading ||
+        state instanceof OfferNotFoundRetriable ||
+        state instanceof OfferNotFound;
