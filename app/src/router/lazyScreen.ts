@@ -5,9 +5,9 @@ export interface LazyScreen<P> {
   (props: P): ReactElement;
   /**
    * Starts fetching the screen before it is drawn; drawing it then waits for this same fetch.
-   * Never rejects: true once the screen is fetched, false when the fetch failed.
+   * Settles, never rejects, once the fetch is over.
    */
-  preload(): Promise<boolean>;
+  preload(): Promise<void>;
 }
 
 // React keeps a lazy component's failed load for good; each entry here makes a fresh one.
@@ -44,8 +44,8 @@ export function lazy<P extends object>(
   const screen = (props: P) => createElement(loaded ?? current, props);
   screen.preload = () =>
     started().then(
-      () => true,
-      () => false,
+      () => undefined,
+      () => undefined,
     );
   return screen;
 }
