@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { BlocBase } from '@/utils/bloc/Bloc';
 import { serviceLocator, type ServiceLocator, type ServiceType } from './serviceLocator';
 
@@ -35,7 +35,12 @@ export function RootScope({
   offered: readonly BlocType[];
   children: ReactNode;
 }) {
-  const [entries] = useState(() => new RootScopeEntries(offered));
+  const [entries, setEntries] = useState(() => new RootScopeEntries(offered));
+  // After a sign-out the views take the next person's instances, not the ones they kept.
+  useEffect(
+    () => serviceLocator.onPersonScopeEnd(() => setEntries(new RootScopeEntries(offered))),
+    [offered],
+  );
   return <RootScopeContext.Provider value={entries}>{children}</RootScopeContext.Provider>;
 }
 

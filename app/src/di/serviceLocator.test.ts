@@ -37,4 +37,26 @@ describe('ServiceLocator lifetimes', () => {
   it('a lookup of an unregistered type fails, naming the type', () => {
     expect(() => new ServiceLocator().get(Service)).toThrow(/Service/);
   });
+
+  it('ending the person scope drops only the person-scoped singletons, and tells the listeners', () => {
+    const locator = new ServiceLocator();
+    class Kept extends Service {}
+    class Personal extends Service {}
+    class Made extends Service {}
+    locator.registerLazySingleton(Kept, () => new Kept());
+    locator.registerPersonScoped(Personal, () => new Personal());
+    locator.registerPerLookup(Made, () => new Made());
+    const kept = locator.get(Kept);
+    const personal = locator.get(Personal);
+    expect(locator.get(Personal)).toBe(personal);
+    const ended = vi.fn();
+    locator.onPersonScopeEnd(ended);
+
+    locator.endPersonScope();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(locator.get(Kept)).toBe(kept);
+    const next = locator.get(Personal);
+    expect(next).not.toBe(personal);
+    expect(locator.get(Personal)).toBe(next);
+  });
 });

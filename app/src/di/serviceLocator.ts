@@ -3,19 +3,61 @@ export type ServiceType<T> = abstract new (...args: any[]) => T;
 
 type Entry =
   | { lifetime: 'instance'; value: unknown }
-  | { lifetime: 'lazySingleton'; create: () => unknown; value?: unknown; created: boolean }
+  | {
+      lifetime: 'lazySingleton';
+      create: () => unknown;
+      value?: unknown;
+      created: boolean;
+      personScoped: boolean;
+    }
   | { lifetime: 'perLookup'; create: () => unknown };
 
-/** A type-keyed registry with three lifetimes: instance, lazy singleton and per lookup. */
+/**
+ * A type-keyed registry with three lifetimes: instance, lazy singleton and per lookup. A lazy
+ * singleton may belong to the signed-in person: ending the person's scope drops it, so the next
+ * person's lookup makes a new one that knows nothing of the last.
+ */
 export class ServiceLocator {
   readonly #entries = new Map<ServiceType<unknown>, Entry>();
+  readonly #scopeEndListeners = new Set<() => void>();
 
   registerInstance<T>(type: ServiceType<T>, value: T): void {
     this.#entries.set(type, { lifetime: 'instance', value });
   }
 
   registerLazySingleton<T>(type: ServiceType<T>, create: () => T): void {
-    this.#entries.set(type, { lifetime: 'lazySingleton', create, created: false });
+    this.#entries.set(type, {
+      lifetime: 'lazySingleton',
+      create,
+      created: false,
+      personScoped: false,
+    });
+  }
+
+  /** A lazy singleton of one signed-in person: dropped by `endPersonScope`. */
+  registerPersonScoped<T>(type: ServiceType<T>, create: () => T): void {
+    this.#entries.set(type, {
+      lifetime: 'lazySingleton',
+      create,
+      created: false,
+      personScoped: true,
+    });
+  }
+
+  /** Drops every person-scoped instance (sign-out): their lists, records and states go with them. */
+  endPersonScope(): void {
+    for (const entry of this.#entries.values()) {
+      if (entry.lifetime !== 'lazySingleton' || !entry.personScoped) continue;
+      entry.created = false;
+      entry.value = undefined;
+    }
+    for (const listener of [...this.#scopeEndListeners]) listener();
+  }
+
+  /** Calls `listener` after each `endPersonScope`; returns the unsubscribe function. */
+  onPersonScopeEnd(listener: () => void): () => void {
+    this.#scopeEndListeners.add(listener);
+    return () => this.#scopeEndListeners.delete(listener);
   }
 
   registerPerLookup<T>(type: ServiceType<T>, create: () => T): void {

@@ -16,6 +16,13 @@ import { ThemeBloc } from '@/theme/ThemeBloc';
 import { ApiBaseHelper } from '@/utils/ApiBaseHelper';
 import { initializeApp } from '@/platform/firebase/FirebaseApp';
 import { DefaultFirebaseOptions } from '@/platform/firebase/firebaseOptions';
+import { TradeChanges } from '@/data/repository/TradeChanges';
+import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';
+import { PushNotificationBloc } from '@/presentation/notification/push_notification/PushNotificationBloc';
+import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
+import { HeldOrders } from '@/presentation/order/get_orders/heldOrders';
+import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
+import { statesUntil } from '@/utils/bloc/testing';
 import { ServiceLocator } from './serviceLocator';
 import { serviceLocatorInit } from './serviceLocatorInit';
 import { registerSignedInArea } from './signedInArea';
@@ -76,5 +83,43 @@ describe('serviceLocatorInit', () => {
     screen.add(new LogOut());
     await signedOut;
     expect(seen).toStrictEqual([new AuthLoading(), new Unauthenticated()]);
+  });
+
+  it('a sign-out hands the next person new machines and lists, and keeps the app-wide ones', async () => {
+    const locator = new ServiceLocator();
+    serviceLocatorInit(locator);
+    registerSignedInArea(locator);
+    const personal = [
+      LoginBloc,
+      CompanyInfoBloc,
+      FileUploadBloc,
+      GetOffersBloc,
+      GetCompanyInfoBloc,
+      NotificationBloc,
+      MakeOrderBloc,
+      HeldOrders,
+      TradeChanges,
+    ] as const;
+    const appWide = [
+      ThemeBloc,
+      AuthBloc,
+      OrgTypeBloc,
+      PushNotificationBloc,
+      ApiBaseHelper,
+    ] as const;
+    const before = new Map<unknown, unknown>(
+      [...personal, ...appWide].map((type) => [type, locator.get<unknown>(type)]),
+    );
+    const auth = locator.get(AuthBloc);
+    await statesUntil(
+      auth,
+      () => auth.add(new LogOut()),
+      (s) => s instanceof Unauthenticated,
+    );
+    for (const type of personal) {
+      expect(locator.get<unknown>(type), type.name).not.toBe(before.get(type));
+    }
+    for (const type of appWide)
+      expect(locator.get<unknown>(type), type.name).toBe(before.get(type));
   });
 });

@@ -47,21 +47,24 @@ export function serviceLocatorInit(locator: ServiceLocator = serviceLocator): vo
   );
 
   locator.registerLazySingleton(ThemeBloc, () => new ThemeBloc());
-  locator.registerLazySingleton(
+  // The sign-in and registration machines keep the last answer (a token, a company's documents):
+  // they belong to the person and go with a sign-out.
+  locator.registerPersonScoped(
     LoginBloc,
     () => new LoginBloc(get(AuthRepository), secureStore, localStore),
   );
-  locator.registerLazySingleton(RegisterBloc, () => new RegisterBloc(get(AuthRepository)));
-  locator.registerLazySingleton(AuthBloc, () => new AuthBloc(secureStore, localStore));
+  locator.registerPersonScoped(RegisterBloc, () => new RegisterBloc(get(AuthRepository)));
+  // Signing out ends the person's scope: every list, record and state they held is dropped.
+  locator.registerLazySingleton(
+    AuthBloc,
+    () => new AuthBloc(secureStore, localStore, () => locator.endPersonScope()),
+  );
   locator.registerLazySingleton(OrgTypeBloc, () => new OrgTypeBloc(get(AuthRepository)));
   locator.registerLazySingleton(RequestOtpBloc, () => new RequestOtpBloc(getAuth()));
-  locator.registerLazySingleton(
+  locator.registerPersonScoped(
     CompanyInfoBloc,
     () => new CompanyInfoBloc(get(AuthRepository), secureStore, localStore),
   );
   locator.registerLazySingleton(VerifyOtpBloc, () => new VerifyOtpBloc(get(AuthRepository)));
-  locator.registerLazySingleton(
-    FileUploadBloc,
-    () => new FileUploadBloc(get(FileUploadRepository)),
-  );
+  locator.registerPersonScoped(FileUploadBloc, () => new FileUploadBloc(get(FileUploadRepository)));
 }

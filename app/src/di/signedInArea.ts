@@ -4,12 +4,14 @@ import { OfferRepository } from '@/data/repository/OfferRepository';
 import { OrderRepository } from '@/data/repository/OrderRepository';
 import { UserDataSource } from '@/data/data_source/UserDataSource';
 import { UserRepository } from '@/data/repository/UserRepository';
+import { TradeChanges } from '@/data/repository/TradeChanges';
 import { AcceptOfferBloc } from '@/presentation/offer/accept_offer/AcceptOfferBloc';
 import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
 import { MakeOfferBloc } from '@/presentation/offer/make_offer/MakeOfferBloc';
 import { UpdateOfferBloc } from '@/presentation/offer/update_offer/UpdateOfferBloc';
 import { GetMedicineBloc } from '@/presentation/order/get_medicine/GetMedicineBloc';
 import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
+import { HeldOrders } from '@/presentation/order/get_orders/heldOrders';
 import { GetProductBloc } from '@/presentation/order/get_product/GetProductBloc';
 import { MakeOrderBloc } from '@/presentation/order/make_order/MakeOrderBloc';
 import { UpdateOrderBloc } from '@/presentation/order/update_order/UpdateOrderBloc';
@@ -36,9 +38,14 @@ import type { ServiceLocator } from './serviceLocator';
  * ships the area as one file instead of one per machine that only some screens share, which on a
  * phone's few connections costs a queue of requests before the first screen of the area draws.
  * Registering again keeps what is registered (the held lists and caches live in its singletons).
+ * Everything here that holds a record, a list or a state belongs to the signed-in person, so a
+ * sign-out drops it (`endPersonScope`) and the next person starts from nothing.
  */
 export function registerSignedInArea(locator: ServiceLocator): void {
   if (locator.isRegistered(OrderDataSource)) return;
+  const get = locator.get.bind(locator);
+  locator.registerPersonScoped(TradeChanges, () => new TradeChanges());
+  locator.registerPersonScoped(HeldOrders, () => new HeldOrders(get(TradeChanges)));
   registerOrders(locator);
   registerAccountArea(locator);
   registerOffers(locator);
@@ -47,55 +54,69 @@ export function registerSignedInArea(locator: ServiceLocator): void {
 function registerOrders(locator: ServiceLocator): void {
   const get = locator.get.bind(locator);
   // Orders: the data source, repository and list machine are made per lookup; the lists
-  // themselves are shared by every GetOrdersBloc.
+  // themselves are the person's, shared by every GetOrdersBloc.
   locator.registerPerLookup(OrderDataSource, () => new OrderDataSource(get(ApiBaseHelper)));
-  locator.registerPerLookup(OrderRepository, () => new OrderRepository(get(OrderDataSource)));
-  locator.registerPerLookup(GetOrdersBloc, () => new GetOrdersBloc(get(OrderRepository)));
-  locator.registerLazySingleton(MakeOrderBloc, () => new MakeOrderBloc(get(OrderRepository)));
-  locator.registerLazySingleton(UpdateOrderBloc, () => new UpdateOrderBloc(get(OrderRepository)));
-  locator.registerLazySingleton(
+  locator.registerPerLookup(
+    OrderRepository,
+    () => new OrderRepository(get(OrderDataSource), get(TradeChanges)),
+  );
+  locator.registerPerLookup(
+    GetOrdersBloc,
+    () => new GetOrdersBloc(get(OrderRepository), get(HeldOrders)),
+  );
+  locator.registerPersonScoped(MakeOrderBloc, () => new MakeOrderBloc(get(OrderRepository)));
+  locator.registerPersonScoped(UpdateOrderBloc, () => new UpdateOrderBloc(get(OrderRepository)));
+  locator.registerPersonScoped(
     UpdateOrderStatusBloc,
     () => new UpdateOrderStatusBloc(get(OrderRepository)),
   );
-  locator.registerLazySingleton(GetMedicineBloc, () => new GetMedicineBloc(get(OrderRepository)));
-  locator.registerLazySingleton(GetProductBloc, () => new GetProductBloc(get(OrderRepository)));
+  locator.registerPersonScoped(GetMedicineBloc, () => new GetMedicineBloc(get(OrderRepository)));
+  locator.registerPersonScoped(GetProductBloc, () => new GetProductBloc(get(OrderRepository)));
 }
 
 function registerAccountArea(locator: ServiceLocator): void {
   const get = locator.get.bind(locator);
-  locator.registerLazySingleton(UserDataSource, () => new UserDataSource(get(ApiBaseHelper)));
-  locator.registerLazySingleton(UserRepository, () => new UserRepository(get(UserDataSource)));
-  locator.registerLazySingleton(
+  locator.registerPersonScoped(UserDataSource, () => new UserDataSource(get(ApiBaseHelper)));
+  locator.registerPersonScoped(UserRepository, () => new UserRepository(get(UserDataSource)));
+  locator.registerPersonScoped(
     GetCompanyInfoBloc,
     () => new GetCompanyInfoBloc(get(UserRepository)),
   );
-  locator.registerLazySingleton(
+  locator.registerPersonScoped(
     GetPersonalInfoBloc,
     () => new GetPersonalInfoBloc(get(UserRepository)),
   );
-  locator.registerLazySingleton(GetUsersBloc, () => new GetUsersBloc(get(UserRepository)));
-  locator.registerLazySingleton(AddUserBloc, () => new AddUserBloc(get(UserRepository)));
-  locator.registerLazySingleton(BoaBloc, () => new BoaBloc(get(UserRepository)));
-  locator.registerLazySingleton(NotificationBloc, () => new NotificationBloc(get(UserRepository)));
-  locator.registerLazySingleton(GetStatsBloc, () => new GetStatsBloc());
-  locator.registerLazySingleton(GetProfileBloc, () => new GetProfileBloc());
-  locator.registerLazySingleton(DeleteUserBloc, () => new DeleteUserBloc(get(UserRepository)));
-  locator.registerLazySingleton(AccountsBloc, () => new AccountsBloc());
+  locator.registerPersonScoped(GetUsersBloc, () => new GetUsersBloc(get(UserRepository)));
+  locator.registerPersonScoped(AddUserBloc, () => new AddUserBloc(get(UserRepository)));
+  locator.registerPersonScoped(BoaBloc, () => new BoaBloc(get(UserRepository)));
+  locator.registerPersonScoped(NotificationBloc, () => new NotificationBloc(get(UserRepository)));
+  locator.registerPersonScoped(GetStatsBloc, () => new GetStatsBloc());
+  locator.registerPersonScoped(GetProfileBloc, () => new GetProfileBloc());
+  locator.registerPersonScoped(DeleteUserBloc, () => new DeleteUserBloc(get(UserRepository)));
+  locator.registerPersonScoped(AccountsBloc, () => new AccountsBloc());
+  // Not the person's: it installs the device's message listeners once for the process, and a
+  // sign-out removes its stored token ("fcm"), so the next person's bar uploads it again.
   locator.registerLazySingleton(
     PushNotificationBloc,
-    () => new PushNotificationBloc(getMessaging(), localStore, get(UserRepository)),
+    () =>
+      new PushNotificationBloc(getMessaging(), localStore, get(UserRepository), () =>
+        get(TradeChanges),
+      ),
   );
 }
 
 function registerOffers(locator: ServiceLocator): void {
   const get = locator.get.bind(locator);
-  locator.registerLazySingleton(OfferDataSource, () => new OfferDataSource(get(ApiBaseHelper)));
-  locator.registerLazySingleton(OfferRepository, () => new OfferRepository(get(OfferDataSource)));
-  locator.registerLazySingleton(
-    GetOffersBloc,
-    () => new GetOffersBloc(get(OfferRepository), localStore),
+  locator.registerPersonScoped(OfferDataSource, () => new OfferDataSource(get(ApiBaseHelper)));
+  locator.registerPersonScoped(
+    OfferRepository,
+    () => new OfferRepository(get(OfferDataSource), get(TradeChanges)),
   );
-  locator.registerLazySingleton(MakeOfferBloc, () => new MakeOfferBloc(get(OfferRepository)));
-  locator.registerLazySingleton(UpdateOfferBloc, () => new UpdateOfferBloc(get(OfferRepository)));
-  locator.registerLazySingleton(AcceptOfferBloc, () => new AcceptOfferBloc(get(OfferRepository)));
+  locator.registerPersonScoped(
+    GetOffersBloc,
+    () => new GetOffersBloc(get(OfferRepository), localStore, get(TradeChanges)),
+  );
+  locator.registerPersonScoped(MakeOfferBloc, () => new MakeOfferBloc(get(OfferRepository)));
+  locator.registerPersonScoped(UpdateOfferBloc, () => new UpdateOfferBloc(get(OfferRepository)));
+  locator.registerPersonScoped(AcceptOfferBloc, () => new AcceptOfferBloc(get(OfferRepository)));
 }

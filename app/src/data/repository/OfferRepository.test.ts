@@ -5,8 +5,10 @@ import { FakeGateway, ok, type Outcome } from '@/data/testing/fakeGateway';
 import { singleOfferJson } from '@/data/testing/offerJson';
 import { NetworkException, UnauthorizedException } from '@/utils/exceptions';
 import { OfferRepository } from './OfferRepository';
+import { TradeChanges } from './TradeChanges';
 
-const repositoryOf = (gateway: FakeGateway) => new OfferRepository(new OfferDataSource(gateway));
+const repositoryOf = (gateway: FakeGateway) =>
+  new OfferRepository(new OfferDataSource(gateway), new TradeChanges());
 
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
   return call.then(

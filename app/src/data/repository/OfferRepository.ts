@@ -6,11 +6,15 @@ import type { ApiResponse } from '@/utils/ApiBaseHelper';
 import { decode } from '@/utils/decode';
 import * as z from '@/utils/schema';
 import { asRepositoryResult, expectSuccess } from './answers';
+import type { TradeChange, TradeChanges } from './TradeChanges';
 
 const dataOf = z.object({ data: z.unknown() });
 
 export class OfferRepository {
-  constructor(private readonly dataSource: OfferDataSource) {}
+  constructor(
+    private readonly dataSource: OfferDataSource,
+    private readonly changes: TradeChanges,
+  ) {}
 
   getOffers(mine: boolean): Promise<GetOffersResponse> {
     return this.#read(() => this.dataSource.getOffers(mine), GetOffersResponse.fromJson);
@@ -29,16 +33,20 @@ export class OfferRepository {
     orderVersion: number,
     idempotencyKey?: string,
   ): Promise<OfferResponse> {
-    return this.#read(
-      () => this.dataSource.makeAnOffer(details, orderId, orderVersion, idempotencyKey),
-      OfferResponse.fromJson,
+    return this.#wrote(
+      { orders: true, offers: true, orderId },
+      this.#read(
+        () => this.dataSource.makeAnOffer(details, orderId, orderVersion, idempotencyKey),
+        OfferResponse.fromJson,
+      ),
     );
   }
 
   updateAnOffer(details: readonly OfferDetails[], offerId: string): Promise<OfferResponse> {
-    return this.#read(
-      () => this.dataSource.updateAnOffer(details, offerId),
-      OfferResponse.fromJson,
+    return this.#wrote(
+      // The order holds a summary of the offer too; its id is not known here.
+      { orders: true, offers: true, offerId },
+      this.#read(() => this.dataSource.updateAnOffer(details, offerId), OfferResponse.fromJson),
     );
   }
 
@@ -48,10 +56,21 @@ export class OfferRepository {
     orderId: string,
     idempotencyKey?: string,
   ): Promise<OfferResponse> {
-    return this.#read(
-      () => this.dataSource.acceptOffer(offerId, offerVersion, orderId, idempotencyKey),
-      OfferResponse.fromJson,
+    // The offer and its order both move on: its status, the order's actions.
+    return this.#wrote(
+      { orders: true, offers: true, orderId, offerId },
+      this.#read(
+        () => this.dataSource.acceptOffer(offerId, offerVersion, orderId, idempotencyKey),
+        OfferResponse.fromJson,
+      ),
     );
+  }
+
+  // Announced once the backend accepted the write, so every holder of what changed loads it anew.
+  async #wrote<T>(change: TradeChange, write: Promise<T>): Promise<T> {
+    const result = await write;
+    this.changes.announce(change);
+    return result;
   }
 
   #read<T>(request: () => Promise<ApiResponse>, read: (body: unknown) => T): Promise<T> {

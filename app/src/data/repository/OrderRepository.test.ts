@@ -12,9 +12,10 @@ import {
 } from '@/data/testing/orderJson';
 import { NetworkException, UnauthorizedException } from '@/utils/exceptions';
 import { OrderRepository } from './OrderRepository';
+import { TradeChanges } from './TradeChanges';
 
 function repositoryWith(gateway: FakeGateway): OrderRepository {
-  return new OrderRepository(new OrderDataSource(gateway));
+  return new OrderRepository(new OrderDataSource(gateway), new TradeChanges());
 }
 
 async function failureOf(call: Promise<unknown>): Promise<unknown> {

@@ -10,12 +10,16 @@ import type { ApiResponse } from '@/utils/ApiBaseHelper';
 import * as z from '@/utils/schema';
 import { decode } from '@/utils/decode';
 import { asRepositoryResult, expectSuccess } from './answers';
+import type { TradeChange, TradeChanges } from './TradeChanges';
 
 const singleOrderAnswer = z.object({ data: z.unknown() });
 
 /** Checks each order or catalogue answer and reads it into records. */
 export class OrderRepository {
-  constructor(private readonly dataSource: OrderDataSource) {}
+  constructor(
+    private readonly dataSource: OrderDataSource,
+    private readonly changes: TradeChanges,
+  ) {}
 
   getOrders(mine: boolean): Promise<OrdersResponse> {
     return this.#read(() => this.dataSource.getOrders(mine), OrdersResponse.fromJson);
@@ -33,9 +37,12 @@ export class OrderRepository {
     details: readonly OrderRequestDetail[],
     idempotencyKey?: string,
   ): Promise<OrderRequestResponse> {
-    return this.#read(
-      () => this.dataSource.makeOrder(category, details, idempotencyKey),
-      logged(OrderRequestResponse.fromJson),
+    return this.#wrote(
+      { orders: true, offers: false },
+      this.#read(
+        () => this.dataSource.makeOrder(category, details, idempotencyKey),
+        logged(OrderRequestResponse.fromJson),
+      ),
     );
   }
 
@@ -44,16 +51,22 @@ export class OrderRepository {
     id: string,
     details: readonly OrderDetail[],
   ): Promise<OrderRequestResponse> {
-    return this.#read(
-      () => this.dataSource.updateOrder(category, id, details),
-      logged(OrderRequestResponse.fromJson),
+    return this.#wrote(
+      { orders: true, offers: false, orderId: id },
+      this.#read(
+        () => this.dataSource.updateOrder(category, id, details),
+        logged(OrderRequestResponse.fromJson),
+      ),
     );
   }
 
   updateOrderStatus(id: string, status: string): Promise<OrderRequestResponse> {
-    return this.#read(
-      () => this.dataSource.updateOrderStatus(id, status),
-      OrderRequestResponse.fromJson,
+    return this.#wrote(
+      { orders: true, offers: false, orderId: id },
+      this.#read(
+        () => this.dataSource.updateOrderStatus(id, status),
+        OrderRequestResponse.fromJson,
+      ),
     );
   }
 
@@ -73,6 +86,13 @@ export class OrderRepository {
       () => this.dataSource.getMedicineAndProductsByName(query),
       MedicineAndProductResponse.fromJson,
     );
+  }
+
+  // Announced once the backend accepted the write, so every holder of what changed loads it anew.
+  async #wrote<T>(change: TradeChange, write: Promise<T>): Promise<T> {
+    const result = await write;
+    this.changes.announce(change);
+    return result;
   }
 
   #read<T>(request: () => Promise<ApiResponse>, read: (body: unknown) => T): Promise<T> {

@@ -155,6 +155,25 @@ describe('AuthBloc on LogOut', () => {
     });
   });
 
+  it('forgets the person in memory once the stores are cleared, before the signed-out state', async () => {
+    const secureStore = new MemorySecureStore({ accessToken: 'token-1' });
+    const localStore = new MemoryLocalStore(stored);
+    const seen: string[] = [];
+    const bloc = new AuthBloc(secureStore, localStore, () =>
+      seen.push(`forget with token ${String(secureStore.entries.has('accessToken'))}`),
+    );
+    await statesDuring(bloc, () => bloc.add(new CheckAuthState()));
+    bloc.subscribe((state) => seen.push(state.constructor.name));
+    await statesDuring(bloc, () => bloc.add(new LogOut()));
+    expect(seen).toEqual(['AuthLoading', 'forget with token false', 'Unauthenticated']);
+    expect([bloc.token, bloc.appUser, bloc.companyInfo, bloc.config]).toStrictEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('ends signed out even when a store fails', async () => {
     const secureStore = new MemorySecureStore({ accessToken: 'token-1' });
     secureStore.delete = () => Promise.reject(new Error('store locked'));

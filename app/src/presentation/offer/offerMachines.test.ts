@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OfferDataSource } from '@/data/data_source/OfferDataSource';
 import { OfferDetails } from '@/data/model/OfferDetails';
 import { OfferRepository } from '@/data/repository/OfferRepository';
+import { type TradeChange, TradeChanges } from '@/data/repository/TradeChanges';
 import { FakeGateway, ok, type Outcome } from '@/data/testing/fakeGateway';
 import { singleOfferJson } from '@/data/testing/offerJson';
 import type { StoredValue } from '@/platform/LocalStore';
@@ -18,7 +19,9 @@ import {
   GetAnOfferSuccess,
   GetOffersError,
   GetOffersLoading,
+  type GetOffersState,
   GetOffersSuccess,
+  isLookupOf,
   OfferNotFound,
   OfferNotFoundRetriable,
 } from './get_offers/GetOffersState';
@@ -36,23 +39,31 @@ const offers = (...ids: [string, number][]) => ({
 function machines(outcomes: Record<string, Outcome>, stored: Record<string, StoredValue> = {}) {
   const gateway = new FakeGateway(outcomes);
   const localStore = new MemoryLocalStore(stored);
-  const repository = new OfferRepository(new OfferDataSource(gateway));
-  return { gateway, localStore, bloc: new GetOffersBloc(repository, localStore), repository };
+  const changes = new TradeChanges();
+  const repository = new OfferRepository(new OfferDataSource(gateway), changes);
+  const bloc = new GetOffersBloc(repository, localStore, changes);
+  return { gateway, localStore, bloc, repository, changes };
 }
 
 const kinds = (states: unknown[]) => states.map((state) => (state as object).constructor);
 
 describe('GetOffersBloc lists', () => {
-  it('fetches on the first request, then answers either list from what it holds', async () => {
-    const { bloc, gateway } = machines({ '/offers': ok(offers(['a', 1])) });
+  it('fetches each list on its own first request, then answers it from what it holds', async () => {
+    const { bloc, gateway } = machines({
+      '/offers': ok(offers(['a', 1])),
+      '/offers/mine': ok(offers(['m', 2])),
+    });
     expect(kinds(await statesDuring(bloc, () => bloc.add(new GetOffers(false, false))))).toEqual([
       GetOffersLoading,
       GetOffersSuccess,
     ]);
+    // The received list's load says nothing of the sent one: it is fetched, not answered empty.
+    const mine = await statesDuring(bloc, () => bloc.add(new GetOffers(true, false)));
+    expect(kinds(mine)).toEqual([GetOffersLoading, GetOffersSuccess]);
     const held = await statesDuring(bloc, () => bloc.add(new GetOffers(true, false)));
     expect(kinds(held)).toEqual([GetOffersSuccess]);
-    expect((held[0] as GetOffersSuccess).response.data).toEqual([]);
-    expect(gateway.sent.map((request) => request.path)).toEqual(['/offers']);
+    expect((held[0] as GetOffersSuccess).response.data.map((offer) => offer.id)).toEqual(['m']);
+    expect(gateway.sent.map((request) => request.path)).toEqual(['/offers', '/offers/mine']);
     expect(bloc.allOffers.map((offer) => offer.id)).toEqual(['a']);
   });
 
@@ -122,7 +133,7 @@ describe('GetOffersBloc keeps "last_order_id"', () => {
     expect(states.at(-1)).toBeInstanceOf(GetOffersError);
     expect(bloc.myOffers.map((offer) => offer.id)).toEqual(['a']);
     // Not loaded once yet: the next request fetches again.
-    expect(kinds(await statesDuring(bloc, () => bloc.add(new GetOffers(false, false))))[0]).toBe(
+    expect(kinds(await statesDuring(bloc, () => bloc.add(new GetOffers(true, false))))[0]).toBe(
       GetOffersLoading,
     );
   });
@@ -156,6 +167,93 @@ describe('GetOffersBloc single offers', () => {
       GetAnOfferLoading,
       last,
     ]);
+  });
+});
+
+describe('GetOffersBloc after a change', () => {
+  const lists = {
+    '/offers': ok(offers(['a', 1])),
+    '/offers/mine': ok(offers(['m', 2])),
+    '/offer/a': ok({ data: singleOfferJson({ id: 'a', status: 'ACCEPTED' }) }),
+    '/offer/b': ok({ data: singleOfferJson({ id: 'b' }) }),
+  };
+  const paths = (gateway: FakeGateway) => gateway.sent.map((request) => request.path);
+
+  it.each<[string, Partial<TradeChange>, string[]]>([
+    [
+      'an acceptance loads the lists and the named offer',
+      { offerId: 'a' },
+      ['/offers', '/offers/mine', '/offer/a'],
+    ],
+    ['a push naming nothing loads the lists', {}, ['/offers', '/offers/mine']],
+    ['an offer never looked up is not fetched', { offerId: 'c' }, ['/offers', '/offers/mine']],
+  ])('watched, %s', async (_case, named, expected) => {
+    const { bloc, gateway, changes } = machines(lists);
+    await statesDuring(bloc, () => {
+      bloc.add(new GetOffers(false, false));
+      bloc.add(new GetOffers(true, false));
+    });
+    await statesDuring(bloc, () => bloc.add(new GetAnOffer('a', false)));
+    gateway.sent.length = 0;
+    const states = await statesDuring(bloc, () =>
+      changes.announce({ orders: true, offers: true, ...named }),
+    );
+    expect(paths(gateway).sort()).toEqual([...expected].sort());
+    if (named.offerId === 'a') {
+      const redrawn = states.filter((state) => state instanceof GetAnOfferSuccess);
+      // In place: no lookup spinner for the open offer.
+      expect(states.some((state) => state instanceof GetAnOfferLoading)).toBe(false);
+      expect(redrawn.map((state) => state.offer.status)).toEqual(['ACCEPTED']);
+    }
+  });
+
+  it('unwatched, a change only stales the lists: nothing is sent until a screen asks', async () => {
+    const { bloc, gateway, changes } = machines(lists);
+    await statesDuring(bloc, () => bloc.add(new GetOffers(true, false)));
+    gateway.sent.length = 0;
+    changes.announce({ orders: false, offers: true });
+    expect(gateway.sent).toEqual([]);
+    await statesDuring(bloc, () => bloc.add(new GetOffers(true, false)));
+    expect(paths(gateway)).toEqual(['/offers/mine']);
+  });
+
+  it('an order change leaves the offer lists as they are', async () => {
+    const { bloc, gateway, changes } = machines(lists);
+    await statesDuring(bloc, () => bloc.add(new GetOffers(true, false)));
+    gateway.sent.length = 0;
+    await statesDuring(bloc, () => changes.announce({ orders: true, offers: false }));
+    await statesDuring(bloc, () => bloc.add(new GetOffers(true, false)));
+    expect(gateway.sent).toEqual([]);
+  });
+});
+
+describe('each offer lookup carries its offer', () => {
+  it("a second offer opened on top does not reach the first one's screen", async () => {
+    const { bloc } = machines({
+      '/offer/a': ok({ data: singleOfferJson({ id: 'a' }) }),
+      '/offer/b': new NetworkException('Not found'),
+    });
+    await statesDuring(bloc, () => bloc.add(new GetAnOffer('a', true)));
+    const states = await statesDuring(bloc, () => bloc.add(new GetAnOffer('b', false)));
+    expect(kinds(states)).toEqual([
+      GetAnOfferLoading,
+      OfferNotFoundRetriable,
+      GetAnOfferLoading,
+      OfferNotFound,
+    ]);
+    expect(states.filter(isLookupOf('a'))).toEqual([]);
+    expect(states.filter(isLookupOf('b'))).toHaveLength(4);
+  });
+
+  it.each<[string, GetOffersState, boolean]>([
+    ['its own loading', new GetAnOfferLoading('a'), true],
+    ["another offer's loading", new GetAnOfferLoading('b'), false],
+    ["another offer's retry", new OfferNotFoundRetriable('b', 'x'), false],
+    ['its own not found', new OfferNotFound('a', 'x'), true],
+    ["another offer's not found", new OfferNotFound('b', 'x'), false],
+    ['a list load', new GetOffersLoading(), false],
+  ])('isLookupOf("a"): %s', (_case, state, expected) => {
+    expect(isLookupOf('a')(state)).toBe(expected);
   });
 });
 

@@ -5,6 +5,7 @@ import { AppUser } from '@/data/model/AppUser';
 import { CompanyInfo } from '@/data/model/CompanyInfo';
 import { Config } from '@/data/model/Config';
 import { OfferRepository } from '@/data/repository/OfferRepository';
+import { TradeChanges } from '@/data/repository/TradeChanges';
 import { FakeGateway, ok, type Outcome } from '@/data/testing/fakeGateway';
 import { singleOfferJson } from '@/data/testing/offerJson';
 import { companyJson, configJson, userJson } from '@/data/testing/sessionJson';
@@ -40,7 +41,8 @@ class HeldAcceptance extends FakeGateway {
 
 function openOffer() {
   const gateway = new HeldAcceptance({ '/offer/offer-1': ok({ data: singleOfferJson({ v: 3 }) }) });
-  const repository = new OfferRepository(new OfferDataSource(gateway));
+  const changes = new TradeChanges();
+  const repository = new OfferRepository(new OfferDataSource(gateway), changes);
   // The buyer's session, stored as a sign-in leaves it.
   const localStore = new MemoryLocalStore({
     app_user: JSON.stringify(AppUser.fromJson(userJson()).toJson()),
@@ -51,7 +53,10 @@ function openOffer() {
     AuthBloc,
     new AuthBloc(new MemorySecureStore({ accessToken: 'token-1' }), localStore),
   );
-  serviceLocator.registerInstance(GetOffersBloc, new GetOffersBloc(repository, localStore));
+  serviceLocator.registerInstance(
+    GetOffersBloc,
+    new GetOffersBloc(repository, localStore, changes),
+  );
   serviceLocator.registerInstance(AcceptOfferBloc, new AcceptOfferBloc(repository));
   const app = renderInApp(<OfferSingleScreen params={{ id: 'offer-1' }} extra={undefined} />, {
     at: '/offers/offer-1',

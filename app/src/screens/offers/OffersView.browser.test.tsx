@@ -99,7 +99,7 @@ describe('OffersView', () => {
 
   it.each<[string, GetOffersState, boolean, string]>([
     ['a failed fetch', new GetOffersError('offline'), true, 'Error'],
-    ['the received page before a fetch', new GetAnOfferLoading(), true, 'Error'],
+    ['the received page before a fetch', new GetAnOfferLoading('o1'), true, 'Error'],
   ])('shows "Error" on %s', async (_case, state, canBuy, text) => {
     draw({ state, canBuy, canSell: false });
     await expect.element(page.getByText(text, { exact: true })).toBeVisible();
@@ -107,7 +107,7 @@ describe('OffersView', () => {
 
   it.each<[string, GetOffersState]>([
     ['while loading', new GetOffersLoading()],
-    ['on the sent page before a fetch', new GetAnOfferLoading()],
+    ['on the sent page before a fetch', new GetAnOfferLoading('o1')],
   ])('shows progress %s', async (_case, state) => {
     draw({ state, canBuy: false, canSell: true });
     await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { LoginResponse } from '@/data/model/LoginResponse';
 import { loginJson, userJson } from '@/data/testing/sessionJson';
 import { UserDataSource } from '@/data/data_source/UserDataSource';
+import { TradeChanges } from '@/data/repository/TradeChanges';
 import { UserRepository } from '@/data/repository/UserRepository';
 import { FakeGateway } from '@/data/testing/fakeGateway';
 import { serviceLocator } from '@/di/serviceLocator';
@@ -30,6 +31,7 @@ const quietPush = new PushNotificationBloc(
   },
   new MemoryLocalStore(),
   new UserRepository(new UserDataSource(new FakeGateway())),
+  () => new TradeChanges(),
 );
 
 /** The frame over a real AuthBloc whose stores hold `session`. */

@@ -23,6 +23,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   constructor(
     private readonly secureStore: SecureStore,
     private readonly localStore: LocalStore,
+    /** Drops what the person held in memory; called once the stores are cleared. */
+    private readonly forgetPerson: () => void = () => undefined,
   ) {
     super(new AuthInitial());
     this.on(CheckAuthState, async (_, emit) => {
@@ -45,6 +47,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         // The person asked to leave: a store that failed is reported, the sign-out still ends.
         this.reportError(error);
       }
+      this.token = undefined;
+      this.appUser = undefined;
+      this.companyInfo = undefined;
+      this.config = undefined;
+      this.forgetPerson();
       emit(new Unauthenticated());
     });
   }

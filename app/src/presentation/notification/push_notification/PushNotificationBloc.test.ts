@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserDataSource } from '@/data/data_source/UserDataSource';
+import { type TradeChange, TradeChanges } from '@/data/repository/TradeChanges';
 import { UserRepository } from '@/data/repository/UserRepository';
 import { FakeGateway, ok, type Outcome } from '@/data/testing/fakeGateway';
 import type { Messaging, RemoteMessage } from '@/platform/firebase/Messaging';
@@ -39,12 +40,15 @@ function setUp(token: string | undefined, stored: string | undefined, upload: Ou
   const gateway = new FakeGateway({ '/user/fcm/update': upload });
   const store = new MemoryLocalStore(stored === undefined ? {} : { fcm: stored });
   const messaging = new FakeMessaging(token);
+  let changes = new TradeChanges();
   const bloc = new PushNotificationBloc(
     messaging,
     store,
     new UserRepository(new UserDataSource(gateway)),
+    () => changes,
   );
-  return { gateway, store, messaging, bloc };
+  const signInAgain = () => (changes = new TradeChanges());
+  return { gateway, store, messaging, bloc, changes: () => changes, signInAgain };
 }
 
 describe('initialize', () => {
@@ -101,20 +105,43 @@ describe('initialize', () => {
 });
 
 describe('messages', () => {
-  it('installs the listeners once and hands each message to the newest handlers', () => {
+  it('installs the listeners once and hands each tap to the newest handlers', () => {
     const { messaging, bloc } = setUp(T, T);
-    const first = { refreshLists: vi.fn(), open: vi.fn() };
-    const second = { refreshLists: vi.fn(), open: vi.fn() };
+    const first = { open: vi.fn() };
+    const second = { open: vi.fn() };
     bloc.listenToMessages(first);
     bloc.listenToMessages(second);
     expect(messaging.messageListeners).toHaveLength(1);
     expect(messaging.tapListeners).toHaveLength(1);
-    messaging.messageListeners[0]?.({ title: 't', body: 'b', data: {} });
     messaging.tapListeners[0]?.({ title: 't', body: 'b', data: { type: 'order', id: 'o-1' } });
-    expect(first.refreshLists).not.toHaveBeenCalled();
-    expect(second.refreshLists).toHaveBeenCalledTimes(1);
+    expect(first.open).not.toHaveBeenCalled();
     expect(second.open).toHaveBeenCalledWith('orders.single', 'o-1');
   });
+
+  it.each<[string, Record<string, string>, TradeChange]>([
+    ['naming nothing', {}, { orders: true, offers: true }],
+    [
+      'about an order',
+      { type: 'order', id: 'o-1' },
+      { orders: true, offers: true, orderId: 'o-1' },
+    ],
+    [
+      'about an offer',
+      { type: 'offer', id: 'f-1' },
+      { orders: true, offers: true, offerId: 'f-1' },
+    ],
+  ])(
+    'a message in front, %s, announces a change to the signed-in person',
+    (_case, data, change) => {
+      const { messaging, bloc, changes, signInAgain } = setUp(T, T);
+      bloc.listenToMessages({ open: vi.fn() });
+      signInAgain();
+      const heard: TradeChange[] = [];
+      changes().listen((c) => heard.push(c));
+      messaging.messageListeners[0]?.({ title: 't', body: 'b', data });
+      expect(heard).toStrictEqual([{ orderId: undefined, offerId: undefined, ...change }]);
+    },
+  );
 
   it.each([
     [

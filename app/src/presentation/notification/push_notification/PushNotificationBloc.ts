@@ -1,3 +1,4 @@
+import type { TradeChanges } from '@/data/repository/TradeChanges';
 import type { UserRepository } from '@/data/repository/UserRepository';
 import type { LocalStore } from '@/platform/LocalStore';
 import type { Messaging, RemoteMessage } from '@/platform/firebase/Messaging';
@@ -12,8 +13,6 @@ import { type PushRoute, pushTapTarget } from './pushTapTarget';
 const fcmKey = 'fcm';
 
 export interface MessageHandlers {
-  /** A message arrived while the app is in front: the held lists may be stale. */
-  readonly refreshLists: () => void;
   /** A tapped notification names this detail screen. */
   readonly open: (route: PushRoute, id: string) => void;
 }
@@ -31,6 +30,8 @@ export class PushNotificationBloc extends Bloc<PushNotificationEvent, PushNotifi
     private readonly messaging: Messaging,
     private readonly localStore: LocalStore,
     private readonly repository: UserRepository,
+    /** The signed-in person's trade changes at the moment of asking. */
+    private readonly tradeChanges: () => TradeChanges,
   ) {
     super(new PushNotificationInitial());
     messaging.onTokenRefresh((token) => {
@@ -73,9 +74,16 @@ export class PushNotificationBloc extends Bloc<PushNotificationEvent, PushNotifi
     this.#handlers = handlers;
     if (this.#listening) return;
     this.#listening = true;
-    this.messaging.onMessage(() => {
+    // Something changed at the backend: the shown lists, and the record named, load again.
+    this.messaging.onMessage((message: RemoteMessage) => {
       console.debug('push notification received');
-      this.#handlers?.refreshLists();
+      const named = pushTapTarget(message.data);
+      this.tradeChanges().announce({
+        orders: true,
+        offers: true,
+        orderId: named?.route === 'orders.single' ? named.id : undefined,
+        offerId: named?.route === 'offers.single' ? named.id : undefined,
+      });
     });
     this.messaging.onMessageOpenedApp((message: RemoteMessage) => {
       const target = pushTapTarget(message.data);

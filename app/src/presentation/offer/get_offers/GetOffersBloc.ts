@@ -1,5 +1,6 @@
 import { GetOffersResponse, type SingleOffer } from '@/data/model/SingleOffer';
 import type { OfferRepository } from '@/data/repository/OfferRepository';
+import type { TradeChange, TradeChanges } from '@/data/repository/TradeChanges';
 import type { LocalStore } from '@/platform/LocalStore';
 import { Bloc } from '@/utils/bloc/Bloc';
 import { errorText } from '@/utils/exceptions';
@@ -23,36 +24,61 @@ function integerText(value: string): number {
   return Number.parseInt(value, 10);
 }
 
-/** Loads and holds the two offer lists, and finds single offers in them or at the backend. */
+interface ListLoad {
+  /** Loaded since the last change that touched the offers. */
+  fresh: boolean;
+  /** Counts the changes, so an answer asked for before one is not taken as current. */
+  generation: number;
+  /** Some screen asked for this list: a change loads it again while the machine is watched. */
+  asked: boolean;
+}
+
+/**
+ * Loads and holds the two offer lists, and finds single offers in them or at the backend. A
+ * trade change makes the lists stale; while a screen watches, it loads again what it shows.
+ */
 export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
   #allOffers: SingleOffer[] = [];
   #myOffers: SingleOffer[] = [];
-  #firstLoad = true;
+  readonly #loads = {
+    all: { fresh: false, generation: 0, asked: false } as ListLoad,
+    mine: { fresh: false, generation: 0, asked: false } as ListLoad,
+  };
+  /** The offers screens have looked up, each drawn again when a change names it. */
+  readonly #lookedUp = new Set<string>();
+  #watchers = 0;
 
   constructor(
     private readonly repository: OfferRepository,
     private readonly localStore: LocalStore,
+    changes: TradeChanges,
   ) {
     super(new GetOffersInitial());
+    changes.listen((change) => this.#changed(change));
 
     this.on(GetOffers, async ({ mine, refresh }, emit) => {
-      if (!refresh && !this.#firstLoad) {
+      const load = mine ? this.#loads.mine : this.#loads.all;
+      load.asked = true;
+      if (!refresh && load.fresh) {
         emit(new GetOffersSuccess(new GetOffersResponse(mine ? this.#myOffers : this.#allOffers)));
         return;
       }
       emit(new GetOffersLoading());
       try {
+        const generation = load.generation;
         const response = await this.repository.getOffers(mine);
-        if (mine) {
-          // Whoever still holds the old list sees it emptied, as it is no longer current.
-          this.#myOffers.length = 0;
-          this.#myOffers = response.data;
-          await this.#noteLastOrderId(response.data);
-        } else {
-          this.#allOffers.length = 0;
-          this.#allOffers = response.data;
+        if (generation === load.generation) {
+          if (mine) {
+            // Whoever still holds the old list sees it emptied, as it is no longer current.
+            this.#myOffers.length = 0;
+            this.#myOffers = response.data;
+            await this.#noteLastOrderId(response.data);
+          } else {
+            this.#allOffers.length = 0;
+            this.#allOffers = response.data;
+          }
+          load.fresh = true;
         }
-        this.#firstLoad = false;
         emit(new GetOffersSuccess(response));
       } catch (error) {
         emit(new GetOffersError(errorText(error)));
@@ -60,23 +86,61 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
     });
 
     this.on(GetAnOffer, async ({ id, remote }, emit) => {
-      emit(new GetAnOfferLoading());
+      this.#lookedUp.add(id);
+      emit(new GetAnOfferLoading(id));
       if (remote) {
         try {
           emit(new GetAnOfferSuccess(await this.repository.getSingleOffer(id)));
         } catch (error) {
-          emit(new OfferNotFound(errorText(error)));
+          emit(new OfferNotFound(id, errorText(error)));
         }
         return;
       }
-      const held = [...this.#allOffers, ...this.#myOffers].find((offer) => offer.id === id);
+      // A list that a change has made stale may hold the offer as it was.
+      const current = [
+        ...(this.#loads.all.fresh ? this.#allOffers : []),
+        ...(this.#loads.mine.fresh ? this.#myOffers : []),
+      ];
+      const held = current.find((offer) => offer.id === id);
       if (held) {
         emit(new GetAnOfferSuccess(held));
         return;
       }
-      emit(new OfferNotFoundRetriable(`Offer ${id} is not among the held offers`));
+      emit(new OfferNotFoundRetriable(id, `Offer ${id} is not among the held offers`));
       this.add(new GetAnOffer(id, true));
     });
+  }
+
+  override subscribe(listener: (state: GetOffersState) => void): () => void {
+    const stop = super.subscribe(listener);
+    this.#watchers += 1;
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      stop();
+      this.#watchers -= 1;
+    };
+  }
+
+  #changed(change: TradeChange): void {
+    if (!change.offers) return;
+    for (const load of [this.#loads.all, this.#loads.mine]) {
+      load.fresh = false;
+      load.generation += 1;
+    }
+    // Unwatched, the lists load when a screen next asks for them.
+    if (this.#watchers === 0) return;
+    if (this.#loads.all.asked) this.add(new GetOffers(false, false));
+    if (this.#loads.mine.asked) this.add(new GetOffers(true, false));
+    const id = change.offerId;
+    if (id === undefined || !this.#lookedUp.has(id)) return;
+    // The open offer is redrawn in place, without a spinner; if it cannot be read now, what is
+    // shown stays.
+    this.repository.getSingleOffer(id).then(
+      (offer) => this.emit(new GetAnOfferSuccess(offer)),
+      (error: unknown) => this.reportError(error),
+    );
   }
 
   /** The last list received from "/offers". */

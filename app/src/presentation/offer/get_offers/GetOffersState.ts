@@ -43,11 +43,30 @@ export class GetOffersError extends GetOffersState {
   }
 }
 
-export class GetAnOfferLoading extends GetOffersState {}
+/** The lookup of offer `offerId` is under way. */
+export class GetAnOfferLoading extends GetOffersState {
+  constructor(readonly offerId: string) {
+    super();
+  }
+
+  // Two screens may each look up their own offer: one's lookup must reach the other.
+  get comparedFields(): readonly unknown[] {
+    return [this.offerId];
+  }
+
+  override toString(): string {
+    return `GetAnOfferLoading { offerId: ${this.offerId} }`;
+  }
+}
 
 export class GetAnOfferSuccess extends GetOffersState {
   constructor(readonly offer: SingleOffer) {
     super();
+  }
+
+  // An offer read again after a change is a new answer to draw.
+  get comparedFields(): readonly unknown[] {
+    return [identityOf(this.offer)];
   }
 
   override toString(): string {
@@ -56,22 +75,36 @@ export class GetAnOfferSuccess extends GetOffersState {
 }
 
 export class OfferNotFound extends GetOffersState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly offerId: string,
+    readonly message: string,
+  ) {
     super();
   }
 
+  get comparedFields(): readonly unknown[] {
+    return [this.offerId];
+  }
+
   override toString(): string {
-    return `OfferNotFound { message: ${this.message} }`;
+    return `OfferNotFound { offerId: ${this.offerId}, message: ${this.message} }`;
   }
 }
 
 export class OfferNotFoundRetriable extends GetOffersState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly offerId: string,
+    readonly message: string,
+  ) {
     super();
   }
 
+  get comparedFields(): readonly unknown[] {
+    return [this.offerId];
+  }
+
   override toString(): string {
-    return `OfferNotFoundRetriable { message: ${this.message} }`;
+    return `OfferNotFoundRetriable { offerId: ${this.offerId}, message: ${this.message} }`;
   }
 }
 
@@ -81,6 +114,7 @@ export const isLookupOf =
   (state: GetOffersState): boolean =>
     state instanceof GetAnOfferSuccess
       ? state.offer.id === id
-      : state instanceof GetAnOfferLoading ||
-        state instanceof OfferNotFoundRetriable ||
-        state instanceof OfferNotFound;
+      : (state instanceof GetAnOfferLoading ||
+          state instanceof OfferNotFoundRetriable ||
+          state instanceof OfferNotFound) &&
+        state.offerId === id;

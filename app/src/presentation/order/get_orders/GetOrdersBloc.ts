@@ -1,5 +1,6 @@
 import { OrdersResponse } from '@/data/model/Orders';
 import type { OrderRepository } from '@/data/repository/OrderRepository';
+import type { TradeChange } from '@/data/repository/TradeChanges';
 import { Bloc } from '@/utils/bloc/Bloc';
 import { GetAnOrder, GetOrders, type GetOrdersEvent } from './GetOrdersEvent';
 import {
@@ -13,29 +14,36 @@ import {
   OrderNotFound,
   OrderNotFoundRetriable,
 } from './GetOrdersState';
-import { heldOrders } from './heldOrders';
+import type { HeldOrders } from './heldOrders';
 
-/** Loads the market and own-order lists into the process-wide held lists and finds single orders. */
+/** What this instance last answered, so a change can load that again. */
+type Shown = { readonly mine: boolean } | { readonly orderId: string };
+
+/**
+ * Loads the market and own-order lists into the person's held lists and finds single orders.
+ * While a screen watches it, an order change loads again what it shows.
+ */
 export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
-  constructor(repository: Pick<OrderRepository, 'getOrders' | 'getSingleOrder'>) {
+  #shown: Shown | undefined;
+  #watchers = 0;
+  #unfollow: (() => void) | undefined;
+
+  constructor(
+    private readonly repository: Pick<OrderRepository, 'getOrders' | 'getSingleOrder'>,
+    private readonly held: HeldOrders,
+  ) {
     super(new GetOrdersInitial());
-    const held = heldOrders;
 
     this.on(GetOrders, async ({ mine, refresh }, emit) => {
-      const list = mine ? held.mine : held.all;
-      if (!refresh && !held.firstLoad) {
+      this.#shown = { mine };
+      const list = held.list(mine);
+      if (!refresh && held.isFresh(mine)) {
         emit(new GetOrdersSuccess(new OrdersResponse(list), held.latestOrderCode));
         return;
       }
-      emit(new GetOrdersLoading(held.firstLoad ? null : new OrdersResponse(list)));
+      emit(new GetOrdersLoading(held.isLoaded(mine) ? new OrdersResponse(list) : null));
       try {
-        const response = await repository.getOrders(mine);
-        held.firstLoad = false;
-        list.length = 0;
-        list.push(...response.data);
-        // The first element, as the backend lists newest first; an empty list keeps the code.
-        const newest = response.data[0];
-        if (!mine && newest) held.latestOrderCode = newest.codeInt;
+        const response = await held.load(mine, () => repository.getOrders(mine));
         emit(new GetOrdersSuccess(response, held.latestOrderCode));
       } catch (error) {
         emit(new GetOrdersError(String(error)));
@@ -43,18 +51,19 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
     });
 
     this.on(GetAnOrder, async ({ id, remote }, emit) => {
+      this.#shown = { orderId: id };
       emit(new GetAnOrderLoading());
       if (remote) {
         try {
-          const order = await repository.getSingleOrder(id);
-          held.latestOrderCode = Math.max(held.latestOrderCode, order.codeInt);
-          emit(new GetAnOrderSuccess(order));
+          emit(new GetAnOrderSuccess(await this.#fetchOrder(id)));
         } catch (error) {
           emit(new OrderNotFound(String(error)));
         }
         return;
       }
-      const found = [...held.all, ...held.mine].find((order) => order.id === id);
+      // A list that a change has made stale may hold the order as it was.
+      const current = [false, true].filter((mine) => held.isFresh(mine));
+      const found = current.flatMap((mine) => held.list(mine)).find((order) => order.id === id);
       if (found) {
         emit(new GetAnOrderSuccess(found));
         return;
@@ -62,5 +71,46 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
       emit(new OrderNotFoundRetriable(`Bad state: no held order ${id}`));
       this.add(new GetAnOrder(id, true));
     });
+  }
+
+  // Changes are followed only while some view draws this machine: one that no screen shows any
+  // more must not keep asking the backend.
+  override subscribe(listener: (state: GetOrdersState) => void): () => void {
+    const stop = super.subscribe(listener);
+    if (this.#watchers++ === 0) this.#unfollow = this.held.follow((change) => this.#reload(change));
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      stop();
+      if (--this.#watchers === 0) this.#unfollow?.();
+    };
+  }
+
+  async #fetchOrder(id: string) {
+    const order = await this.repository.getSingleOrder(id);
+    this.held.latestOrderCode = Math.max(this.held.latestOrderCode, order.codeInt);
+    return order;
+  }
+
+  #reload(change: TradeChange): void {
+    const shown = this.#shown;
+    if (shown === undefined) return;
+    if ('mine' in shown) {
+      this.add(new GetOrders(shown.mine, false));
+      return;
+    }
+    if (change.orderId !== undefined && change.orderId !== shown.orderId) return;
+    // The open order is redrawn in place, without a spinner; if it cannot be read now, what is
+    // shown stays.
+    this.#fetchOrder(shown.orderId).then(
+      (order) => {
+        const now = this.#shown;
+        if (now && 'orderId' in now && now.orderId === order.id) {
+          this.emit(new GetAnOrderSuccess(order));
+        }
+      },
+      (error: unknown) => this.reportError(error),
+    );
   }
 }

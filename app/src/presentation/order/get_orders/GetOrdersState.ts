@@ -52,6 +52,11 @@ export class GetAnOrderSuccess extends GetOrdersState {
   constructor(readonly order: Orders) {
     super();
   }
+
+  // An order read again after a change is a new answer to draw.
+  get comparedFields(): readonly unknown[] {
+    return [identityOf(this.order)];
+  }
 }
 
 export class OrderNotFound extends GetOrdersState {
