@@ -22,24 +22,32 @@ const tokenUploaded = (page: Page) =>
 const tileOf = (page: Page, tag: string) =>
   page.getByRole('button').filter({ hasText: `Amoxicillin ${tag}` });
 
-/** A buyer-only company of its own with one order, signed in on `page`. */
-async function buyerWithOrder(page: Page, request: Parameters<typeof freshCompany>[0]) {
+const offerOn = async (
+  request: Parameters<typeof apiToken>[0],
+  order: PostedOrder,
+  price: number,
+) => postOffer(request, await apiToken(request, demo.seller), order, price);
+
+/**
+ * A buyer-only company of its own with one order, signed in on `page`; with `offerPrice`, the
+ * order has an offer before the sign-in (so no push about it reaches the page).
+ */
+async function buyerWithOrder(
+  page: Page,
+  request: Parameters<typeof freshCompany>[0],
+  offerPrice?: number,
+) {
   const buyer = await freshCompany(request, 'Pharmacy');
   const token = await apiToken(request, buyer.phone);
   const tag = uniqueTag();
   const order = await postOrder(request, token, tag);
+  if (offerPrice !== undefined) await offerOn(request, order, offerPrice);
   const uploaded = tokenUploaded(page);
   await signIn(page, buyer.phone);
   await expect(bottomBar(page)).toBeVisible();
   await uploaded;
   return { buyer, token, tag, order };
 }
-
-const offerOn = async (
-  request: Parameters<typeof apiToken>[0],
-  order: PostedOrder,
-  price: number,
-) => postOffer(request, await apiToken(request, demo.seller), order, price);
 
 test('a push before the lists were opened leaves neither "My Orders" nor "All Offers" empty', async ({
   page,
@@ -108,8 +116,7 @@ test('after accepting, the offer reads ACCEPTED and its order offers the next st
   request,
 }) => {
   test.setTimeout(90_000);
-  const { tag, order } = await buyerWithOrder(page, request);
-  await offerOn(request, order, 7);
+  const { tag } = await buyerWithOrder(page, request, 7);
 
   // The way a buyer goes: the order, its offers, the offer.
   await bottomBar(page).getByRole('button', { name: 'My Orders' }).click();
@@ -144,8 +151,7 @@ test('signed out and in as another company without a reload, nothing of the firs
   request,
 }) => {
   test.setTimeout(90_000);
-  const { tag, order } = await buyerWithOrder(page, request);
-  await offerOn(request, order, 7);
+  const { tag } = await buyerWithOrder(page, request, 7);
   const next = await freshCompany(request, 'Pharmacy');
 
   await bottomBar(page).getByRole('button', { name: 'My Orders' }).click();
@@ -192,8 +198,7 @@ test('an offer opened on top of another leaves the first one drawn when it comes
 }) => {
   test.setTimeout(90_000);
   await context.grantPermissions(['notifications']);
-  const { tag, order, token } = await buyerWithOrder(page, request);
-  await offerOn(request, order, 7);
+  const { tag, token } = await buyerWithOrder(page, request, 7);
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
