@@ -58,4 +58,23 @@ describe('RootScope', () => {
     registry.registerLazySingleton(Counter, () => new Counter());
     expect(() => new RootScopeEntries([], registry).lookUp(Counter)).toThrow(/not offered/);
   });
+
+  it('after a sign-out the views take the next person’s instance of a person-scoped machine', async () => {
+    class Personal extends Counter {}
+    function PersonalView() {
+      return <output>{useBlocState(useRootBloc(Personal))}</output>;
+    }
+    serviceLocator.registerPersonScoped(Personal, () => new Personal());
+    render(
+      <RootScope offered={[Personal]}>
+        <PersonalView />
+      </RootScope>,
+    );
+    await act(async () => serviceLocator.get(Personal).add('increment'));
+    expect(screen.getByRole('status')).toHaveTextContent('1');
+    await act(async () => serviceLocator.endPersonScope());
+    expect(screen.getByRole('status')).toHaveTextContent('0');
+    await act(async () => serviceLocator.get(Personal).add('increment'));
+    expect(screen.getByRole('status')).toHaveTextContent('1');
+  });
 });
