@@ -134,6 +134,29 @@ describe('removing a company user', () => {
     await signIn(server, refusal.target);
   });
 
+  it('leaves no device of a person whose removal races their device registrations', async () => {
+    for (let round = 0; round < 8; round += 1) {
+      const phone = await addPharmacyUser();
+      const asThem = await asAdded(phone);
+      const userId = await idOf(phone);
+      const tokens = Array.from({ length: 4 }, (_, index) =>
+        `race${round}-${index}`.padEnd(43, 'r'),
+      );
+      const answers = await Promise.all([
+        ...tokens.map((token) => asThem(post('/v1/user/fcm/update', { new: token, old: null }))),
+        pharmacyAdmin(remove(phone)),
+      ]);
+      expect(answers.at(-1)?.statusCode).toBe(200);
+      for (const answer of answers.slice(0, -1)) expect([200, 401]).toContain(answer.statusCode);
+      const devices = await server.app.ctx.db
+        .selectFrom('device_tokens')
+        .select('token')
+        .where('user_id', '=', userId)
+        .execute();
+      expect(devices, `round ${round}`).toEqual([]);
+    }
+  });
+
   it('keeps the last administrator when two remove each other at once', async () => {
     const phone = await addPharmacyUser();
     await server.app.ctx.db
