@@ -244,6 +244,49 @@ describe('Web Push', () => {
       .execute();
     expect(kept.map((row) => row.token)).toEqual(tokens.slice(1));
   });
+
+  it('leaves no subscription of a person whose removal races their subscribing', async () => {
+    const asAdmin = await signedInAs(server, demo.pharmacyAdmin);
+    for (let round = 0; round < 6; round += 1) {
+      const phone = `+25194400${String(round).padStart(4, '0')}`;
+      const added = await asAdmin({
+        method: 'POST',
+        url: '/v1/user/company/users/store',
+        payload: { name: `Racer ${round}`, email: '', phone, password: 'secret1' },
+      });
+      expect(added.statusCode, added.body).toBe(201);
+      const signedIn = await server.inject({
+        method: 'POST',
+        url: '/v1/auth/login',
+        payload: { phone, password: 'secret1' },
+      });
+      const { accessToken } = signedIn.json<{ accessToken: string }>();
+      const { id } = await server.app.ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', phone)
+        .executeTakeFirstOrThrow();
+      const answers = await Promise.all([
+        ...Array.from({ length: 4 }, (_, index) =>
+          server.inject({
+            method: 'PUT',
+            url: `/firebase/messaging/tokens/${`race${round}${index}`.padEnd(43, 'w')}/webPush`,
+            headers: { authorization: `Bearer ${accessToken}` },
+            payload: { endpoint: `${service.base}/push/race`, keys: browserKeys().json },
+          }),
+        ),
+        asAdmin({ method: 'POST', url: '/v1/user/company/users/remove', payload: { phone } }),
+      ]);
+      expect(answers.at(-1)?.statusCode).toBe(200);
+      for (const answer of answers.slice(0, -1)) expect([204, 401]).toContain(answer.statusCode);
+      const left = await server.app.ctx.db
+        .selectFrom('web_push_subscriptions')
+        .select('token')
+        .where('user_id', '=', id)
+        .execute();
+      expect(left, `round ${round}`).toEqual([]);
+    }
+  });
 });
 
 describe('a server that posts only to public push services', () => {
