@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import webPush from 'web-push';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -15,6 +16,12 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 // The workers load this file again: they take the runner's folder, where tests reach the server's data.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'kestova-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
+// A key pair of this run only, so that the server sends Web Push; never kept in a file.
+if (!process.env.E2E_VAPID_PUBLIC_KEY || !process.env.E2E_VAPID_PRIVATE_KEY) {
+  const keys = webPush.generateVAPIDKeys();
+  process.env.E2E_VAPID_PUBLIC_KEY = keys.publicKey;
+  process.env.E2E_VAPID_PRIVATE_KEY = keys.privateKey;
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -50,6 +57,11 @@ export default defineConfig({
       // Flows that need a company of their own register it, all from this one address.
       REGISTRATION_LIMIT_PER_HOUR: '1000',
       UPLOAD_LIMIT_PER_HOUR: '1000',
+      VAPID_PUBLIC_KEY: process.env.E2E_VAPID_PUBLIC_KEY,
+      VAPID_PRIVATE_KEY: process.env.E2E_VAPID_PRIVATE_KEY,
+      VAPID_SUBJECT: 'mailto:e2e@example.com',
+      // The push test's stand-in for a push service listens on the loopback address.
+      WEB_PUSH_ALLOW_LOOPBACK: 'true',
     },
   },
 });

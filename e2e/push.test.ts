@@ -1,3 +1,6 @@
+import { createECDH, randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { freshCompany } from './freshCompany';
 import { signIn } from './helpers';
@@ -141,4 +144,80 @@ test('the notification list shows a new offer under today', async ({ page, reque
     if (!offerPage.test(page.url())) await tile.click({ timeout: 2_000 });
     await expect(page).toHaveURL(offerPage, { timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
+});
+
+/** A stand-in for a push service on the loopback address: records what reaches it. */
+async function pushService() {
+  const received: { url: string; encoding: string | undefined; vapid: boolean }[] = [];
+  const server = createServer((incoming, answer) => {
+    incoming.resume();
+    incoming.on('end', () => {
+      received.push({
+        url: incoming.url ?? '',
+        encoding: incoming.headers['content-encoding'],
+        vapid: /^vapid t=/.test(incoming.headers.authorization ?? ''),
+      });
+      answer.writeHead(201).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    received,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+test('a closed app is reached through Web Push, subscribed by the signed-in person', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const service = await pushService();
+  try {
+    // The browser's own push service is out of reach here: its subscription is the stand-in's.
+    const ecdh = createECDH('prime256v1');
+    ecdh.generateKeys();
+    const subscription = {
+      endpoint: `${service.base}/push/e2e-device`,
+      keys: {
+        p256dh: ecdh.getPublicKey().toString('base64url'),
+        auth: randomBytes(16).toString('base64url'),
+      },
+    };
+    await page.addInitScript((json) => {
+      PushManager.prototype.subscribe = async () =>
+        ({ toJSON: () => json }) as unknown as PushSubscription;
+    }, subscription);
+    const subscribed: { status: number; signedIn: boolean }[] = [];
+    page.on('requestfinished', (sent) => {
+      if (!sent.url().endsWith('/webPush')) return;
+      void Promise.all([sent.response(), sent.headerValue('authorization')]).then(
+        ([response, authorization]) =>
+          subscribed.push({
+            status: response?.status() ?? 0,
+            signedIn: /^Bearer \S+$/.test(authorization ?? ''),
+          }),
+      );
+    });
+
+    const buyer = await freshCompany(request);
+    await signIn(page, buyer.phone);
+    await openHome(page);
+    // The worker registers on the first start; the next start subscribes through it.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await openHome(page);
+    await expect.poll(() => subscribed).toContainEqual({ status: 204, signedIn: true });
+    expect(subscribed.every((entry) => entry.signedIn)).toBe(true);
+
+    const order = await postOrder(request, await apiToken(request, buyer.phone), uniqueTag());
+    await postOffer(request, await apiToken(request, seller), order, 9);
+    await expect
+      .poll(() => service.received, { timeout: 15_000 })
+      .toContainEqual({ url: '/push/e2e-device', encoding: 'aes128gcm', vapid: true });
+  } finally {
+    await service.close();
+  }
 });

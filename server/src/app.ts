@@ -14,7 +14,11 @@ import type { RouteModule } from './http/api.js';
 import { registerCompression } from './http/compression.js';
 import { answerClientError, installErrorHandler, sendFailure } from './http/errorHandler.js';
 import { registerSecurity } from './http/security.js';
-import { zodValidatorCompiler, type ZodTypeProvider } from './http/validation.js';
+import {
+  refuseNulCharacters,
+  zodValidatorCompiler,
+  type ZodTypeProvider,
+} from './http/validation.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { tradeRoutes } from './trade/routes.js';
 import type { Settings } from './settings.js';
@@ -108,6 +112,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   app.setValidatorCompiler(zodValidatorCompiler);
+  app.addHook('preValidation', refuseNulCharacters);
   installErrorHandler(app);
   await registerSecurity(app, settings);
   // Before the routes: the plugin adds itself to each route as it is declared.

@@ -50,8 +50,11 @@ export interface WebPushSettings {
   publicKey: string;
   privateKey: string;
   subject: string;
-  /** Push service addresses over plain http (a local stand-in); https only otherwise. */
-  allowHttp: boolean;
+  /**
+   * A push service at a loopback address, over plain http too: a local stand-in in tests.
+   * Otherwise only https addresses of public hosts.
+   */
+  allowLoopback: boolean;
 }
 
 const flag = z
@@ -117,7 +120,7 @@ const environment = z.object({
     .string()
     .regex(/^(mailto:|https:\/\/)\S+$/, 'must be a mailto: or https: address')
     .optional(),
-  WEB_PUSH_ALLOW_HTTP: flag.default(false),
+  WEB_PUSH_ALLOW_LOOPBACK: flag.default(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -200,7 +203,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
             publicKey: e.VAPID_PUBLIC_KEY,
             privateKey: e.VAPID_PRIVATE_KEY,
             subject: e.VAPID_SUBJECT,
-            allowHttp: e.WEB_PUSH_ALLOW_HTTP,
+            allowLoopback: e.WEB_PUSH_ALLOW_LOOPBACK,
           }
         : null,
     logLevel: e.LOG_LEVEL,

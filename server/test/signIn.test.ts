@@ -146,6 +146,59 @@ describe('sign-in', () => {
     expect(after.statusCode).toBe(200);
   });
 
+  /** How many of the answers had each status, e.g. { 401: 3, 429: 37 }. */
+  const tally = (responses: { statusCode: number }[]) =>
+    responses.reduce<Record<number, number>>(
+      (counts, { statusCode }) => ({ ...counts, [statusCode]: (counts[statusCode] ?? 0) + 1 }),
+      {},
+    );
+
+  it('judges at most the limit of wrong passwords sent at once, on every instance together', async () => {
+    const other = await buildApp(server.settings);
+    try {
+      const burst = await Promise.all(
+        Array.from({ length: 40 }, (_, index) =>
+          (index % 2 ? other : server.app).inject({
+            method: 'POST',
+            url: '/v1/auth/login',
+            payload: { phone: demo.pendingAdmin, password: `guess-${index}` },
+            remoteAddress: `10.5.${index}.1`,
+          }),
+        ),
+      );
+      expect(tally(burst)).toEqual({ 401: 3, 429: 37 });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('judges at most the address limit of wrong sign-ins sent at once from one address', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, index) =>
+        login({ phone: `+2519223344${String(index).padStart(2, '0')}`, password: 'x' }, '10.4.4.4'),
+      ),
+    );
+    expect(tally(burst)).toEqual({ 401: 5, 429: 35 });
+  });
+
+  it('checks the passwords of one account in turn, and refuses a burst beyond a few', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 64 }, (_, index) =>
+        login({ phone: demo.importerAdmin, password: 'demo1234' }, `10.3.${index}.1`),
+      ),
+    );
+    const counts = tally(burst);
+    expect(Object.keys(counts).sort()).toEqual(['200', '429']);
+    expect(counts[200]).toBeGreaterThanOrEqual(16);
+    expect(counts[200]).toBeLessThan(64);
+    const refused = burst.find((response) => response.statusCode === 429);
+    expect(decode(ErrorResponse, refused?.body ?? '').errors).toEqual([
+      'Too many sign-ins of this account at once. Try again in a moment.',
+    ]);
+    // Nothing of it was counted as a failure.
+    expect((await login({ phone: demo.importerAdmin, password: 'demo1234' })).statusCode).toBe(200);
+  });
+
   it('tells caches never to keep a sign-in or refresh answer', async () => {
     const session = await login({ phone: demo.pharmacyUser, password: 'demo1234' });
     expect(session.headers['cache-control']).toBe('no-store');

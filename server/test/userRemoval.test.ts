@@ -3,6 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../src/demo/seedDemo.js';
 import { CompanyUsers, decode, ErrorResponse, MessageResponse } from './clientRecords.js';
 import { openStream } from './eventStreams.js';
+import { SingleOfferResponse } from '../src/trade/offerRecords.js';
+import { OrderRequestResponse } from '../src/trade/orderRecords.js';
+import { getOrder, medicineLines, offerOn } from './trade/tradeHelpers.js';
 import { demo, signIn, signedInAs } from './session.js';
 import { startTestServer, type TestServer } from './testServer.js';
 
@@ -21,6 +24,11 @@ afterAll(() => server.close());
 
 const post = (url: string, payload: object = {}) => ({ method: 'POST' as const, url, payload });
 const remove = (phone: string) => post('/v1/user/company/users/remove', { phone });
+const postOrderAs = async (caller: Caller) =>
+  decode(
+    OrderRequestResponse,
+    (await caller(post('/v1/orders/store', { category: 'medicine', details: medicineLines }))).body,
+  );
 const listUsers = async (caller: Caller) =>
   decode(CompanyUsers, (await caller({ method: 'GET', url: '/v1/user/company/users' })).body).data;
 
@@ -132,6 +140,72 @@ describe('removing a company user', () => {
     expect(decode(ErrorResponse, response.body).errors).toEqual([refusal.text]);
     expect(await server.app.ctx.db.selectFrom('users').selectAll().execute()).toEqual(before);
     await signIn(server, refusal.target);
+  });
+
+  it('leaves no device of a person whose removal races their device registrations', async () => {
+    for (let round = 0; round < 8; round += 1) {
+      const phone = await addPharmacyUser();
+      const asThem = await asAdded(phone);
+      const userId = await idOf(phone);
+      const tokens = Array.from({ length: 4 }, (_, index) =>
+        `race${round}-${index}`.padEnd(43, 'r'),
+      );
+      const answers = await Promise.all([
+        ...tokens.map((token) => asThem(post('/v1/user/fcm/update', { new: token, old: null }))),
+        pharmacyAdmin(remove(phone)),
+      ]);
+      expect(answers.at(-1)?.statusCode).toBe(200);
+      for (const answer of answers.slice(0, -1)) expect([200, 401]).toContain(answer.statusCode);
+      const devices = await server.app.ctx.db
+        .selectFrom('device_tokens')
+        .select('token')
+        .where('user_id', '=', userId)
+        .execute();
+      expect(devices, `round ${round}`).toEqual([]);
+    }
+  });
+
+  it("shows the chosen seller no phone of a removed poster, never the removal's mark", async () => {
+    // A company without a phone of its own: the poster's is the one to call.
+    await server.app.ctx.db
+      .updateTable('companies')
+      .set({ phone: null })
+      .where('name', '=', 'Abay Pharmacy')
+      .execute();
+    try {
+      const phone = await addPharmacyUser();
+      const poster = await asAdded(phone);
+      const seller = await signedInAs(server, demo.importerAdmin);
+      const order = await getOrder(poster, (await postOrderAs(poster)).id);
+      expect((await offerOn(seller, order)).statusCode).toBe(200);
+      const offer = (await getOrder(poster, order.id)).offers[0];
+      if (!offer) throw new Error('no offer');
+      const accepted = await pharmacyAdmin(
+        post('/v1/offers/accept', { orderId: order.id, offerId: offer.id, offerVersion: offer.v }),
+      );
+      expect(accepted.statusCode, accepted.body).toBe(200);
+      const asSeller = async () => ({
+        offer: decode(
+          SingleOfferResponse,
+          (await seller({ method: 'GET', url: `/v1/offer/${offer.id}` })).body,
+        ).data,
+        order: await getOrder(seller, order.id),
+      });
+      const before = await asSeller();
+      expect([before.offer.orderer.phone, before.order.org.phone]).toEqual([phone, phone]);
+
+      expect((await pharmacyAdmin(remove(phone))).statusCode).toBe(200);
+      const after = await asSeller();
+      expect(after.offer.orderer.phone).toBe('-');
+      expect(after.offer.order.org.phone).toBeNull();
+      expect(after.order.org.phone).toBeNull();
+    } finally {
+      await server.app.ctx.db
+        .updateTable('companies')
+        .set({ phone: '+251111550101' })
+        .where('name', '=', 'Abay Pharmacy')
+        .execute();
+    }
   });
 
   it('keeps the last administrator when two remove each other at once', async () => {

@@ -6,7 +6,8 @@ import webPush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../src/demo/seedDemo.js';
 import { pushToCompany, type PushMessage } from '../src/firebase/messaging.js';
-import { acceptableEndpoint } from '../src/firebase/webPush.js';
+import { WebPushSender } from '../src/firebase/webPush.js';
+import { decode, ErrorResponse } from './clientRecords.js';
 import { demo, signedInAs } from './session.js';
 import { startTestServer, type TestServer } from './testServer.js';
 
@@ -106,7 +107,7 @@ describe('Web Push', () => {
       VAPID_PUBLIC_KEY: vapid.publicKey,
       VAPID_PRIVATE_KEY: vapid.privateKey,
       VAPID_SUBJECT: 'mailto:operator@example.com',
-      WEB_PUSH_ALLOW_HTTP: 'true',
+      WEB_PUSH_ALLOW_LOOPBACK: 'true',
     });
     await seedDemoData(server.app.ctx.db);
     await server.app.ready();
@@ -127,13 +128,13 @@ describe('Web Push', () => {
     const issued = await server.inject({ method: 'POST', url: '/firebase/messaging/tokens' });
     const { token } = issued.json<{ token: string }>();
     const keys = browserKeys();
-    const subscribed = await server.inject({
+    const asAdmin = await signedInAs(server, demo.pharmacyAdmin);
+    const subscribed = await asAdmin({
       method: 'PUT',
       url: `/firebase/messaging/tokens/${token}/webPush`,
       payload: { endpoint: `${service.base}${path}`, keys: keys.json },
     });
     expect(subscribed.statusCode, subscribed.body).toBe(204);
-    const asAdmin = await signedInAs(server, demo.pharmacyAdmin);
     const uploaded = await asAdmin({
       method: 'POST',
       url: '/v1/user/fcm/update',
@@ -200,14 +201,215 @@ describe('Web Push', () => {
     expect(service.received.length).toBeGreaterThan(seen);
   });
 
-  it('gives the public key to the app and refuses push services over plain http by default', async () => {
+  it('gives the public key to the app', async () => {
     const key = await server.inject({ method: 'GET', url: '/firebase/messaging/webPushKey' });
     expect(key.json()).toEqual({ publicKey: vapid.publicKey });
-    const settings = { publicKey: '', privateKey: '', subject: '', allowHttp: false };
-    expect(acceptableEndpoint('https://push.example.com/x', settings)).toBe(true);
-    expect(acceptableEndpoint('http://127.0.0.1/x', settings)).toBe(false);
-    expect(acceptableEndpoint('file:///etc/passwd', { ...settings, allowHttp: true })).toBe(false);
-    expect(acceptableEndpoint('not a url', settings)).toBe(false);
+  });
+
+  it('takes a subscription only from a signed-in person', async () => {
+    for (const headers of [{}, { authorization: 'Bearer not-a-token' }]) {
+      const response = await server.inject({
+        method: 'PUT',
+        url: `/firebase/messaging/tokens/${'u'.repeat(43)}/webPush`,
+        headers,
+        payload: { endpoint: `${service.base}/push/anonymous`, keys: browserKeys().json },
+      });
+      expect(response.statusCode).toBe(401);
+      decode(ErrorResponse, response.body);
+    }
+    const stored = await server.app.ctx.db
+      .selectFrom('web_push_subscriptions')
+      .select('token')
+      .where('token', '=', 'u'.repeat(43))
+      .execute();
+    expect(stored).toEqual([]);
+  });
+
+  it('keeps a person’s newest subscriptions, as many as device tokens: a sixth replaces the oldest', async () => {
+    const asUser = await signedInAs(server, demo.pharmacyUser);
+    const tokens = Array.from({ length: 6 }, (_, index) => `${String(index)}${'s'.repeat(42)}`);
+    for (const token of tokens) {
+      const response = await asUser({
+        method: 'PUT',
+        url: `/firebase/messaging/tokens/${token}/webPush`,
+        payload: { endpoint: `${service.base}/push/${token}`, keys: browserKeys().json },
+      });
+      expect(response.statusCode, response.body).toBe(204);
+    }
+    const kept = await server.app.ctx.db
+      .selectFrom('web_push_subscriptions')
+      .select('token')
+      .where('token', 'in', tokens)
+      .orderBy('token')
+      .execute();
+    expect(kept.map((row) => row.token)).toEqual(tokens.slice(1));
+  });
+
+  it('leaves no subscription of a person whose removal races their subscribing', async () => {
+    const asAdmin = await signedInAs(server, demo.pharmacyAdmin);
+    for (let round = 0; round < 6; round += 1) {
+      const phone = `+25194400${String(round).padStart(4, '0')}`;
+      const added = await asAdmin({
+        method: 'POST',
+        url: '/v1/user/company/users/store',
+        payload: { name: `Racer ${round}`, email: '', phone, password: 'secret1' },
+      });
+      expect(added.statusCode, added.body).toBe(201);
+      const signedIn = await server.inject({
+        method: 'POST',
+        url: '/v1/auth/login',
+        payload: { phone, password: 'secret1' },
+      });
+      const { accessToken } = signedIn.json<{ accessToken: string }>();
+      const { id } = await server.app.ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', phone)
+        .executeTakeFirstOrThrow();
+      const answers = await Promise.all([
+        ...Array.from({ length: 4 }, (_, index) =>
+          server.inject({
+            method: 'PUT',
+            url: `/firebase/messaging/tokens/${`race${round}${index}`.padEnd(43, 'w')}/webPush`,
+            headers: { authorization: `Bearer ${accessToken}` },
+            payload: { endpoint: `${service.base}/push/race`, keys: browserKeys().json },
+          }),
+        ),
+        asAdmin({ method: 'POST', url: '/v1/user/company/users/remove', payload: { phone } }),
+      ]);
+      expect(answers.at(-1)?.statusCode).toBe(200);
+      for (const answer of answers.slice(0, -1)) expect([204, 401]).toContain(answer.statusCode);
+      const left = await server.app.ctx.db
+        .selectFrom('web_push_subscriptions')
+        .select('token')
+        .where('user_id', '=', id)
+        .execute();
+      expect(left, `round ${round}`).toEqual([]);
+    }
+  });
+});
+
+describe('a server that posts only to public push services', () => {
+  const vapid = webPush.generateVAPIDKeys();
+  let server: TestServer;
+  let service: Awaited<ReturnType<typeof pushService>>;
+  let asAdmin: Awaited<ReturnType<typeof signedInAs>>;
+
+  beforeAll(async () => {
+    service = await pushService();
+    server = await startTestServer({
+      VAPID_PUBLIC_KEY: vapid.publicKey,
+      VAPID_PRIVATE_KEY: vapid.privateKey,
+      VAPID_SUBJECT: 'mailto:operator@example.com',
+    });
+    await seedDemoData(server.app.ctx.db);
+    asAdmin = await signedInAs(server, demo.pharmacyAdmin);
+  });
+  afterAll(async () => {
+    await server.close();
+    await service.close();
+  });
+
+  const subscribe = (endpoint: string, token = 'p'.repeat(43)) =>
+    asAdmin({
+      method: 'PUT',
+      url: `/firebase/messaging/tokens/${token}/webPush`,
+      payload: { endpoint, keys: browserKeys().json },
+    });
+
+  it.each([
+    { form: 'loopback', endpoint: 'https://127.0.0.1/push/x' },
+    { form: 'loopback of another number', endpoint: 'https://127.8.9.1/push/x' },
+    { form: 'loopback as one number', endpoint: 'https://2130706433/push/x' },
+    { form: 'loopback in hexadecimal, short', endpoint: 'https://0x7f.1/push/x' },
+    { form: 'loopback by name', endpoint: 'https://localhost/push/x' },
+    { form: 'IPv6 loopback', endpoint: 'https://[::1]/push/x' },
+    { form: 'IPv4 loopback inside IPv6', endpoint: 'https://[::ffff:127.0.0.1]/push/x' },
+    { form: '"this host"', endpoint: 'https://0.0.0.0/push/x' },
+    { form: 'the cloud metadata service', endpoint: 'https://169.254.169.254/latest/meta-data' },
+    { form: 'a private network (10.x)', endpoint: 'https://10.0.0.5/push/x' },
+    { form: 'a private network (172.16.x)', endpoint: 'https://172.16.3.4/push/x' },
+    { form: 'a private network (192.168.x)', endpoint: 'https://192.168.1.1/push/x' },
+    { form: 'carrier-grade NAT', endpoint: 'https://100.64.0.1/push/x' },
+    { form: 'multicast', endpoint: 'https://224.0.0.1/push/x' },
+    { form: 'broadcast', endpoint: 'https://255.255.255.255/push/x' },
+    { form: 'IPv6 link-local', endpoint: 'https://[fe80::1]/push/x' },
+    { form: 'IPv6 unique local', endpoint: 'https://[fd00::1]/push/x' },
+    { form: 'a user and password', endpoint: 'https://user:pass@push.example.com/push/x' },
+    { form: 'a user and password before a public address', endpoint: 'https://u:p@8.8.8.8/x' },
+    { form: 'plain http', endpoint: 'http://8.8.8.8/push/x' },
+    { form: 'plain http to loopback', endpoint: 'http://127.0.0.1:9/push/x' },
+    { form: 'a file', endpoint: 'file:///etc/passwd' },
+    { form: 'no address at all', endpoint: 'not a url' },
+  ])('refuses a subscription at $form ($endpoint)', async ({ endpoint }) => {
+    const response = await subscribe(endpoint);
+    expect(response.statusCode, response.body).toBe(400);
+    expect(decode(ErrorResponse, response.body).errors).toEqual([
+      'endpoint must be an https address of a push service on a public host',
+    ]);
+  });
+
+  it('refuses a host name that cannot be found', async () => {
+    const response = await subscribe('https://push.invalid/x');
+    expect(response.statusCode).toBe(400);
+    expect(decode(ErrorResponse, response.body).errors).toEqual([
+      'endpoint names a host that cannot be found',
+    ]);
+  });
+
+  it.each(['https://8.8.8.8/push/x', 'https://[2a00:1450:4001::1]/push/x'])(
+    'takes a public address (%s)',
+    async (endpoint) => {
+      expect((await subscribe(endpoint)).statusCode).toBe(204);
+    },
+  );
+
+  it('checks the address again when it sends, and drops a subscription that is not public', async () => {
+    // Stored before the rule, or its name resolved elsewhere since: the sender connects nowhere.
+    const user = await server.app.ctx.db
+      .selectFrom('users')
+      .select(['id', 'company_id'])
+      .where('phone', '=', demo.pharmacyAdmin)
+      .executeTakeFirstOrThrow();
+    const { port } = new URL(service.base);
+    const tokens = [`${'q'.repeat(42)}1`, `${'q'.repeat(42)}2`, `${'q'.repeat(42)}3`];
+    const endpoints = [
+      `${service.base}/push/stored`,
+      `https://localhost:${port}/push/stored`,
+      `https://127.0.0.1:${port}/push/stored`,
+    ];
+    for (const [index, token] of tokens.entries()) {
+      await server.app.ctx.db
+        .insertInto('web_push_subscriptions')
+        .values({
+          token,
+          user_id: user.id,
+          endpoint: endpoints[index] ?? '',
+          ...browserKeys().json,
+          updated_at: new Date().toISOString(),
+        })
+        .execute();
+    }
+    const settings = server.settings.webPush;
+    if (!settings) throw new Error('no Web Push settings');
+    const sender = new WebPushSender(
+      server.app.ctx.db,
+      server.app.ctx.bus,
+      settings,
+      server.app.log,
+    );
+    await sender.deliver({
+      id: 'stored-internal',
+      tokens,
+      message: { title: 'New order', body: 'x', data: { type: 'order', id: 'x' } },
+    });
+    expect(service.received).toEqual([]);
+    const left = await server.app.ctx.db
+      .selectFrom('web_push_subscriptions')
+      .select('token')
+      .where('token', 'in', tokens)
+      .execute();
+    expect(left).toEqual([]);
   });
 });
 

@@ -25,6 +25,6 @@ export function getFirestore(): Firestore {
 
 /** The push client of the default Firebase app. */
 export function getMessaging(): Messaging {
-  messaging ??= new HttpMessaging(getApp());
+  messaging ??= new HttpMessaging(getApp(), undefined, () => secureStore.read('accessToken'));
   return messaging;
 }

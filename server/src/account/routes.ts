@@ -10,6 +10,7 @@ import { conflict, forbidden, notFound } from '../http/errors.js';
 import { emailAddress, newPassword, phoneNumber, requiredText } from '../http/fields.js';
 import { deviceTokenPattern } from '../firebase/messaging.js';
 import { addNotification } from '../notifications/notifications.js';
+import { lockSignedInPerson } from './devices.js';
 import { findCompany, userWithCompany } from './queries.js';
 import { toAppUser, toCompanyInfo, toCompanyUser } from './records.js';
 
@@ -133,8 +134,15 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         .execute();
       await trx
         .deleteFrom('web_push_subscriptions')
-        .where('token', 'in', (eb) =>
-          eb.selectFrom('device_tokens').select('token').where('user_id', '=', target.id),
+        .where((eb) =>
+          eb.or([
+            eb('user_id', '=', target.id),
+            eb(
+              'token',
+              'in',
+              eb.selectFrom('device_tokens').select('token').where('user_id', '=', target.id),
+            ),
+          ]),
         )
         .execute();
       await trx.deleteFrom('device_tokens').where('user_id', '=', target.id).execute();
@@ -154,18 +162,29 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const { new: current, old } = request.body;
     const now = new Date().toISOString();
     await ctx.db.transaction().execute(async (trx) => {
+      await lockSignedInPerson(trx, userId);
       if (old && old !== current) {
-        await trx
+        const dropped = await trx
           .deleteFrom('device_tokens')
           .where('token', '=', old)
           .where('user_id', '=', userId)
+          .returning('token')
           .execute();
+        if (dropped.length > 0) {
+          await trx.deleteFrom('web_push_subscriptions').where('token', '=', old).execute();
+        }
       }
       // A device belongs to whoever signed in on it last.
       await trx.deleteFrom('device_tokens').where('token', '=', current).execute();
       await trx
         .insertInto('device_tokens')
         .values({ token: current, user_id: userId, updated_at: now })
+        .execute();
+      // So does the device's Web Push subscription.
+      await trx
+        .updateTable('web_push_subscriptions')
+        .set({ user_id: userId })
+        .where('token', '=', current)
         .execute();
       // A few devices a person: the newest win, so a device signed in again never loses out.
       const beyond = await trx
@@ -179,14 +198,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         .limit(1000)
         .execute();
       if (beyond.length > 0) {
-        await trx
-          .deleteFrom('device_tokens')
-          .where(
-            'token',
-            'in',
-            beyond.map((row) => row.token),
-          )
-          .execute();
+        const tokens = beyond.map((row) => row.token);
+        await trx.deleteFrom('device_tokens').where('token', 'in', tokens).execute();
+        await trx.deleteFrom('web_push_subscriptions').where('token', 'in', tokens).execute();
       }
     });
     return { message: 'Device token updated' };

@@ -20,6 +20,7 @@ import {
   requiredText,
 } from '../http/fields.js';
 import { perHour } from '../limits/rateLimits.js';
+import { KeyedTurns } from '../limits/turns.js';
 import { businessTypeNames, findBusinessType } from '../market/marketConfig.js';
 import { normalisePhone } from './phone.js';
 import { hashPassword, passwordMatches } from './passwords.js';
@@ -89,26 +90,45 @@ export const authRoutes: RouteModule = (app, ctx) => {
     windowSeconds: settings.signInWindowSeconds,
   };
 
+  // One password check of an account at a time on this instance, a few more waiting: a burst
+  // of sign-ins of one account takes one thread, and its failures are judged one by one.
+  const accountTurns = new KeyedTurns(
+    1,
+    15,
+    'Too many sign-ins of this account at once. Try again in a moment.',
+  );
+
   app.post('/auth/login', { schema: { body: signIn } }, async (request, reply) => {
     const phone = normalisePhone(request.body.phone);
     const phoneKey = `sign-in:phone:${phone ?? request.body.phone.trim().toLowerCase()}`;
     const addressKey = `sign-in:address:${request.ip}`;
-    const locked = await Promise.all([
-      ctx.limits.reached(phoneKey, phoneLimit),
-      ctx.limits.reached(addressKey, addressLimit),
-    ]);
-    if (locked.includes(true)) {
-      throw tooManyRequests('Too many failed sign-in attempts. Try again later.');
-    }
-    const user = phone ? await findUserByPhone(ctx.db, phone) : undefined;
-    const matches = await passwordMatches(user?.password_hash ?? null, request.body.password);
-    if (!user || !matches) {
-      await ctx.limits.hit(phoneKey, phoneLimit);
-      await ctx.limits.hit(addressKey, addressLimit);
-      throw unauthorized(wrongCredentials);
-    }
+    const userId = await accountTurns.run(phoneKey, async () => {
+      // Each attempt counts as a failure before its password is judged, and is taken back
+      // when it turns out right or refused: attempts at once, on any instance, cannot all pass.
+      const counted = await Promise.all([
+        ctx.limits.tentative(phoneKey, phoneLimit),
+        ctx.limits.tentative(addressKey, addressLimit),
+      ]);
+      const undo = () => Promise.all(counted.map((count) => count.undo()));
+      if (!counted.every((count) => count.allowed)) {
+        await undo();
+        throw tooManyRequests('Too many failed sign-in attempts. Try again later.');
+      }
+      let matches: boolean;
+      let user: Awaited<ReturnType<typeof findUserByPhone>>;
+      try {
+        user = phone ? await findUserByPhone(ctx.db, phone) : undefined;
+        matches = await passwordMatches(user?.password_hash ?? null, request.body.password);
+      } catch (error) {
+        await undo();
+        throw error;
+      }
+      if (!user || !matches) throw unauthorized(wrongCredentials);
+      await undo();
+      return user.id;
+    });
     noStore(reply);
-    return sessionAnswer(ctx, user.id);
+    return sessionAnswer(ctx, userId);
   });
 
   app.post(

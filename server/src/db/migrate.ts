@@ -6,6 +6,7 @@ import * as sharedState from './migrations/1100_shared_state.js';
 import * as idempotencyAndListings from './migrations/1200_idempotency_and_listings.js';
 import * as userRemoval from './migrations/1300_user_removal.js';
 import * as webPush from './migrations/1310_web_push.js';
+import * as webPushOwner from './migrations/1320_web_push_owner.js';
 import * as catalogueSubstring from './migrations/1400_catalogue_substring.js';
 
 // In code rather than read from a folder, so that the migrations travel with the bundle and tsx alike.
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '1200_idempotency_and_listings': idempotencyAndListings,
   '1300_user_removal': userRemoval,
   '1310_web_push': webPush,
+  '1320_web_push_owner': webPushOwner,
   '1400_catalogue_substring': catalogueSubstring,
 };
 

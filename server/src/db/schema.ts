@@ -63,6 +63,8 @@ export interface DeviceTokenTable {
 
 export interface WebPushSubscriptionTable {
   token: string;
+  /** Who subscribed, signed in; null only in rows older than that rule, which are dropped. */
+  user_id: string | null;
   endpoint: string;
   p256dh: string;
   auth: string;

@@ -3,10 +3,12 @@ import { z } from 'zod';
 import { authenticate, sessionsEndedChannel } from '../auth/signedIn.js';
 import type { RouteModule } from '../http/api.js';
 import { invalidInput, notEnabled, notFound, tooManyRequests } from '../http/errors.js';
+import { keepNewestWebPushSubscriptions, lockSignedInPerson } from '../account/devices.js';
 import { openEventStream } from '../http/eventStream.js';
 import { readStoredDocument, type SharedSnapshot } from './collections.js';
 import { deviceTokenPattern, DeviceStreams, newDeviceToken } from './messaging.js';
-import { acceptableEndpoint, WebPushSender } from './webPush.js';
+import { refusedEndpoint } from './pushAddress.js';
+import { WebPushSender } from './webPush.js';
 
 const name = z
   .string()
@@ -141,35 +143,47 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
 
   app.get('/messaging/webPushKey', async () => ({ publicKey: webPush?.publicKey ?? null }));
 
-  // The device token stands for this subscription, as a push service's token does.
+  // The device token stands for this subscription, as a push service's token does. Signed in:
+  // the subscription is the person's, a few a person like their device tokens.
   app.put(
     '/messaging/tokens/:token/webPush',
     { schema: { params: tokenParams, body: webPushSubscription } },
     async (request, reply) => {
       if (!webPush) throw notEnabled('Web Push is not enabled on this server.');
+      const { userId } = await authenticate(ctx, request);
       const { endpoint, keys } = request.body;
-      if (!acceptableEndpoint(endpoint, webPush)) {
-        throw invalidInput(['endpoint must be an https address of a push service']);
-      }
+      const refused = await refusedEndpoint(endpoint, webPush.allowLoopback);
+      if (refused) throw invalidInput([refused]);
       const row = {
         token: request.params.token,
+        user_id: userId,
         endpoint,
         p256dh: keys.p256dh,
         auth: keys.auth,
         updated_at: new Date().toISOString(),
       };
-      await ctx.db
-        .insertInto('web_push_subscriptions')
-        .values(row)
-        .onConflict((conflict) =>
-          conflict.column('token').doUpdateSet({
-            endpoint: row.endpoint,
-            p256dh: row.p256dh,
-            auth: row.auth,
-            updated_at: row.updated_at,
-          }),
-        )
-        .execute();
+      await ctx.db.transaction().execute(async (trx) => {
+        await lockSignedInPerson(trx, userId);
+        await trx
+          .insertInto('web_push_subscriptions')
+          .values(row)
+          .onConflict((conflict) =>
+            conflict.column('token').doUpdateSet({
+              user_id: row.user_id,
+              endpoint: row.endpoint,
+              p256dh: row.p256dh,
+              auth: row.auth,
+              updated_at: row.updated_at,
+            }),
+          )
+          .execute();
+        await keepNewestWebPushSubscriptions(
+          trx,
+          userId,
+          row.token,
+          settings.deviceTokensPerPerson,
+        );
+      });
       return reply.code(204).send();
     },
   );

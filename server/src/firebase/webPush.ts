@@ -1,9 +1,12 @@
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import type { FastifyBaseLogger } from 'fastify';
 import webPush from 'web-push';
 import type { EventBus } from '../bus/eventBus.js';
 import type { Db } from '../db/connect.js';
 import type { WebPushSettings } from '../settings.js';
 import { pushChannel, type PushEvent } from './messaging.js';
+import { endpointUrl, guardedLookup, RefusedAddress } from './pushAddress.js';
 
 // A push service that keeps no message longer than a day: news older than that is stale.
 const timeToLiveSeconds = 24 * 3600;
@@ -81,40 +84,54 @@ export class WebPushSender {
             contentEncoding: 'aes128gcm',
           },
         );
-        const response = await fetch(request.endpoint, {
-          method: request.method,
-          // The client computes the length of the body itself.
-          headers: Object.fromEntries(
-            Object.entries(request.headers).filter(
-              ([name]) => name.toLowerCase() !== 'content-length',
-            ),
-          ) as Record<string, string>,
-          body: request.body ?? null,
-          signal: AbortSignal.timeout(sendTimeoutMs),
-          redirect: 'error',
+        const status = await post(request, this.settings.allowLoopback).catch((error: unknown) => {
+          if (error instanceof RefusedAddress) return error;
+          throw error;
         });
-        // The subscription ended (the app was removed, the browser dropped it): stop using it.
-        if (response.status === 404 || response.status === 410) {
+        if (status instanceof RefusedAddress) this.log.warn(status.message);
+        // The subscription ended (the app was removed, the browser dropped it), or its host now
+        // resolves to an address of ours: stop using it.
+        if (status instanceof RefusedAddress || status === 404 || status === 410) {
           await this.db
             .deleteFrom('web_push_subscriptions')
             .where('token', '=', subscription.token)
             .where('endpoint', '=', subscription.endpoint)
             .execute();
-        } else if (!response.ok) {
-          this.log.warn({ status: response.status }, 'push service refused a message');
+        } else if (status < 200 || status > 299) {
+          this.log.warn({ status }, 'push service refused a message');
         }
       }),
     );
   }
 }
 
-/** Whether a push service address may be used: https, or http where a local stand-in is allowed. */
-export function acceptableEndpoint(endpoint: string, settings: WebPushSettings): boolean {
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    return false;
-  }
-  return url.protocol === 'https:' || (settings.allowHttp && url.protocol === 'http:');
+type RequestDetails = ReturnType<typeof webPush.generateRequestDetails>;
+
+/**
+ * Posts the message and gives the push service's status. The connection resolves the host
+ * itself through the guarded lookup, so the address checked is the address reached; no
+ * redirect is followed.
+ */
+function post(details: RequestDetails, allowLoopback: boolean): Promise<number> {
+  const url = endpointUrl(details.endpoint, allowLoopback);
+  if (!url) return Promise.reject(new RefusedAddress('push service address is not public'));
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const outgoing = send(
+      url,
+      {
+        method: details.method,
+        headers: details.headers as Record<string, string>,
+        lookup: guardedLookup(allowLoopback),
+        signal: AbortSignal.timeout(sendTimeoutMs),
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+        response.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(details.body ?? undefined);
+  });
 }

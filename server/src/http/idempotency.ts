@@ -55,19 +55,22 @@ export class IdempotentRequests {
    * so a change and its stored answer commit together. A repeat, also one that arrives while
    * the first is still running, waits for it and gets its answer. Without the header it is an
    * ordinary transaction. Only successful answers are kept: a refused request changed nothing,
-   * and its repeat is judged afresh. `unlessRepeated` runs before the work but not for a known
-   * repeat: a rate limit, which a repeat must not use up nor be refused by.
+   * and its repeat is judged afresh. `unlessRepeated` runs in the transaction before the work,
+   * once the key is claimed, so never for a repeat, also not for one racing the first: a rate
+   * limit, which a repeat must not use up nor be refused by. What it counts commits with the work.
    */
   async run<T>(
     request: FastifyRequest,
     reply: FastifyReply,
     work: (trx: Transaction<Database>) => Promise<T>,
-    unlessRepeated: () => Promise<void> = async () => undefined,
+    unlessRepeated: (trx: Transaction<Database>) => Promise<void> = async () => undefined,
   ): Promise<T | FastifyReply> {
     const header = request.headers['idempotency-key'];
     if (header === undefined) {
-      await unlessRepeated();
-      return this.db.transaction().execute(work);
+      return this.db.transaction().execute(async (trx) => {
+        await unlessRepeated(trx);
+        return work(trx);
+      });
     }
     if (typeof header !== 'string' || !KEY_FORM.test(header)) {
       throw invalidInput(['Idempotency-Key must be 1 to 200 visible characters']);
@@ -87,7 +90,6 @@ export class IdempotentRequests {
 
     const earlier = await this.find(userId, header);
     if (earlier) return replay(earlier);
-    await unlessRepeated();
     await this.cleanUp();
     try {
       return await this.db.transaction().execute(async (trx) => {
@@ -113,6 +115,7 @@ export class IdempotentRequests {
           .returning('key')
           .executeTakeFirst();
         if (!claimed) throw new KeyTaken();
+        await unlessRepeated(trx);
         const answer = await work(trx);
         await trx
           .updateTable('idempotent_requests')

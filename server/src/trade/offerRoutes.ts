@@ -87,11 +87,12 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
   app.post('/offers/store', { schema: { body: MakeOfferBody } }, async (request, reply) => {
     const trader = await traderOf(ctx.db, request);
     const { orderId, orderVersion, details } = request.body;
-    const limit = () =>
+    const limit = (trx: Executor) =>
       ctx.limits.enforce(
         `offers:${trader.companyId}`,
         perHour(ctx.settings.offerLimitPerHour),
         'Your company has sent many offers in the last hour. Try again later.',
+        trx,
       );
     let touched: string | null = null;
     try {

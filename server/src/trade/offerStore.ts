@@ -129,7 +129,14 @@ export async function listOffers(
         'orders.updated_at as order_updated_at',
         'companies.name as buyer_name',
         'companies.phone as buyer_phone',
-        'users.phone as poster_phone',
+        // A removed poster's phone is an internal mark, no number to call.
+        (eb) =>
+          eb
+            .case()
+            .when('users.removed_at', 'is', null)
+            .then(eb.ref('users.phone'))
+            .end()
+            .as('poster_phone'),
       ])
       .orderBy('offers.code_int', 'desc')
       .$if(page.limit !== undefined, (q) => q.limit(page.limit ?? 0))

@@ -122,11 +122,12 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     const refusal = mayPostOrders(trader);
     if (refusal) throw refusal;
     const { category, lines } = await readOrder(ctx.db, request.body);
-    const limit = () =>
+    const limit = (trx: Executor) =>
       ctx.limits.enforce(
         `orders:${trader.companyId}`,
         perHour(ctx.settings.orderLimitPerHour),
         'Your company has posted many orders in the last hour. Try again later.',
+        trx,
       );
     const answer = await once.run(
       request,

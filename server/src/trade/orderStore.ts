@@ -228,7 +228,14 @@ export async function listOrders(
       .select([
         ...orderListColumns,
         'companies.phone as buyer_phone',
-        'users.phone as poster_phone',
+        // A removed poster's phone is an internal mark, no number to call.
+        (eb) =>
+          eb
+            .case()
+            .when('users.removed_at', 'is', null)
+            .then(eb.ref('users.phone'))
+            .end()
+            .as('poster_phone'),
       ])
       .orderBy('orders.code_int', 'desc')
       .$if(page.limit !== undefined, (q) => q.limit(page.limit ?? 0))

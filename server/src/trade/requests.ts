@@ -67,6 +67,9 @@ export const IdParams = z.object({ id: z.string().max(100, 'must have at most 10
  * after the record whose code is `before` (orders and offers share one numbering). Without
  * them the answer is the whole list.
  */
+const cursorText = 'must be the code of an order or an offer, such as "ORD-000123"';
+const MAX_CODE_NUMBER = 2_147_483_647;
+
 export const ListingQuery = z.object({
   limit: z.coerce
     .number()
@@ -76,7 +79,10 @@ export const ListingQuery = z.object({
     .optional(),
   before: z
     .string()
-    .regex(/^(ORD|OFR)-\d{1,12}$/, 'must be the code of an order or an offer, such as "ORD-000123"')
+    .regex(/^(ORD|OFR)-\d{1,12}$/, cursorText)
     .transform((code) => Number(code.slice(4)))
+    // Numbers are stored as 32-bit integers: a larger one names no record and PostgreSQL
+    // would refuse to compare with it.
+    .refine((number) => number <= MAX_CODE_NUMBER, cursorText)
     .optional(),
 });

@@ -255,4 +255,26 @@ describe('a repeat and the rate limit of order posts', () => {
       await limited.server.close();
     }
   });
+
+  it('uses one place and is never refused for repeats sent together at the limit', async () => {
+    const limited = await startTradeTest({ ORDER_LIMIT_PER_HOUR: '2' });
+    try {
+      const post = (key: string) =>
+        limited.pharmacy({
+          method: 'POST',
+          url: '/v1/orders/store',
+          payload: { category: 'medicine', details: medicineLines },
+          headers: { 'idempotency-key': key },
+        });
+      expect((await post('first')).statusCode).toBe(200);
+      const repeats = await Promise.all(Array.from({ length: 6 }, () => post('last-place')));
+      for (const answer of repeats) {
+        expect(answer.statusCode, answer.body).toBe(200);
+        expectSameAnswer(answer, repeats[0] as LightMyRequestResponse);
+      }
+      expect((await post('beyond')).statusCode).toBe(429);
+    } finally {
+      await limited.server.close();
+    }
+  });
 });

@@ -160,6 +160,8 @@ export class HttpMessaging implements Messaging {
       storage: globalThis.localStorage,
       host: browserNotificationHost,
     },
+    /** The signed-in person's access token: a subscription is theirs, so it is sent signed in. */
+    private readonly accessToken: () => Promise<string | null | undefined> = async () => null,
   ) {
     deps.host.onWorkerMessage?.((kind, message) => {
       if (kind === 'tap') this.#tapped(message);
@@ -221,6 +223,8 @@ export class HttpMessaging implements Messaging {
     const subscribe = this.deps.host.subscribeWebPush;
     if (!subscribe || this.deps.host.permission() !== 'granted') return;
     try {
+      const accessToken = await this.accessToken();
+      if (!accessToken) return;
       const keyResponse = await this.deps.fetchFn(`${this.app.serviceUrl}/messaging/webPushKey`);
       if (!keyResponse.ok) return;
       const { publicKey } = webPushKeyAnswer.parse(await keyResponse.json());
@@ -231,7 +235,10 @@ export class HttpMessaging implements Messaging {
         `${this.app.serviceUrl}/messaging/tokens/${encodeURIComponent(token)}/webPush`,
         {
           method: 'PUT',
-          headers: { 'content-type': 'application/json' },
+          headers: {
+            'content-type': 'application/json',
+            Authorization: `Bearer ${accessToken}`,
+          },
           body: JSON.stringify(subscription),
         },
       );

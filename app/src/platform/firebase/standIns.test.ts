@@ -184,6 +184,53 @@ describe('HttpMessaging', () => {
     },
   );
 
+  it.each([
+    { signedIn: 'access-7', sent: [{ authorization: 'Bearer access-7' }] },
+    { signedIn: null, sent: [] },
+  ])(
+    'sends the Web Push subscription signed in, and not at all signed out ($signedIn)',
+    async ({ signedIn, sent }) => {
+      localStorage.clear();
+      const subscription = {
+        endpoint: 'https://push.example.com/s/1',
+        keys: { p256dh: 'p', auth: 'a' },
+      };
+      const fetchFn = vi.fn(async (url: string, _init?: RequestInit) =>
+        url.endsWith('/webPushKey')
+          ? json(200, { publicKey: 'BKey' })
+          : url.endsWith('/webPush')
+            ? new Response(null, { status: 204 })
+            : json(200, { token: 'token-1' }),
+      );
+      const { notificationHost } = host(true);
+      const accessToken = vi.fn(async () => signedIn);
+      const client = new HttpMessaging(
+        app,
+        {
+          fetchFn: fetchFn as typeof fetch,
+          openEvents: feeds().open,
+          storage: localStorage,
+          host: { ...notificationHost, subscribeWebPush: async () => subscription },
+        },
+        accessToken,
+      );
+      const puts = () => fetchFn.mock.calls.filter(([, init]) => init?.method === 'PUT');
+      await client.getToken();
+      await vi.waitFor(() => expect(accessToken).toHaveBeenCalled());
+      await vi.waitFor(() => expect(puts()).toHaveLength(sent.length));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(
+        puts().map(([, init]) => ({
+          authorization: (init?.headers as Record<string, string>).Authorization,
+        })),
+      ).toEqual(sent);
+      for (const [url, init] of puts()) {
+        expect(url).toBe('http://local/firebase/messaging/tokens/token-1/webPush');
+        expect(JSON.parse(String(init?.body))).toEqual(subscription);
+      }
+    },
+  );
+
   it('replaces a token the server refuses, once, and announces the change', async () => {
     localStorage.clear();
     const { client, opened } = messaging(true);
