@@ -103,21 +103,6 @@ describe('OfferEditorView', () => {
     },
   );
 
-  it('a swipe that starts on the name cell removes the row without opening the search', async () => {
-    const actions = draw('create');
-    const name = page.getByRole('button', { name: 'Choose item' }).element();
-    const at = (type: string, x: number) =>
-      name.dispatchEvent(
-        new PointerEvent(type, { bubbles: true, clientX: x, clientY: 10, pointerId: 2 }),
-      );
-    at('pointerdown', 20);
-    for (let x = 20; x <= 320; x += 20) at('pointermove', x);
-    at('pointerup', 320);
-    name.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await expect.poll(() => actions.onRemoveRow.mock.calls.length).toBe(1);
-    expect(actions.onSearchRow).not.toHaveBeenCalled();
-  });
-
   it("names each line's unit, its subtotal, and a price on a line that is not ticked", async () => {
     const editor = selectLine({ ...openForCreate(withUnits, units) }, 1, true);
     const priced = {

@@ -113,14 +113,12 @@ function SwipeRow({ onRemove, children }: { onRemove: () => void; children: Reac
 function AttachmentCells({
   row,
   index,
-  mode,
   unitLabels,
   actions,
   problem,
 }: {
   row: AttachmentRow;
   index: number;
-  mode: EditorMode;
   unitLabels: readonly string[];
   actions: OfferEditorActions;
   problem: string | undefined;
@@ -290,7 +288,6 @@ export function OfferEditorView(props: OfferEditorViewProps) {
           <AttachmentCells
             row={row}
             index={index}
-            mode={mode}
             unitLabels={unitLabels}
             actions={props}
             problem={rowProblem(row.key)}
