@@ -1,10 +1,12 @@
-import { OrderDataSource } from '@/data/data_source/OrderDataSource';
-import { OrderRepository } from '@/data/repository/OrderRepository';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { OfferDataSource } from '@/data/data_source/OfferDataSource';
+import { OrderDataSource } from '@/data/data_source/OrderDataSource';
+import { UserDataSource } from '@/data/data_source/UserDataSource';
 import { Orders } from '@/data/model/Orders';
 import { OfferRepository } from '@/data/repository/OfferRepository';
+import { OrderRepository } from '@/data/repository/OrderRepository';
+import { UserRepository } from '@/data/repository/UserRepository';
 import { type FakeGateway, ok } from '@/data/testing/fakeGateway';
 import { offerLineJson, singleOfferJson } from '@/data/testing/offerJson';
 import { orderJson, orderLineJson } from '@/data/testing/orderJson';
@@ -15,16 +17,14 @@ import { UpdateOfferBloc } from '@/presentation/offer/update_offer/UpdateOfferBl
 import { HeldGateway } from '@/screens/testing/heldGateway';
 import { renderInApp } from '@/screens/testing/renderInApp';
 import { signedInSession } from '@/screens/testing/signedInSession';
-import { UserDataSource } from '@/data/data_source/UserDataSource';
-import { UserRepository } from '@/data/repository/UserRepository';
+import { NetworkException } from '@/utils/exceptions';
+import OfferCreateScreen from './OfferCreateScreen';
+import OfferEditScreen from './OfferEditScreen';
 
 const repositoriesOf = (gateway: FakeGateway) => ({
   orders: new OrderRepository(new OrderDataSource(gateway)),
   users: new UserRepository(new UserDataSource(gateway)),
 });
-import { NetworkException } from '@/utils/exceptions';
-import OfferCreateScreen from './OfferCreateScreen';
-import OfferEditScreen from './OfferEditScreen';
 
 const order = () =>
   orderJson({ details: [orderLineJson({ id: 'line-1', name: 'Amoxil', qty: 10, unit: 'box' })] });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { OrderDataSource } from '@/data/data_source/OrderDataSource';
+import { UserDataSource } from '@/data/data_source/UserDataSource';
 import { OrderRequestDetail } from '@/data/model/OrderRequest';
 import { OrderRepository } from '@/data/repository/OrderRepository';
+import { UserRepository } from '@/data/repository/UserRepository';
 import { type FakeGateway, ok } from '@/data/testing/fakeGateway';
 import { requestResponseJson } from '@/data/testing/orderJson';
 import { serviceLocator } from '@/di/serviceLocator';
@@ -11,16 +13,14 @@ import { UpdateOrderBloc } from '@/presentation/order/update_order/UpdateOrderBl
 import { HeldGateway } from '@/screens/testing/heldGateway';
 import { renderInApp } from '@/screens/testing/renderInApp';
 import { signedInSession } from '@/screens/testing/signedInSession';
-import { UserDataSource } from '@/data/data_source/UserDataSource';
-import { UserRepository } from '@/data/repository/UserRepository';
+import { NetworkException } from '@/utils/exceptions';
+import OrderCreateConfirmationScreen from './OrderCreateConfirmationScreen';
+import { OrderCreateConfirmationScreenExtra } from './OrderCreateConfirmationScreenExtra';
 
 const repositoriesOf = (gateway: FakeGateway) => ({
   orders: new OrderRepository(new OrderDataSource(gateway)),
   users: new UserRepository(new UserDataSource(gateway)),
 });
-import { NetworkException } from '@/utils/exceptions';
-import OrderCreateConfirmationScreen from './OrderCreateConfirmationScreen';
-import { OrderCreateConfirmationScreenExtra } from './OrderCreateConfirmationScreenExtra';
 
 const line = (qty: number) => new OrderRequestDetail('Gauze', 'ACTIVE', 'box', null, qty);
 
