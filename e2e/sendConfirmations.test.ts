@@ -106,3 +106,32 @@ test('attachment rows of a new offer are removed by touch: a tap on their remove
   await expect(prices.first()).toHaveValue('3');
   await expect(page.getByRole('dialog', { name: 'Search items' })).toBeHidden();
 });
+
+test('the offer editor marks the line it refuses, names units and subtotals, and points out an unticked price', async ({
+  page,
+  request,
+}) => {
+  const tag = uniqueTag();
+  const order = await postOrder(request, await apiToken(request, demo.buyer), tag, [5, 2]);
+  const offerId = await postOffer(request, await apiToken(request, demo.seller), order, 20);
+  await signIn(page, demo.seller);
+  await expect(bottomBar(page)).toBeVisible();
+  await page.goto(`/offers/${offerId}`);
+  await page.getByRole('button', { name: 'Edit offer' }).click();
+
+  const first = page.getByRole('group', { name: `Amoxicillin ${tag}` });
+  const second = page.getByRole('group', { name: `Paracetamol ${tag}` });
+  await expect(first).toContainText('Box');
+  await expect(first).toContainText('Subtotal 100.00 ETB');
+  await second.getByRole('textbox', { name: /price$/ }).fill('2.505');
+  await page.getByRole('button', { name: 'Update Offer' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Please check input and try again.');
+  await expect(second).toHaveAttribute('aria-invalid', 'true');
+  await expect(second).toContainText('Use at most two decimals');
+  await expectAccessible(page);
+
+  await second.getByRole('checkbox').uncheck();
+  await expect(second).toContainText('Not in the offer: tick the line to include it');
+  await page.getByRole('button', { name: 'Update Offer' }).click();
+  await expect(page.getByText('You have successfully updated your offer')).toBeVisible();
+});
