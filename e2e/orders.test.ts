@@ -219,6 +219,7 @@ test('the owner of a matched order marks it delivered', async ({ page, request }
   await expect(page.getByLabel('Bill To :')).toBeHidden();
 
   await page.getByRole('button', { name: 'Mark As Delivered' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Mark As Delivered' }).click();
   await expect(page.getByRole('button', { name: 'Delivered', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Mark As Delivered' })).toBeHidden();
 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, test, type Page } from '@playwright/test';
 import { freshCompany, freshPhone } from './freshCompany';
 import { demo, signIn } from './helpers';
@@ -32,6 +33,7 @@ test('an administrator adds a user, sees them listed, and removes them', async (
 
   await page.getByRole('button', { name: 'Add New User' }).click();
   await expect(page.getByRole('heading', { name: 'Register New User' })).toBeVisible();
+  await expectAccessible(page);
   const phone = `+251${freshPhone()}`;
   await fillNewUser(page, {
     first: 'Abebe',

@@ -6,7 +6,7 @@ import {
   type SingleOffer,
 } from '../../src/trade/offerRecords.js';
 import type { Orders } from '../../src/trade/orderRecords.js';
-import { decode, ErrorResponse, InvalidInput } from '../clientRecords.js';
+import { decode, ErrorResponse, InvalidInput, NotificationResponse } from '../clientRecords.js';
 import {
   getOrder,
   offerAndReload,
@@ -383,5 +383,58 @@ describe('offer lists', () => {
     const response = await t.pharmacy({ method: 'GET', url: `/v1/offer/${id}` });
     expect(response.statusCode).toBe(404);
     expect(refusalText(response)).toBe('Offer not found');
+  });
+});
+
+describe('who is told about an offer update', () => {
+  const news = async (as: Caller, offerId: string) => {
+    const response = await as({ method: 'GET', url: '/v1/utils/notifications' });
+    expect(response.statusCode, response.body).toBe(200);
+    return decode(NotificationResponse, response.body).data.filter(
+      (entry) => entry.title === 'Offer updated' && entry.stuff === `offer-${offerId}`,
+    );
+  };
+
+  it('is the buyer of the order, never the seller who changed it', async () => {
+    const { order, offers } = await orderWithTwoOffers();
+    const mineOffer = offers.find((o) => o.orgId === importerId);
+    if (!mineOffer) throw new Error('the importer offered');
+    const response = await updateOffer(t.importer, mineOffer.id, priceAll(order, 8));
+    expect(response.statusCode, response.body).toBe(200);
+    const told = await news(t.pharmacy, mineOffer.id);
+    expect(told).toHaveLength(1);
+    expect(told[0]?.description).toContain(order.code);
+    expect(await news(t.importer, mineOffer.id)).toEqual([]);
+    expect(await news(t.wholesaler, mineOffer.id)).toEqual([]);
+  });
+});
+
+describe('the offers of a company that both buys and sells', () => {
+  it('lists under "/offers" only those received on its own orders, its sent ones under "/offers/mine"', async () => {
+    const wholesalerId = await t.companyId('Tana Wholesale');
+    const ownOrder = await postOrder(t.wholesaler);
+    const received = await offerAndReload(
+      t.importer,
+      t.wholesaler,
+      ownOrder,
+      priceAll(ownOrder, 3),
+    );
+    const receivedId = received.offers[0]?.id;
+    const market = await postOrder(t.pharmacy);
+    const sentTo = await offerAndReload(t.wholesaler, t.pharmacy, market, priceAll(market, 4));
+    const sentId = sentTo.offers.find((o) => o.orgId === wholesalerId)?.id;
+    if (!receivedId || !sentId) throw new Error('both offers expected');
+
+    const asBuyer = await offers(t.wholesaler, '/v1/offers');
+    expect(asBuyer.map((o) => o.id)).toContain(receivedId);
+    expect(asBuyer.map((o) => o.id)).not.toContain(sentId);
+    expect(asBuyer.every((o) => o.order.orgId === wholesalerId && o.orgId !== wholesalerId)).toBe(
+      true,
+    );
+
+    const asSeller = await offers(t.wholesaler, '/v1/offers/mine');
+    expect(asSeller.map((o) => o.id)).toContain(sentId);
+    expect(asSeller.map((o) => o.id)).not.toContain(receivedId);
+    expect(asSeller.every((o) => o.orgId === wholesalerId)).toBe(true);
   });
 });

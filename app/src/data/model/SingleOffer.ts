@@ -1,3 +1,4 @@
+import { parseIntegerText } from '@/utils/integerText';
 import * as z from '@/utils/schema';
 import { decode } from '@/utils/decode';
 import { Orders } from './Orders';
@@ -95,9 +96,11 @@ export function embeddedOrderJson(
 
 function sequenceNumber(text: string | null | undefined): number {
   const value = text ?? '0';
-  if (!/^\s*[+-]?\d+\s*$/.test(value))
+  const parsed = parseIntegerText(value);
+  if (parsed === undefined) {
     throw new TypeError(`SingleOffer: "codeInt" "${value}" is not an integer`);
-  return Number.parseInt(value, 10);
+  }
+  return parsed;
 }
 
 /** A complete offer as the list and single-offer endpoints send it. */

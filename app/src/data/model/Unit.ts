@@ -22,3 +22,15 @@ export class Unit {
     return { id: this.id, label: this.label };
   }
 }
+
+/** The id of the first entry with this label; empty when none has it. */
+export function idOfLabel(list: readonly Unit[], label: string | null): string {
+  if (label === null) return '';
+  return list.find((entry) => entry.label === label)?.id ?? '';
+}
+
+/** The label of the first entry with this id; empty when none has it. */
+export function labelOfId(list: readonly Unit[], id: string | null): string {
+  if (id === null) return '';
+  return list.find((entry) => entry.id === id)?.label ?? '';
+}

@@ -7,11 +7,7 @@ import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { Authenticated } from '@/presentation/auth/auth/AuthState';
 import { MakeOfferBloc } from '@/presentation/offer/make_offer/MakeOfferBloc';
 import { MakeOffer } from '@/presentation/offer/make_offer/MakeOfferEvent';
-import {
-  MakeOfferError,
-  MakeOfferLoading,
-  MakeOfferSuccess,
-} from '@/presentation/offer/make_offer/MakeOfferState';
+import { MakeOfferError, MakeOfferSuccess } from '@/presentation/offer/make_offer/MakeOfferState';
 import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
 import { GetAnOrder } from '@/presentation/order/get_orders/GetOrdersEvent';
 import { GetAnOrderSuccess } from '@/presentation/order/get_orders/GetOrdersState';
@@ -21,22 +17,24 @@ import { DefaultAppBar } from '@/screens/shared/DefaultAppBar';
 import { InfoScreenArg } from '@/screens/shared/InfoScreenArg';
 import { ItemSearchSheet } from '@/screens/shared/ItemSearchSheet';
 import { SearchBox } from '@/screens/shared/SearchBox';
-import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
+import { useMessageBar } from '@/screens/shared/useMessageBar';
+import { useSubmit } from '@/screens/shared/useSubmit';
+import { useBlocListener } from '@/utils/bloc/useBloc';
 import { offerDetailsJsonText } from '@/data/model/OfferDetails';
-import { ComposedKey } from './idempotencyKey';
 import {
   addRow,
-  buildRequestLines,
   calculateTotalPrice,
   extractDropdownItems,
+  type InputProblem,
+  type OfferEditorState,
   openForCreate,
   rebaseOnOrder,
+  requestLinesOf,
   totalLabel,
   updateRow,
 } from './offerEditor';
 import { editorActions } from './editorActions';
 import { OfferEditorView } from './OfferEditorView';
-import { useFailureBar } from './useFailureBar';
 import './offers.css';
 
 /** A seller prices a market order: its lines, attachment lines of its own, and submits. */
@@ -50,45 +48,50 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
   });
   const unitLabels = useMemo(() => extractDropdownItems(units), [units]);
   const [order, setOrder] = useState(extra);
-  const [editor, setEditor] = useState(() => openForCreate(extra.details, units));
+  const [editor, setEditorState] = useState(() => openForCreate(extra.details, units));
+  // Where a refused submit found the input wrong; any change takes the mark away.
+  const [problem, setProblem] = useState<InputProblem | undefined>(undefined);
+  const setEditor = (step: (state: OfferEditorState) => OfferEditorState) => {
+    setProblem(undefined);
+    setEditorState(step);
+  };
   const [searchRow, setSearchRow] = useState<number | undefined>(undefined);
-  const [offerKey] = useState(() => new ComposedKey());
-  const makeState = useBlocState(makeOfferBloc);
-  const [sentHere, setSentHere] = useState(false);
   const navigation = useAppNavigation();
-  const showFailure = useFailureBar();
-
-  useBlocListener(makeOfferBloc, (state) => {
-    if (!sentHere) return;
-    if (state instanceof MakeOfferSuccess) {
-      setSentHere(false);
+  const showMessage = useMessageBar();
+  const submission = useSubmit(makeOfferBloc, {
+    answerOf: (state) =>
+      state instanceof MakeOfferSuccess
+        ? { ok: true }
+        : state instanceof MakeOfferError
+          ? { ok: false, message: state.message }
+          : undefined,
+    onSuccess: () =>
       navigation.replaceNamed('info', {
         extra: new InfoScreenArg('You have successfully submitted your offer', 'home'),
-      });
-    } else if (state instanceof MakeOfferError) {
-      setSentHere(false);
-      showFailure(state.message);
+      }),
+    onFailure: (message) => {
+      showMessage(message, { title: 'Sorry', tone: 'failure' });
       // Another change may have come first: price the order as it stands now.
       ordersBloc.add(new GetAnOrder(order.id, true));
-    }
+    },
   });
 
   useBlocListener(ordersBloc, (state) => {
     if (!(state instanceof GetAnOrderSuccess) || state.order.id !== order.id) return;
     setOrder(state.order);
-    setEditor((current) => rebaseOnOrder(current, state.order.details));
+    setEditorState((current) => rebaseOnOrder(current, state.order.details));
   });
 
   const submit = () => {
-    if (makeOfferBloc.state instanceof MakeOfferLoading) return;
-    const lines = buildRequestLines(editor, 'create');
-    if (!lines) {
-      showFailure('Please check input and try again.');
+    const built = requestLinesOf(editor, 'create');
+    if ('problem' in built) {
+      setProblem(built.problem);
+      showMessage('Please check input and try again.', { title: 'Sorry', tone: 'failure' });
       return;
     }
-    const key = offerKey.for(`${order.id}@${order.v}:${offerDetailsJsonText(lines)}`);
-    setSentHere(true);
-    makeOfferBloc.add(new MakeOffer(order.id, order.v, lines, key));
+    const { lines } = built;
+    const body = `${order.id}@${order.v}:${offerDetailsJsonText(lines)}`;
+    submission.send(body, (key) => makeOfferBloc.add(new MakeOffer(order.id, order.v, lines, key)));
   };
 
   const searchedRow = editor.attachments.find((row) => row.key === searchRow);
@@ -105,10 +108,12 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
             mode="create"
             editor={editor}
             unitLabels={unitLabels}
+            units={units}
+            problem={problem}
             totalLabel={totalLabel(calculateTotalPrice(editor), 'create')}
-            submitting={sentHere && makeState instanceof MakeOfferLoading}
+            submitting={submission.sending}
             {...editorActions(setEditor, units, 'create')}
-            onAddRow={() => setEditor((s) => addRow(s, units))}
+            onAddRow={() => setEditor((state) => addRow(state, units))}
             onSearchRow={setSearchRow}
             onSubmit={submit}
           />

@@ -15,7 +15,6 @@ import { UpdateOfferBloc } from '@/presentation/offer/update_offer/UpdateOfferBl
 import { UpdateOffer } from '@/presentation/offer/update_offer/UpdateOfferEvent';
 import {
   UpdateOfferError,
-  UpdateOfferLoading,
   UpdateOfferSuccess,
 } from '@/presentation/offer/update_offer/UpdateOfferState';
 import type { ScreenProps } from '@/router/RouteElement';
@@ -24,10 +23,14 @@ import { locationOf } from '@/router/routes';
 import { ItemSearchSheet } from '@/screens/shared/ItemSearchSheet';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
-import { useBlocListener, useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
+import { useMessageBar } from '@/screens/shared/useMessageBar';
+import { useSubmit } from '@/screens/shared/useSubmit';
+import { useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
+import { offerDetailsJsonText } from '@/data/model/OfferDetails';
 import {
   addRow,
-  buildRequestLines,
+  type InputProblem,
+  requestLinesOf,
   calculateTotalPrice,
   extractDropdownItems,
   type OfferEditorState,
@@ -37,7 +40,6 @@ import {
 } from './offerEditor';
 import { editorActions } from './editorActions';
 import { OfferEditorView } from './OfferEditorView';
-import { useFailureBar } from './useFailureBar';
 import './offers.css';
 
 interface Search {
@@ -55,46 +57,54 @@ export default function OfferEditScreen({ params }: ScreenProps) {
   // The lists' loads (a push refreshes them) pass through the shared machine unseen here.
   const offersState = useKeptBlocState(offersBloc, isLookupOf(id));
   const navigation = useAppNavigation();
-  const showFailure = useFailureBar();
+  const showMessage = useMessageBar();
   const auth = useBlocState(authBloc);
   // The frame restores the session of a page opened from its address; the units come with it.
   const units = useMemo(() => (auth instanceof Authenticated ? auth.config.units : []), [auth]);
   const unitLabels = useMemo(() => extractDropdownItems(units), [units]);
-  const [editor, setEditor] = useState<OfferEditorState | undefined>(undefined);
+  const [editor, setEditorState] = useState<OfferEditorState | undefined>(undefined);
+  // Where a refused submit found the input wrong; any change takes the mark away.
+  const [problem, setProblem] = useState<InputProblem | undefined>(undefined);
   const [search, setSearch] = useState<Search | undefined>(undefined);
-  const [sentHere, setSentHere] = useState(false);
 
   useEffect(() => offersBloc.add(new GetAnOffer(id, false)), [offersBloc, id]);
 
   // The editor is built once, from the first delivery of this offer.
   const offer = offersState instanceof GetAnOfferSuccess ? offersState.offer : undefined;
   if (offer && auth instanceof Authenticated && !editor)
-    setEditor(openForEdit(offer.order.details, offer.details, units));
+    setEditorState(openForEdit(offer.order.details, offer.details, units));
 
-  useBlocListener(updateBloc, (state) => {
-    if (!sentHere) return;
-    if (state instanceof UpdateOfferSuccess) {
-      setSentHere(false);
-      navigation.go(locationOf('order_result_page'), 'You have successfully updated your offer');
-    } else if (state instanceof UpdateOfferError) {
-      setSentHere(false);
-      showFailure(state.message);
-    }
+  // The result page becomes the only page: the editor and the offer below it are left.
+  const submission = useSubmit(updateBloc, {
+    answerOf: (state) =>
+      state instanceof UpdateOfferSuccess
+        ? { ok: true }
+        : state instanceof UpdateOfferError
+          ? { ok: false, message: state.message }
+          : undefined,
+    onSuccess: () =>
+      navigation.go(locationOf('order_result_page'), 'You have successfully updated your offer'),
   });
 
   const submit = () => {
-    if (!editor || updateBloc.state instanceof UpdateOfferLoading) return;
-    const lines = buildRequestLines(editor, 'edit');
-    if (!lines) {
-      showFailure('Please check input and try again.');
+    if (!editor) return;
+    const built = requestLinesOf(editor, 'edit');
+    if ('problem' in built) {
+      setProblem(built.problem);
+      showMessage('Please check input and try again.', { title: 'Sorry', tone: 'failure' });
       return;
     }
-    setSentHere(true);
-    updateBloc.add(new UpdateOffer(id, lines));
+    const { lines } = built;
+    // The update is a PATCH, the same whenever it is repeated: no key travels with it.
+    submission.send(`${id}:${offerDetailsJsonText(lines)}`, () =>
+      updateBloc.add(new UpdateOffer(id, lines)),
+    );
   };
 
-  const change = (step: (state: OfferEditorState) => OfferEditorState) =>
-    setEditor((state) => (state ? step(state) : state));
+  const change = (step: (state: OfferEditorState) => OfferEditorState) => {
+    setProblem(undefined);
+    setEditorState((state) => (state ? step(state) : state));
+  };
 
   const loading =
     offersState === undefined ||
@@ -108,12 +118,14 @@ export default function OfferEditScreen({ params }: ScreenProps) {
           mode="edit"
           editor={editor}
           unitLabels={unitLabels}
+          units={units}
+          problem={problem}
           totalLabel={totalLabel(calculateTotalPrice(editor), 'edit')}
-          submitting={false}
+          submitting={submission.sending}
           {...editorActions(change, units, 'edit')}
           onAddRow={() => {
             const added = addRow(editor, units);
-            setEditor(added);
+            change(() => added);
             const row = added.attachments.at(-1);
             if (row) setSearch({ key: row.key, fromNameCell: false });
           }}

@@ -11,9 +11,13 @@ const order = [
   { id: 'line-2', name: 'Paracetamol', qty: 4 },
 ];
 
-function draw(mode: EditorMode, submitting = false) {
-  const editor = addRow(selectLine(openForCreate(order, units), 1, true), units);
-  const actions = {
+const withUnits = [
+  { id: 'line-1', name: 'Amoxicillin', qty: 10, unit: 'BOX' },
+  { id: 'line-2', name: 'Paracetamol', qty: 4, unit: 'PACK' },
+];
+
+function noActions() {
+  return {
     onSelectAll: vi.fn(),
     onSelectLine: vi.fn(),
     onLineQuantity: vi.fn(),
@@ -25,11 +29,17 @@ function draw(mode: EditorMode, submitting = false) {
     onSearchRow: vi.fn(),
     onSubmit: vi.fn(),
   } satisfies Partial<OfferEditorViewProps>;
+}
+
+function draw(mode: EditorMode, submitting = false) {
+  const editor = addRow(selectLine(openForCreate(order, units), 1, true), units);
+  const actions = noActions();
   renderInApp(
     <OfferEditorView
       mode={mode}
       editor={editor}
       unitLabels={['Box', 'Pack']}
+      units={units}
       totalLabel="Total Offer = 1,234.50 ETB"
       submitting={submitting}
       {...actions}
@@ -82,10 +92,42 @@ describe('OfferEditorView', () => {
     await expect.poll(() => actions.onRemoveRow.mock.calls.length).toBe(removed ? 1 : 0);
   });
 
-  it('removes an attachment row with its cancel icon on edit, and offers "Update Offer"', async () => {
-    const actions = draw('edit');
-    await page.getByRole('button', { name: 'Remove attachment 1' }).click();
-    expect(actions.onRemoveRow).toHaveBeenCalledWith(0);
-    await expect.element(page.getByRole('button', { name: 'Update Offer' })).toBeVisible();
+  it.each<EditorMode>(['create', 'edit'])(
+    'on %s, removes an attachment row with its visible remove control',
+    async (mode) => {
+      const actions = draw(mode);
+      await page.getByRole('button', { name: 'Remove attachment 1' }).click();
+      expect(actions.onRemoveRow).toHaveBeenCalledWith(0);
+      const submit = mode === 'create' ? 'Submit Offer' : 'Update Offer';
+      await expect.element(page.getByRole('button', { name: submit })).toBeVisible();
+    },
+  );
+
+  it("names each line's unit, its subtotal, and a price on a line that is not ticked", async () => {
+    const editor = selectLine({ ...openForCreate(withUnits, units) }, 1, true);
+    const priced = {
+      ...editor,
+      lines: editor.lines.map((line) => ({ ...line, price: '2.5', quantity: '4' })),
+    };
+    renderInApp(
+      <OfferEditorView
+        mode="create"
+        editor={priced}
+        unitLabels={['Box', 'Pack']}
+        units={units}
+        totalLabel="Total Offer = 10.00 ETB"
+        submitting={false}
+        problem={{ at: { kind: 'line', index: 1 }, text: 'Enter a quantity from 1 to 4' }}
+        {...noActions()}
+      />,
+    );
+    const first = page.getByRole('group', { name: 'Amoxicillin' });
+    const second = page.getByRole('group', { name: 'Paracetamol' });
+    await expect.element(first).toHaveTextContent('Box');
+    await expect.element(first).toHaveTextContent('Not in the offer: tick the line to include it');
+    await expect.element(second).toHaveTextContent('Pack');
+    await expect.element(second).toHaveTextContent('Subtotal 10.00 ETB');
+    await expect.element(second).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(second).toHaveAccessibleDescription('Enter a quantity from 1 to 4');
   });
 });

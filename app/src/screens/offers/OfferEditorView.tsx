@@ -1,6 +1,15 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { labelOfId, type Unit } from '@/data/model/Unit';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
-import type { AttachmentRow, EditorMode, OfferEditorState } from './offerEditor';
+import {
+  type AttachmentRow,
+  type EditorMode,
+  type InputProblem,
+  isPartlyFilled,
+  isUntickedPrice,
+  lineSubtotal,
+  type OfferEditorState,
+} from './offerEditor';
 import './offers.css';
 
 export interface OfferEditorActions {
@@ -21,25 +30,34 @@ export interface OfferEditorViewProps extends OfferEditorActions {
   readonly mode: EditorMode;
   readonly editor: OfferEditorState;
   readonly unitLabels: readonly string[];
+  /** The configured units, to name each order line's unit. */
+  readonly units: readonly Unit[];
   readonly totalLabel: string;
   readonly submitting: boolean;
+  /** Where a refused submit found the input wrong, until that place changes. */
+  readonly problem?: InputProblem;
 }
 
 const swipeRemoveShare = 0.4;
 
-/** An attachment row the create screen removes with a sideways swipe. */
-function SwipeRow({ onRemove, children }: { onRemove: () => void; children: React.ReactNode }) {
+/**
+ * An attachment row that a sideways swipe removes, a shortcut beside its remove button. A swipe
+ * may start on any of the row's cells (on a phone the cells fill the row); a tap stays a tap.
+ */
+function SwipeRow({ onRemove, children }: { onRemove: () => void; children: ReactNode }) {
   const [offset, setOffset] = useState(0);
   const start = useRef<{ x: number; y: number; width: number } | undefined>(undefined);
   const horizontal = useRef(false);
   // The latest distance, also for a release that comes before the row has redrawn.
   const dragged = useRef(0);
+  // A swipe that ends over a cell must not also tap it.
+  const swiped = useRef(false);
 
   const down = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const target = event.target as HTMLElement;
-    if (target.closest('input, select, button')) return;
+    if ((event.target as HTMLElement).closest('.attachment-row__remove')) return;
     start.current = { x: event.clientX, y: event.clientY, width: event.currentTarget.offsetWidth };
     horizontal.current = false;
+    swiped.current = false;
     dragged.current = 0;
   };
   const move = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -52,6 +70,7 @@ function SwipeRow({ onRemove, children }: { onRemove: () => void; children: Reac
       Math.abs(dx) > Math.abs(event.clientY - from.y)
     ) {
       horizontal.current = true;
+      swiped.current = true;
       try {
         event.currentTarget.setPointerCapture(event.pointerId);
       } catch {
@@ -78,6 +97,12 @@ function SwipeRow({ onRemove, children }: { onRemove: () => void; children: Reac
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
+        onClickCapture={(event) => {
+          if (!swiped.current) return;
+          swiped.current = false;
+          event.preventDefault();
+          event.stopPropagation();
+        }}
       >
         {children}
       </div>
@@ -88,19 +113,31 @@ function SwipeRow({ onRemove, children }: { onRemove: () => void; children: Reac
 function AttachmentCells({
   row,
   index,
-  mode,
   unitLabels,
   actions,
+  problem,
 }: {
   row: AttachmentRow;
   index: number;
-  mode: EditorMode;
   unitLabels: readonly string[];
   actions: OfferEditorActions;
+  problem: string | undefined;
 }) {
   const label = `Attachment ${index + 1}`;
+  const noteId = `attachment-note-${row.key}`;
+  const note =
+    problem ??
+    (isPartlyFilled(row)
+      ? 'Not in the offer until name, quantity and price are filled'
+      : undefined);
   return (
-    <div className={`attachment-row attachment-row--${mode}`} role="group" aria-label={label}>
+    <div
+      className="attachment-row attachment-row--removable"
+      role="group"
+      aria-label={label}
+      aria-invalid={problem ? true : undefined}
+      aria-describedby={note ? noteId : undefined}
+    >
       <button
         type="button"
         className="attachment-row__name"
@@ -133,20 +170,26 @@ function AttachmentCells({
         value={row.price}
         onChange={(event) => actions.onRowChange(row.key, { price: event.target.value })}
       />
-      {mode === 'edit' && (
-        <button
-          type="button"
-          className="attachment-row__remove"
-          aria-label={`Remove ${label.toLowerCase()}`}
-          onClick={() => actions.onRemoveRow(row.key)}
+      <button
+        type="button"
+        className="attachment-row__remove"
+        aria-label={`Remove ${label.toLowerCase()}`}
+        onClick={() => actions.onRemoveRow(row.key)}
+      >
+        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+          <path
+            d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.6L15.6 17 12 13.4 8.4 17 7 15.6 10.6 12 7 8.4 8.4 7l3.6 3.6L15.6 7 17 8.4 13.4 12z"
+            fill="currentColor"
+          />
+        </svg>
+      </button>
+      {note && (
+        <p
+          id={noteId}
+          className={`offer-editor__note ${problem ? 'offer-editor__note--wrong' : ''}`}
         >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.6L15.6 17 12 13.4 8.4 17 7 15.6 10.6 12 7 8.4 8.4 7l3.6 3.6L15.6 7 17 8.4 13.4 12z"
-              fill="currentColor"
-            />
-          </svg>
-        </button>
+          {note}
+        </p>
       )}
     </div>
   );
@@ -154,8 +197,12 @@ function AttachmentCells({
 
 /** The price table of an order's lines, the attachment rows, the running total and the submit button. */
 export function OfferEditorView(props: OfferEditorViewProps) {
-  const { mode, editor, unitLabels } = props;
+  const { mode, editor, unitLabels, units, problem } = props;
   const showLines = mode === 'create' || editor.lines.length > 0;
+  const lineProblem = (index: number) =>
+    problem?.at.kind === 'line' && problem.at.index === index ? problem.text : undefined;
+  const rowProblem = (key: number) =>
+    problem?.at.kind === 'attachment' && problem.at.key === key ? problem.text : undefined;
   return (
     <section className="offer-editor">
       {showLines && (
@@ -172,47 +219,78 @@ export function OfferEditorView(props: OfferEditorViewProps) {
             <span>Quantity</span>
             <span>Price</span>
           </div>
-          {editor.lines.map((line, index) => (
-            <div key={line.id} className="offer-editor__line" role="group" aria-label={line.name}>
-              <input
-                type="checkbox"
-                aria-label={`Select ${line.name}`}
-                checked={line.selected}
-                onChange={(event) => props.onSelectLine(index, event.target.checked)}
-              />
-              <span className="offer-editor__line-name">{line.name}</span>
-              <input
-                aria-label={`${line.name} quantity`}
-                inputMode="numeric"
-                value={line.quantity}
-                onChange={(event) => props.onLineQuantity(index, event.target.value)}
-              />
-              <input
-                aria-label={`${line.name} price`}
-                inputMode="decimal"
-                value={line.price}
-                onChange={(event) => props.onLinePrice(index, event.target.value)}
-              />
-            </div>
-          ))}
+          {editor.lines.map((line, index) => {
+            const wrong = lineProblem(index);
+            const subtotal = lineSubtotal(line);
+            const note =
+              wrong ??
+              (isUntickedPrice(line) ? 'Not in the offer: tick the line to include it' : undefined);
+            const noteId = `offer-line-note-${index}`;
+            return (
+              <div
+                key={line.id}
+                className="offer-editor__line"
+                role="group"
+                aria-label={line.name}
+                aria-invalid={wrong ? true : undefined}
+                aria-describedby={note ? noteId : undefined}
+              >
+                <input
+                  type="checkbox"
+                  aria-label={`Select ${line.name}`}
+                  checked={line.selected}
+                  onChange={(event) => props.onSelectLine(index, event.target.checked)}
+                />
+                <span className="offer-editor__line-name">
+                  {line.name}
+                  <span className="offer-editor__line-unit">
+                    {labelOfId(units, line.unit) || line.unit || '-'}
+                  </span>
+                </span>
+                <input
+                  aria-label={`${line.name} quantity`}
+                  inputMode="numeric"
+                  value={line.quantity}
+                  onChange={(event) => props.onLineQuantity(index, event.target.value)}
+                />
+                <input
+                  aria-label={`${line.name} price`}
+                  inputMode="decimal"
+                  value={line.price}
+                  onChange={(event) => props.onLinePrice(index, event.target.value)}
+                />
+                {subtotal !== undefined && (
+                  <span className="offer-editor__subtotal">Subtotal {subtotal} ETB</span>
+                )}
+                {note && (
+                  <p
+                    id={noteId}
+                    className={`offer-editor__note ${wrong ? 'offer-editor__note--wrong' : ''}`}
+                  >
+                    {note}
+                  </p>
+                )}
+              </div>
+            );
+          })}
         </>
       )}
       <h2 className="offer-editor__heading">Attachment(Optional)</h2>
-      <div className={`attachment-row attachment-row--${mode} attachment-row--header`}>
+      <div className="attachment-row attachment-row--removable attachment-row--header">
         <span>Name</span>
         <span>Unit</span>
         <span>Quantity</span>
         <span>Price</span>
-        {mode === 'edit' && <span />}
+        <span />
       </div>
       {editor.attachments.map((row, index) => {
         const cells = (
           <AttachmentCells
             row={row}
             index={index}
-            mode={mode}
             unitLabels={unitLabels}
             actions={props}
+            problem={rowProblem(row.key)}
           />
         );
         return mode === 'create' ? (
@@ -230,6 +308,9 @@ export function OfferEditorView(props: OfferEditorViewProps) {
         <p className="offer-editor__total" aria-live="polite">
           {props.totalLabel}
         </p>
+        {problem?.at.kind === 'offer' && (
+          <p className="offer-editor__note offer-editor__note--wrong">{problem.text}</p>
+        )}
         {props.submitting ? (
           <LoadingWidget colour="var(--ion-color-primary)" />
         ) : (

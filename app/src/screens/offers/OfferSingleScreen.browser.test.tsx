@@ -70,7 +70,10 @@ const acceptances = (gateway: FakeGateway) =>
 describe('OfferSingleScreen over real state machines', () => {
   it('accepts once however often the button is tapped, with the offer version and a key', async () => {
     const { gateway, app } = openOffer();
-    await page.getByRole('button', { name: 'Accept Offer' }).dblClick();
+    await page.getByRole('button', { name: 'Accept Offer' }).click();
+    // Asked first; the answer given twice still accepts once.
+    const confirm = page.getByRole('alertdialog').getByRole('button', { name: 'Accept Offer' });
+    await confirm.dblClick();
     await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     gateway.release(ok({ message: 'Offer accepted' }));
     await expect.poll(() => app.location()).toBe('/order_result_page');
@@ -87,6 +90,7 @@ describe('OfferSingleScreen over real state machines', () => {
   it('shows a refusal under "Sorry", reloads the offer and retries with the same key', async () => {
     const { gateway } = openOffer();
     await page.getByRole('button', { name: 'Accept Offer' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Accept Offer' }).click();
     gateway.release(new NetworkException('The offer has changed since you opened it.\n'));
     await expect
       .element(page.getByText('The offer has changed since you opened it.'))
@@ -96,6 +100,8 @@ describe('OfferSingleScreen over real state machines', () => {
       .poll(() => gateway.sent.filter((request) => request.path === '/offer/offer-1').length)
       .toBe(2);
     await page.getByRole('button', { name: 'Accept Offer' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Accept Offer' }).click();
+    await expect.poll(() => acceptances(gateway).length).toBe(2);
     const [first, again] = acceptances(gateway);
     expect(again?.headers).toEqual(first?.headers);
   });

@@ -8,7 +8,6 @@ import { AcceptOfferBloc } from '@/presentation/offer/accept_offer/AcceptOfferBl
 import { AcceptOffer } from '@/presentation/offer/accept_offer/AcceptOfferEvent';
 import {
   AcceptOfferError,
-  AcceptOfferLoading,
   AcceptOfferSuccess,
 } from '@/presentation/offer/accept_offer/AcceptOfferState';
 import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
@@ -20,11 +19,12 @@ import {
 } from '@/presentation/offer/get_offers/GetOffersState';
 import type { ScreenProps } from '@/router/RouteElement';
 import { useAppNavigation } from '@/router/navigation';
-import { useBlocListener, useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
-import { ComposedKey } from './idempotencyKey';
+import { askFirst } from '@/screens/shared/askFirst';
+import { useMessageBar } from '@/screens/shared/useMessageBar';
+import { useSubmit } from '@/screens/shared/useSubmit';
+import { useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
 import { acceptButton, rolesOf } from './offerRoles';
 import { type OfferSingleShown, OfferSingleView } from './OfferSingleView';
-import { useFailureBar } from './useFailureBar';
 
 /** One offer; the buyer accepts it here, its seller edits it or reads the buyer's contact details. */
 export default function OfferSingleScreen({ params }: ScreenProps) {
@@ -34,32 +34,30 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
   const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
   // The lists' loads (a push refreshes them) pass through the shared machine; the offer stays drawn.
   const state = useKeptBlocState(offersBloc, isLookupOf(id));
-  const acceptState = useBlocState(acceptBloc);
   const auth = useBlocState(authBloc);
   const navigation = useAppNavigation();
-  const showFailure = useFailureBar();
-  const [acceptKey] = useState(() => new ComposedKey());
-  // Only an acceptance sent from this screen moves it on or shows its failure.
-  const [acceptedHere, setAcceptedHere] = useState(false);
+  const showMessage = useMessageBar();
+  const acceptance = useSubmit(acceptBloc, {
+    answerOf: (state) =>
+      state instanceof AcceptOfferSuccess
+        ? { ok: true }
+        : state instanceof AcceptOfferError
+          ? { ok: false, message: state.message }
+          : undefined,
+    onSuccess: () =>
+      void navigation.pushNamed('order_result_page', { extra: 'You have accepted the offer.' }),
+    onFailure: (message) => {
+      showMessage(message, { title: 'Sorry', tone: 'failure' });
+      // The offer or its order may have changed meanwhile: show what holds now.
+      offersBloc.add(new GetAnOffer(id, true));
+    },
+  });
 
   useEffect(() => offersBloc.add(new GetAnOffer(id, false)), [offersBloc, id]);
   // Opened straight from an address (a link, a notification), the session is not restored yet.
   useEffect(() => {
     if (!(authBloc.state instanceof Authenticated)) authBloc.add(new CheckAuthState());
   }, [authBloc]);
-
-  useBlocListener(acceptBloc, (accepted) => {
-    if (!acceptedHere) return;
-    if (accepted instanceof AcceptOfferSuccess) {
-      setAcceptedHere(false);
-      void navigation.pushNamed('order_result_page', { extra: 'You have accepted the offer.' });
-    } else if (accepted instanceof AcceptOfferError) {
-      setAcceptedHere(false);
-      showFailure(accepted.message);
-      // The offer or its order may have changed meanwhile: show what holds now.
-      offersBloc.add(new GetAnOffer(id, true));
-    }
-  });
 
   const companyId = auth instanceof Authenticated ? auth.companyInfo.id : null;
   let shown: OfferSingleShown = { kind: 'loading' };
@@ -68,19 +66,26 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
       kind: 'offer',
       offer: state.offer,
       roles: rolesOf(state.offer, companyId),
-      accepting: acceptedHere && acceptState instanceof AcceptOfferLoading,
+      accepting: acceptance.sending,
     };
   } else if (state instanceof OfferNotFound) {
     shown = { kind: 'notFound' };
   }
 
-  const accept = () => {
-    if (shown.kind !== 'offer' || acceptBloc.state instanceof AcceptOfferLoading) return;
+  const accept = async () => {
+    if (shown.kind !== 'offer' || acceptance.sending) return;
     const { offer, roles } = shown;
     if (!acceptButton(offer, roles).active) return;
-    setAcceptedHere(true);
-    const key = acceptKey.for(`${offer.id}@${offer.v}`);
-    acceptBloc.add(new AcceptOffer(offer.orderId, offer.id, offer.v, key));
+    const sure = await askFirst({
+      title: 'Accept this offer?',
+      message:
+        'Every other offer on this order will be rejected, and the order closes. This cannot be undone.',
+      confirm: 'Accept Offer',
+    });
+    if (!sure) return;
+    acceptance.send(`accept ${offer.id}@${offer.v}`, (key) =>
+      acceptBloc.add(new AcceptOffer(offer.orderId, offer.id, offer.v, key)),
+    );
   };
 
   return (
@@ -88,7 +93,7 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
       shown={shown}
       onBack={() => navigation.pop()}
       onEdit={() => void navigation.pushNamed('offers.edit', { params: { id } })}
-      onAccept={accept}
+      onAccept={() => void accept()}
       onBackToOffers={() => navigation.replaceNamed('offers')}
     />
   );

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Unit } from '@/data/model/Unit';
 import { parseAmount, twoDecimals } from './exactAmount';
 import {
+  type ProblemPlace,
   addRow,
+  isUntickedPrice,
+  lineSubtotal,
   buildRequestLines,
   calculateTotalPrice,
   chooseUnit,
@@ -13,6 +16,7 @@ import {
   openForEdit,
   rebaseOnOrder,
   removeRow,
+  requestLinesOf,
   selectLine,
   setLinePrice,
   setLineQuantity,
@@ -150,6 +154,62 @@ describe('request lines', () => {
   });
 });
 
+describe('where the input is wrong', () => {
+  it.each<[string, Step[], ProblemPlace, string]>([
+    ['no line at all', [], { kind: 'offer' }, 'Price at least one line, or add an attachment'],
+    ['a price of 0', [line(1, '1', '0')], { kind: 'line', index: 1 }, 'Enter a price above 0'],
+    [
+      'three decimals',
+      [line(0, '1', '2.505')],
+      { kind: 'line', index: 0 },
+      'Use at most two decimals',
+    ],
+    [
+      'a price above 1,000,000',
+      [line(0, '1', '1000000.01')],
+      { kind: 'line', index: 0 },
+      'Enter a price of at most 1,000,000',
+    ],
+    [
+      'a quantity of 0',
+      [line(1, '0', '2')],
+      { kind: 'line', index: 1 },
+      'Enter a quantity from 1 to 4',
+    ],
+    [
+      'an attachment above 100,000',
+      [attachment('Gloves', '100001', '1')],
+      { kind: 'attachment', key: 0 },
+      'Enter a quantity from 1 to 100,000',
+    ],
+    [
+      'an attachment name of 201 characters',
+      [attachment('g'.repeat(201), '1', '1')],
+      { kind: 'attachment', key: 0 },
+      'Use a name of at most 200 characters',
+    ],
+    [
+      'more than 100 lines',
+      Array.from({ length: 101 }, () => attachment('Gloves', '1', '1')),
+      { kind: 'offer' },
+      'An offer can have at most 100 lines',
+    ],
+  ])('%s', (_case, steps, at, text) => {
+    expect(requestLinesOf(run(...steps), 'create')).toEqual({ problem: { at, text } });
+  });
+
+  it('takes "2.50", 1,000,000 and trailing zeros', () => {
+    const built = requestLinesOf(run(line(0, '1', '2.50'), line(1, '1', '1000000.000')), 'create');
+    expect('lines' in built && built.lines.map((l) => l.unitPrice)).toEqual([2.5, 1000000]);
+  });
+
+  it('names what a line adds and points out a price on a line that is not ticked', () => {
+    const state = run(line(0, '3', '0.1'), line(1, '2', '5', false));
+    expect(state.lines.map(lineSubtotal)).toEqual(['0.30', undefined]);
+    expect(state.lines.map(isUntickedPrice)).toEqual([false, true]);
+  });
+});
+
 describe('the edit screen', () => {
   const offerLines = [
     { name: 'Paracetamol', qty: 3, unitPrice: 150, unit: 'PACK', isAttachment: false },
@@ -167,7 +227,7 @@ describe('the edit screen', () => {
     expect(buildRequestLines(selectLine(state, 0, false), 'edit')).toHaveLength(2);
   });
 
-  it('keeps the offer attachment lines as rows with their unit label, and sends no row without a unit', () => {
+  it('keeps the offer attachment lines as rows with their unit label, and points at a row without a unit', () => {
     const state = openForEdit(order, offerLines, units);
     expect(state.attachments).toMatchObject([
       { name: 'Gloves', unitLabel: 'Box', unit: 'BOX', quantity: '2', price: '4.5' },
@@ -176,7 +236,9 @@ describe('the edit screen', () => {
     const key = keyAt(withNew, 1);
     const unitless = updateRow(withNew, key, { name: 'Mask', quantity: '1', price: '2' });
     expect(unitless.attachments[1]?.unit).toBe('');
-    expect(buildRequestLines(unitless, 'edit')?.map((l) => l.name)).toEqual([null, 'Gloves']);
+    expect(requestLinesOf(unitless, 'edit')).toEqual({
+      problem: { at: { kind: 'attachment', key }, text: 'Choose a unit' },
+    });
     expect(buildRequestLines(unitless, 'create')?.map((l) => l.name)).toEqual([
       null,
       'Gloves',

@@ -1,12 +1,14 @@
 import { OfferDetails } from '@/data/model/OfferDetails';
-import type { Unit } from '@/data/model/Unit';
+import { idOfLabel, labelOfId, type Unit } from '@/data/model/Unit';
 import { currencify } from '@/utils/currencify';
+import { parseIntegerText } from '@/utils/integerText';
 import {
   type ExactAmount,
   add,
   isPositive,
   parseAmount,
   times,
+  toCents,
   twoDecimals,
   zero,
 } from './exactAmount';
@@ -19,6 +21,8 @@ export interface PricedLine {
   readonly id: string;
   readonly name: string;
   readonly qty: number;
+  /** The order line's unit id; none when it came without one. */
+  readonly unit?: string | null;
 }
 
 /** An offer line the edit screen starts from. */
@@ -34,6 +38,8 @@ export interface OrderLineRow {
   readonly id: string;
   readonly name: string;
   readonly orderedQty: number;
+  /** The order line's unit id, shown by its label. */
+  readonly unit: string | null;
   readonly selected: boolean;
   readonly quantity: string;
   readonly price: string;
@@ -65,13 +71,12 @@ export function extractDropdownItems(units: readonly Unit[]): string[] {
 
 /** The id of the first unit with this label; empty when none has it. */
 export function labelToIdUnit(units: readonly Unit[], label: string | null): string {
-  if (label === null) return '';
-  return units.find((unit) => unit.label === label)?.id ?? '';
+  return idOfLabel(units, label);
 }
 
-function labelOfUnit(units: readonly Unit[], id: string | null): string | null {
-  if (id === null) return null;
-  return units.find((unit) => unit.id === id || unit.label === id)?.label ?? null;
+/** An offer line names its unit by id or, as older offers did, by label. */
+function labelOfUnit(units: readonly Unit[], unit: string | null): string | null {
+  return labelOfId(units, unit) || (idOfLabel(units, unit) ? unit : null);
 }
 
 /** A real in its shortest form with at least one decimal: 150 is "150.0". */
@@ -86,6 +91,7 @@ function unpricedLine(line: PricedLine): OrderLineRow {
     id: line.id,
     name: line.name,
     orderedQty: line.qty,
+    unit: line.unit ?? null,
     selected: false,
     quantity: String(line.qty),
     price: '',
@@ -132,6 +138,7 @@ export function openForEdit(
       id: line.id,
       name: line.name,
       orderedQty: line.qty,
+      unit: line.unit ?? null,
       selected: true,
       quantity: found ? String(found.qty) : '',
       price: found ? priceText(found.unitPrice) : '',
@@ -180,11 +187,7 @@ export function selectLine(
   return { ...state, lines, allSelected: markAll(lines) };
 }
 
-function parseQuantity(text: string): number | undefined {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
-  const value = Number.parseInt(text, 10);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
+const parseQuantity = parseIntegerText;
 
 /** A quantity above the ordered one is cleared: a seller cannot offer more than was ordered. */
 export function setLineQuantity(
@@ -275,34 +278,136 @@ export function totalLabel(total: ExactAmount, mode: EditorMode): string {
   return `Total Offer = ${mode === 'create' ? currencify(amount) : amount} ETB`;
 }
 
+// What the backend takes of an offer: more is refused after the seller has submitted.
+export const maxOfferLines = 100;
+export const maxUnitPrice = 1_000_000;
+export const maxAttachmentQuantity = 100_000;
+export const maxNameLength = 200;
+
+/** Where the input is wrong: an order line by position, an attachment row by key, or the whole. */
+export type ProblemPlace =
+  | { readonly kind: 'line'; readonly index: number }
+  | { readonly kind: 'attachment'; readonly key: number }
+  | { readonly kind: 'offer' };
+
+export interface InputProblem {
+  readonly at: ProblemPlace;
+  /** What to do, in the seller's words, shown at the place. */
+  readonly text: string;
+}
+
+const grouped = (value: number) => value.toLocaleString('en-US');
+
+/** Whole cents: the backend counts in them ("2.50" passes, "2.505" does not). */
+function isInCents(amount: ExactAmount): boolean {
+  return amount.scale <= 2 || amount.units % 10n ** BigInt(amount.scale - 2) === 0n;
+}
+
+function priceProblem(text: string): string | undefined {
+  const price = parseAmount(text);
+  if (price === undefined || !isPositive(price)) return 'Enter a price above 0';
+  if (!isInCents(price)) return 'Use at most two decimals';
+  if (toCents(price) > BigInt(maxUnitPrice) * 100n) {
+    return `Enter a price of at most ${grouped(maxUnitPrice)}`;
+  }
+  return undefined;
+}
+
+function quantityProblem(text: string, most: number): string | undefined {
+  const qty = parseQuantity(text);
+  if (qty === undefined || qty < 1 || qty > most) {
+    return `Enter a quantity from 1 to ${grouped(most)}`;
+  }
+  return undefined;
+}
+
 /**
- * The request lines, or undefined when the input is invalid: a selected line without a positive
- * price or a whole quantity of at least 1, an attachment whose price or quantity does not read or
- * is not positive, or no line at all. Attachment rows with an empty field (on edit: no unit) are
- * left out.
+ * The request lines, or the first place where the input is wrong: a selected line without a
+ * price above 0 (and at most the backend's largest, in cents) or a whole quantity from 1 to the
+ * ordered one; a filled attachment row whose name is too long, price or quantity does not read
+ * or is out of range, or (on edit) has no unit; more lines than an offer may have; no line at
+ * all. Attachment rows with an empty field are left out.
  */
+export function requestLinesOf(
+  state: OfferEditorState,
+  mode: EditorMode,
+): { readonly lines: OfferDetails[] } | { readonly problem: InputProblem } {
+  const details: OfferDetails[] = [];
+  for (const [index, line] of state.lines.entries()) {
+    if (!line.selected) continue;
+    const at: ProblemPlace = { kind: 'line', index };
+    const wrong = priceProblem(line.price) ?? quantityProblem(line.quantity, line.orderedQty);
+    if (wrong) return { problem: { at, text: wrong } };
+    details.push(
+      new OfferDetails(line.id, Number(line.price), parseQuantity(line.quantity) ?? 0, false),
+    );
+  }
+  for (const row of state.attachments) {
+    if (!isFilled(row)) continue;
+    const at: ProblemPlace = { kind: 'attachment', key: row.key };
+    const name = row.name.trim();
+    const wrong =
+      (name.length > maxNameLength
+        ? `Use a name of at most ${maxNameLength} characters`
+        : undefined) ??
+      (mode === 'edit' && row.unit === '' ? 'Choose a unit' : undefined) ??
+      priceProblem(row.price) ??
+      quantityProblem(row.quantity, maxAttachmentQuantity);
+    if (wrong) return { problem: { at, text: wrong } };
+    details.push(
+      new OfferDetails(
+        '-',
+        Number(row.price),
+        parseQuantity(row.quantity) ?? 0,
+        true,
+        name,
+        row.unit,
+      ),
+    );
+  }
+  if (details.length === 0) {
+    return {
+      problem: { at: { kind: 'offer' }, text: 'Price at least one line, or add an attachment' },
+    };
+  }
+  if (details.length > maxOfferLines) {
+    return {
+      problem: { at: { kind: 'offer' }, text: `An offer can have at most ${maxOfferLines} lines` },
+    };
+  }
+  return { lines: details };
+}
+
+function isFilled(row: AttachmentRow): boolean {
+  return [row.name, row.quantity, row.price].every((text) => text.trim() !== '');
+}
+
+/** The request lines, or undefined when the input is invalid (see `requestLinesOf`). */
 export function buildRequestLines(
   state: OfferEditorState,
   mode: EditorMode,
 ): OfferDetails[] | undefined {
-  const details: OfferDetails[] = [];
-  for (const line of state.lines) {
-    if (!line.selected) continue;
-    const price = parseAmount(line.price);
-    if (price === undefined || !isPositive(price)) return undefined;
-    const qty = parseQuantity(line.quantity);
-    if (qty === undefined || qty < 1) return undefined;
-    details.push(new OfferDetails(line.id, Number(line.price), qty, false));
-  }
-  for (const row of state.attachments) {
-    const filled = [row.name, row.quantity, row.price].every((text) => text.trim() !== '');
-    if (!filled || (mode === 'edit' && row.unit === '')) continue;
-    const price = parseAmount(row.price);
-    const qty = parseQuantity(row.quantity);
-    if (price === undefined || !isPositive(price) || qty === undefined || qty < 1) return undefined;
-    details.push(new OfferDetails('-', Number(row.price), qty, true, row.name.trim(), row.unit));
-  }
-  return details.length > 0 ? details : undefined;
+  const built = requestLinesOf(state, mode);
+  return 'lines' in built ? built.lines : undefined;
+}
+
+/** What an order line adds: its quantity times its price, when both read and it is ticked. */
+export function lineSubtotal(line: OrderLineRow): string | undefined {
+  const qty = parseQuantity(line.quantity);
+  const price = parseAmount(line.price);
+  if (!line.selected || qty === undefined || price === undefined) return undefined;
+  return currencify(twoDecimals(times(price, qty)));
+}
+
+/** A price typed on a line that is not ticked is not sent: the line says so. */
+export function isUntickedPrice(line: OrderLineRow): boolean {
+  return !line.selected && line.price.trim() !== '';
+}
+
+/** A row with some but not all of name, quantity and price is not sent: the row says so. */
+export function isPartlyFilled(row: AttachmentRow): boolean {
+  const typed = [row.name, row.quantity, row.price].filter((text) => text.trim() !== '');
+  return typed.length > 0 && !isFilled(row);
 }
 
 /**

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SingleOffer } from '@/data/model/SingleOffer';
 import { embeddedOrderJson, singleOfferJson } from '@/data/testing/offerJson';
-import { ComposedKey } from './idempotencyKey';
 import { acceptButton, mayEdit, mayExchange, rolesOf, splitLines } from './offerRoles';
 import { offerDate, offerTitle, statusColour, visibleOffers } from './offerTiles';
 
@@ -130,18 +129,5 @@ describe('offer roles', () => {
     );
     const { items, attachments } = splitLines(shown);
     expect([items.map((l) => l.id), attachments.map((l) => l.id)]).toEqual([['a'], ['b']]);
-  });
-});
-
-describe('ComposedKey', () => {
-  it('gives the same key for the same body and a new one for a changed body', () => {
-    let made = 0;
-    const keys = new ComposedKey(() => `k${++made}`);
-    expect([keys.for('a'), keys.for('a'), keys.for('b'), keys.for('a')]).toEqual([
-      'k1',
-      'k1',
-      'k2',
-      'k3',
-    ]);
   });
 });

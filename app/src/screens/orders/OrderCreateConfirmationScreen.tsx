@@ -1,29 +1,25 @@
 import '@/di/signedInArea';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { OrderDetail, orderStatus, transformCategory } from '@/data/model/Orders';
 import { serviceLocator } from '@/di/serviceLocator';
 import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
 import { GetOrders } from '@/presentation/order/get_orders/GetOrdersEvent';
 import { MakeOrderBloc } from '@/presentation/order/make_order/MakeOrderBloc';
 import { MakeOrder } from '@/presentation/order/make_order/MakeOrderEvent';
-import {
-  MakeOrderError,
-  MakeOrderLoading,
-  MakeOrderSuccess,
-} from '@/presentation/order/make_order/MakeOrderState';
+import { MakeOrderError, MakeOrderSuccess } from '@/presentation/order/make_order/MakeOrderState';
 import { UpdateOrderBloc } from '@/presentation/order/update_order/UpdateOrderBloc';
 import { UpdateOrder } from '@/presentation/order/update_order/UpdateOrderEvent';
 import {
   UpdateOrderError,
-  UpdateOrderLoading,
   UpdateOrderSuccess,
 } from '@/presentation/order/update_order/UpdateOrderState';
 import { useAppNavigation } from '@/router/navigation';
 import type { ScreenProps } from '@/router/RouteElement';
+import { locationOf } from '@/router/routes';
 import { InfoScreenArg } from '@/screens/shared/InfoScreenArg';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
+import { useSubmit } from '@/screens/shared/useSubmit';
 import type { OrderCreateConfirmationScreenExtra } from './OrderCreateConfirmationScreenExtra';
 import { OrderCreateConfirmationView } from './OrderCreateConfirmationView';
 
@@ -36,12 +32,6 @@ const dayFormat = new Intl.DateTimeFormat('en-US', {
 /** Today as "MMM D, y". */
 export function todayText(now = new Date()): string {
   return dayFormat.format(now);
-}
-
-/** A random id naming one composed order; works outside secure contexts too. */
-export function newIdempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function Confirmation({
@@ -57,50 +47,56 @@ function Confirmation({
   const [makeOrderBloc] = useState(() => serviceLocator.get(MakeOrderBloc));
   const [updateOrderBloc] = useState(() => serviceLocator.get(UpdateOrderBloc));
   const [ordersBloc] = useState(() => serviceLocator.get(GetOrdersBloc));
-  // One per composed order: a repeated send after a lost answer cannot post it twice.
-  const [idempotencyKey] = useState(newIdempotencyKey);
-  // Set at the tap, before the loading state is drawn, so a double tap sends once.
-  const sending = useRef(false);
-  const makeState = useBlocState(makeOrderBloc);
-  const updateState = useBlocState(updateOrderBloc);
 
+  // The result page takes the place of the confirmation and of the editor below it.
   const succeeded = (message: string) => {
     ordersBloc.add(new GetOrders(true, true));
-    navigation.replaceNamed('info', { extra: new InfoScreenArg(message, 'home') });
+    navigation.go(locationOf('info'), new InfoScreenArg(message, 'home'));
   };
-  const failed = (message: string) => {
-    sending.current = false;
-    showMessage(`Error: ${message}`);
-  };
-
-  useBlocListener(makeOrderBloc, (state) => {
-    if (editing) return;
-    if (state instanceof MakeOrderSuccess) succeeded('You have successfully created your Order');
-    else if (state instanceof MakeOrderError) failed(state.message);
+  const onFailure = (message: string) => showMessage(`Error: ${message}`);
+  const making = useSubmit(makeOrderBloc, {
+    answerOf: (state) =>
+      state instanceof MakeOrderSuccess
+        ? { ok: true }
+        : state instanceof MakeOrderError
+          ? { ok: false, message: state.message }
+          : undefined,
+    onSuccess: () => succeeded('You have successfully created your Order'),
+    onFailure,
   });
-  useBlocListener(updateOrderBloc, (state) => {
-    if (!editing) return;
-    if (state instanceof UpdateOrderSuccess) succeeded('You have successfully updated your order');
-    else if (state instanceof UpdateOrderError) failed(state.message);
+  const updating = useSubmit(updateOrderBloc, {
+    answerOf: (state) =>
+      state instanceof UpdateOrderSuccess
+        ? { ok: true }
+        : state instanceof UpdateOrderError
+          ? { ok: false, message: state.message }
+          : undefined,
+    onSuccess: () => succeeded('You have successfully updated your order'),
+    onFailure,
   });
 
   const onConfirm = () => {
-    if (sending.current) return;
-    sending.current = true;
     const transformed = transformCategory(category);
     if (extra.id === undefined) {
-      makeOrderBloc.add(new MakeOrder(transformed, extra.details, idempotencyKey));
+      const body = JSON.stringify({
+        category: transformed,
+        details: extra.details.map((line) => line.toJson()),
+      });
+      making.send(body, (key) => makeOrderBloc.add(new MakeOrder(transformed, extra.details, key)));
       return;
     }
+    const id = extra.id;
     const lines = extra.details.map(
       (line) => new OrderDetail('-', line.name, orderStatus.active, line.unit, line.qty),
     );
-    updateOrderBloc.add(new UpdateOrder(transformed, extra.id, lines));
+    const body = JSON.stringify({
+      id,
+      category: transformed,
+      details: lines.map((l) => l.toJson()),
+    });
+    // The update is a PATCH, the same whenever it is repeated: no key travels with it.
+    updating.send(body, () => updateOrderBloc.add(new UpdateOrder(transformed, id, lines)));
   };
-
-  const loading = editing
-    ? updateState instanceof UpdateOrderLoading
-    : makeState instanceof MakeOrderLoading;
 
   return (
     <OrderCreateConfirmationView
@@ -108,8 +104,9 @@ function Confirmation({
       categoryId={category}
       date={todayText()}
       lines={extra.details}
-      sending={loading}
+      sending={editing ? updating.sending : making.sending}
       buttonLabel={editing ? 'Confirm Changes' : 'Confirm Order'}
+      onBack={() => navigation.pop()}
       onConfirm={onConfirm}
     />
   );

@@ -11,6 +11,8 @@ export interface OrderCreateConfirmationViewProps {
   readonly lines: readonly OrderRequestDetail[];
   readonly sending: boolean;
   readonly buttonLabel: string;
+  /** Back to the editor, with the order as it was composed. */
+  readonly onBack: () => void;
   readonly onConfirm: () => void;
 }
 
@@ -33,6 +35,16 @@ export function OrderCreateConfirmationView(props: OrderCreateConfirmationViewPr
   return (
     <div className="order-details">
       <header className="order-screen-bar">
+        <button
+          type="button"
+          className="order-screen-bar__back"
+          aria-label="Back"
+          onClick={props.onBack}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
+          </svg>
+        </button>
         <h1>{props.title}</h1>
       </header>
       <div className="order-details__body">

@@ -2,10 +2,13 @@ import { useRef, useState } from 'react';
 import type { CatalogueItem } from '@/data/model/Catalogue';
 import type { Config } from '@/data/model/Config';
 import type { Orders } from '@/data/model/Orders';
+import { idOfLabel, labelOfId } from '@/data/model/Unit';
 import { serviceLocator } from '@/di/serviceLocator';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { Authenticated } from '@/presentation/auth/auth/AuthState';
 import { useAppNavigation } from '@/router/navigation';
+import { useRouteEntry } from '@/router/RouteEntry';
+import { askFirst } from '@/screens/shared/askFirst';
 import { ItemSearchSheet, type ItemSearch } from '@/screens/shared/ItemSearchSheet';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
@@ -13,28 +16,59 @@ import { useBlocState } from '@/utils/bloc/useBloc';
 import { OrderCreateConfirmationScreenExtra } from './OrderCreateConfirmationScreenExtra';
 import {
   type EditorRow,
-  idOfLabel,
-  labelOfId,
   newRow,
   pickItem,
   removeRow,
   replaceRow,
+  type RowProblem,
   rowsOfOrder,
   validateOrder,
 } from './orderEditorRows';
 import { OrderEditorView } from './OrderEditorView';
 
-function OrderEditor({ config, order }: { config: Config; order?: Orders }) {
+/** What the person has composed: kept by the page, so a redraw of the frame's body loses none of it. */
+export interface ComposedOrder {
+  readonly categoryLabel: string | null;
+  readonly rows: readonly EditorRow[];
+  /** The unit last chosen in any row; new rows on the create screen start with it. */
+  readonly currentUnitId: string;
+  /** The row a refused "Create Order" pointed at, until that row changes. */
+  readonly marked?: { readonly key: number; readonly problem: RowProblem };
+}
+
+function opened(config: Config, order?: Orders): ComposedOrder {
+  const label = order ? labelOfId(config.orderCategories.buy, order.category) || null : null;
+  return { categoryLabel: label, rows: order ? rowsOfOrder(order) : [], currentUnitId: '' };
+}
+
+function isComposed(composed: ComposedOrder, order?: Orders): boolean {
+  return order !== undefined || composed.rows.length > 0 || composed.categoryLabel !== null;
+}
+
+const discardQuestion = {
+  title: 'Discard this order?',
+  message: 'The items you entered will be lost.',
+  confirm: 'Discard',
+  cancel: 'Keep editing',
+};
+
+function OrderEditor({
+  config,
+  order,
+  composed,
+  setComposed,
+  onDiscard,
+}: {
+  config: Config;
+  order?: Orders;
+  composed: ComposedOrder;
+  setComposed: (change: (current: ComposedOrder) => ComposedOrder) => void;
+  onDiscard: () => void;
+}) {
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const categories = config.orderCategories.buy;
-  const [categoryLabel, setCategoryLabel] = useState<string | null>(() => {
-    if (!order) return null;
-    return labelOfId(categories, order.category) || null;
-  });
-  const [rows, setRows] = useState<EditorRow[]>(() => (order ? rowsOfOrder(order) : []));
-  // The unit last chosen in any row; new rows on the create screen start with it.
-  const [currentUnitId, setCurrentUnitId] = useState('');
+  const { categoryLabel, rows, currentUnitId } = composed;
   // The row the sheet names; whether an item was picked during this opening.
   const [sheetRow, setSheetRow] = useState<number | undefined>();
   const picked = useRef(false);
@@ -43,12 +77,19 @@ function OrderEditor({ config, order }: { config: Config; order?: Orders }) {
     setSheetRow(index);
   };
 
-  const categoryId = categoryLabel ? idOfLabel(categories, categoryLabel) : '';
+  const categoryId = idOfLabel(categories, categoryLabel);
   const search: ItemSearch =
     categoryId === 'MEDICINE' ? { kind: 'medicines' } : { kind: 'products', type: categoryId };
 
+  const changeRows = (change: (rows: readonly EditorRow[]) => EditorRow[]) =>
+    setComposed((current) => ({ ...current, rows: change(current.rows) }));
   const changeRow = (index: number, change: (row: EditorRow) => EditorRow) =>
-    setRows((current) => replaceRow(current, index, change));
+    setComposed((current) => {
+      const changed = current.rows[index];
+      // A correction of the marked row takes its mark away.
+      const marked = current.marked?.key === changed?.key ? undefined : current.marked;
+      return { ...current, marked, rows: replaceRow(current.rows, index, change) };
+    });
 
   const onPick = (item: CatalogueItem) => {
     if (sheetRow === undefined) return;
@@ -65,13 +106,18 @@ function OrderEditor({ config, order }: { config: Config; order?: Orders }) {
   };
 
   const onAddNew = () => {
-    setRows((current) => [...current, newRow(order ? '' : currentUnitId)]);
+    changeRows((current) => [...current, newRow(order ? '' : currentUnitId)]);
     if (!order) openSheet(rows.length);
   };
 
   const onSubmit = () => {
     const result = validateOrder(categoryLabel, categories, rows);
     if ('error' in result) {
+      const row = result.row === undefined ? undefined : rows[result.row];
+      setComposed((current) => ({
+        ...current,
+        marked: row && result.problem ? { key: row.key, problem: result.problem } : undefined,
+      }));
       showMessage(result.error);
       return;
     }
@@ -90,17 +136,20 @@ function OrderEditor({ config, order }: { config: Config; order?: Orders }) {
         units={config.units}
         withEmptyUnit={order !== undefined}
         rows={rows}
+        marked={composed.marked}
         submitLabel={order ? 'Update Order' : 'Create Order'}
-        onChooseCategory={setCategoryLabel}
+        onChooseCategory={(label) =>
+          setComposed((current) => ({ ...current, categoryLabel: label }))
+        }
         onEditName={openSheet}
         onChooseUnit={(index, unit) => {
-          setCurrentUnitId(unit.id);
+          setComposed((current) => ({ ...current, currentUnitId: unit.id }));
           changeRow(index, (row) => ({ ...row, unitId: unit.id }));
         }}
         onQuantity={(index, text) => changeRow(index, (row) => ({ ...row, qty: text }))}
-        onRemove={(index) => setRows((current) => removeRow(current, index))}
+        onRemove={(index) => changeRows((current) => removeRow(current, index))}
         onAddNew={onAddNew}
-        onDiscard={() => navigation.pop()}
+        onDiscard={onDiscard}
         onSubmit={onSubmit}
       />
       <ItemSearchSheet
@@ -115,15 +164,42 @@ function OrderEditor({ config, order }: { config: Config; order?: Orders }) {
 
 /** The editor inside the signed-in frame, once the session's configuration is known. */
 export function OrderEditorPage({ order }: { order?: Orders }) {
+  const navigation = useAppNavigation();
   const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
   const auth = useBlocState(authBloc);
+  // Held here, above the frame: the frame redraws its body while it checks the session again
+  // (as the confirmation above it opens), and the composed order must outlive that.
+  // The toolkit shows a popped page again for the next "Add Order": each opening starts afresh.
+  const opening = useRouteEntry()?.key ?? '';
+  const [kept, setKept] = useState<{ opening: string; composed: ComposedOrder } | undefined>();
+  const composed = kept?.opening === opening ? kept.composed : undefined;
+  if (!composed && auth instanceof Authenticated) {
+    setKept({ opening, composed: opened(auth.config, order) });
+  }
+  const setComposed = (change: (current: ComposedOrder) => ComposedOrder) =>
+    setKept((current) => current && { ...current, composed: change(current.composed) });
+
+  const mayLeave = async () =>
+    !composed || !isComposed(composed, order) || (await askFirst(discardQuestion));
+  const discard = async () => {
+    if (await mayLeave()) navigation.pop();
+  };
+
   return (
     <KestovaLayout
       showAppBar={false}
       showBottomBar={false}
-      onBack={() => true}
+      onBack={mayLeave}
       body={
-        auth instanceof Authenticated ? <OrderEditor config={auth.config} order={order} /> : null
+        auth instanceof Authenticated && composed ? (
+          <OrderEditor
+            config={auth.config}
+            order={order}
+            composed={composed}
+            setComposed={setComposed}
+            onDiscard={() => void discard()}
+          />
+        ) : null
       }
     />
   );

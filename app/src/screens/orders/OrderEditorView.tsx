@@ -1,5 +1,11 @@
-import type { Unit } from '@/data/model/Unit';
-import { type EditorRow, labelOfId, unitOf } from './orderEditorRows';
+import { labelOfId, type Unit } from '@/data/model/Unit';
+import {
+  type EditorRow,
+  maxOrderLines,
+  type RowProblem,
+  rowLimitProblem,
+  unitOf,
+} from './orderEditorRows';
 import '@/screens/shared/primaryButton.css';
 import './orderEditor.css';
 
@@ -14,6 +20,8 @@ export interface OrderEditorViewProps {
   /** The update screen's unit lists end with an empty entry. */
   readonly withEmptyUnit: boolean;
   readonly rows: readonly EditorRow[];
+  /** The row a refused submit pointed at. */
+  readonly marked?: { readonly key: number; readonly problem: RowProblem };
   readonly submitLabel: string;
   readonly onChooseCategory: (label: string | null) => void;
   readonly onEditName: (index: number) => void;
@@ -70,77 +78,99 @@ export function OrderEditorView(props: OrderEditorViewProps) {
             </span>
             <span role="columnheader" aria-label="Remove" />
           </div>
-          {rows.map((row, index) => (
-            <div className="order-editor__row" role="row" key={row.key}>
-              <span role="cell" className="order-editor__cell">
-                <button
-                  type="button"
-                  className="order-editor__name"
-                  aria-label={`Item name of line ${index + 1}`}
-                  onClick={() => props.onEditName(index)}
-                >
-                  <span className="order-editor__name-text">{row.name}</span>
-                  <img src="/assets/svgs/edit_circle.svg" alt="" width="22" height="22" />
-                </button>
-              </span>
-              <span role="cell" className="order-editor__cell">
-                <select
-                  className="order-editor__unit"
-                  aria-label={`Unit of line ${index + 1}`}
-                  value={labelOfId(units, unitOf(row))}
-                  onChange={(event) => {
-                    const unit = units.find((u) => u.label === event.target.value);
-                    if (unit) props.onChooseUnit(index, unit);
-                  }}
-                >
-                  {(props.withEmptyUnit || labelOfId(units, unitOf(row)) === '') && (
-                    <option
-                      value=""
-                      disabled={!props.withEmptyUnit}
-                      hidden={!props.withEmptyUnit}
-                    />
-                  )}
-                  {units.map((unit) => (
-                    <option key={unit.id} value={unit.label}>
-                      {unit.label}
-                    </option>
-                  ))}
-                </select>
-              </span>
-              <span role="cell" className="order-editor__cell">
-                <input
-                  className="order-editor__qty"
-                  aria-label={`Quantity of line ${index + 1}`}
-                  inputMode="numeric"
-                  value={row.qty}
-                  onChange={(event) => props.onQuantity(index, event.target.value)}
-                />
-              </span>
-              <span role="cell" className="order-editor__cell">
-                <button
-                  type="button"
-                  className="order-editor__remove"
-                  aria-label={`Remove line ${index + 1}`}
-                  onClick={() => props.onRemove(index)}
-                >
-                  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                    <circle cx="12" cy="12" r="10" fill="currentColor" />
-                    <path
-                      d="m8 8 8 8M16 8l-8 8"
-                      stroke="#fff"
-                      strokeWidth="2"
-                      strokeLinecap="round"
-                    />
-                  </svg>
-                </button>
-              </span>
-            </div>
-          ))}
+          {rows.map((row, index) => {
+            const problem =
+              rowLimitProblem(row) ??
+              (props.marked?.key === row.key ? props.marked.problem : undefined);
+            const problemId = `order-line-problem-${row.key}`;
+            const at = (field: RowProblem['field']) =>
+              problem?.field === field
+                ? { 'aria-invalid': true, 'aria-describedby': problemId }
+                : {};
+            return (
+              <div className="order-editor__row" role="row" key={row.key}>
+                <span role="cell" className="order-editor__cell">
+                  <button
+                    type="button"
+                    className="order-editor__name"
+                    aria-label={`Item name of line ${index + 1}`}
+                    {...at('name')}
+                    onClick={() => props.onEditName(index)}
+                  >
+                    <span className="order-editor__name-text">{row.name}</span>
+                    <img src="/assets/svgs/edit_circle.svg" alt="" width="22" height="22" />
+                  </button>
+                </span>
+                <span role="cell" className="order-editor__cell">
+                  <select
+                    className="order-editor__unit"
+                    aria-label={`Unit of line ${index + 1}`}
+                    {...at('unit')}
+                    value={labelOfId(units, unitOf(row))}
+                    onChange={(event) => {
+                      const unit = units.find((u) => u.label === event.target.value);
+                      if (unit) props.onChooseUnit(index, unit);
+                    }}
+                  >
+                    {(props.withEmptyUnit || labelOfId(units, unitOf(row)) === '') && (
+                      <option
+                        value=""
+                        disabled={!props.withEmptyUnit}
+                        hidden={!props.withEmptyUnit}
+                      />
+                    )}
+                    {units.map((unit) => (
+                      <option key={unit.id} value={unit.label}>
+                        {unit.label}
+                      </option>
+                    ))}
+                  </select>
+                </span>
+                <span role="cell" className="order-editor__cell">
+                  <input
+                    className="order-editor__qty"
+                    aria-label={`Quantity of line ${index + 1}`}
+                    {...at('qty')}
+                    inputMode="numeric"
+                    value={row.qty}
+                    onChange={(event) => props.onQuantity(index, event.target.value)}
+                  />
+                </span>
+                <span role="cell" className="order-editor__cell">
+                  <button
+                    type="button"
+                    className="order-editor__remove"
+                    aria-label={`Remove line ${index + 1}`}
+                    onClick={() => props.onRemove(index)}
+                  >
+                    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                      <circle cx="12" cy="12" r="10" fill="currentColor" />
+                      <path
+                        d="m8 8 8 8M16 8l-8 8"
+                        stroke="#fff"
+                        strokeWidth="2"
+                        strokeLinecap="round"
+                      />
+                    </svg>
+                  </button>
+                </span>
+                {problem && (
+                  <span role="cell" id={problemId} className="order-editor__problem">
+                    {problem.text}
+                  </span>
+                )}
+              </div>
+            );
+          })}
         </div>
         <div className="order-editor__add">
-          <button type="button" onClick={props.onAddNew}>
-            Add New
-          </button>
+          {rows.length >= maxOrderLines ? (
+            <p className="order-editor__note">An order can have at most {maxOrderLines} items.</p>
+          ) : (
+            <button type="button" onClick={props.onAddNew}>
+              Add New
+            </button>
+          )}
         </div>
       </div>
       <footer className="order-editor__actions">

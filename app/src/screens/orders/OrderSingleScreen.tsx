@@ -1,5 +1,5 @@
 import '@/di/signedInArea';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { serviceLocator } from '@/di/serviceLocator';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { Authenticated } from '@/presentation/auth/auth/AuthState';
@@ -12,47 +12,54 @@ import {
 } from '@/presentation/order/get_orders/GetOrdersState';
 import { UpdateOrderStatusBloc } from '@/presentation/order/update_order_status/UpdateOrderStatusBloc';
 import { UpdateOrderStatus } from '@/presentation/order/update_order_status/UpdateOrderStatusEvent';
-import { UpdateOrderStatusSuccess } from '@/presentation/order/update_order_status/UpdateOrderStatusState';
+import {
+  UpdateOrderStatusError,
+  UpdateOrderStatusSuccess,
+} from '@/presentation/order/update_order_status/UpdateOrderStatusState';
 import { useAppNavigation } from '@/router/navigation';
 import type { ScreenProps } from '@/router/RouteElement';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
+import { askFirst } from '@/screens/shared/askFirst';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
+import { useSubmit } from '@/screens/shared/useSubmit';
+import { useBlocState } from '@/utils/bloc/useBloc';
 import type { Orders } from '@/data/model/Orders';
 import { openingStatusArea, statusButtons, type StatusAction } from './orderStatusButtons';
 import { OrderSingleView } from './OrderSingleView';
 
-/** The status area's course during this visit: only this screen's own request moves it. */
-type StatusPhase =
-  | { readonly kind: 'opening' }
-  | { readonly kind: 'requesting' }
-  | { readonly kind: 'changed'; readonly status: string };
+const deliveredQuestion = {
+  title: 'Mark as delivered?',
+  message: 'Confirm that this order has arrived. This cannot be undone.',
+  confirm: 'Mark As Delivered',
+};
 
 function ShownOrder({ order, companyId }: { order: Orders; companyId: string | null }) {
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const [auth] = useState(() => serviceLocator.get(AuthBloc));
   const [statusBloc] = useState(() => serviceLocator.get(UpdateOrderStatusBloc));
-  const [phase, setPhase] = useState<StatusPhase>({ kind: 'opening' });
-  const requested = useRef(false);
+  // The status the backend returned for this screen's own change; only that moves the area.
+  const [changed, setChanged] = useState<string | undefined>(undefined);
   const isOwner = companyId !== null && order.org.id === companyId;
-
-  useBlocListener(statusBloc, (state) => {
-    if (!requested.current) return;
-    if (state instanceof UpdateOrderStatusSuccess) {
-      requested.current = false;
-      setPhase({ kind: 'changed', status: state.response.status });
-    }
+  const statusChange = useSubmit(statusBloc, {
+    answerOf: (state) =>
+      state instanceof UpdateOrderStatusSuccess
+        ? { ok: true }
+        : state instanceof UpdateOrderStatusError
+          ? { ok: false, message: state.message }
+          : undefined,
+    onSuccess: (state) => {
+      if (state instanceof UpdateOrderStatusSuccess) setChanged(state.response.status);
+    },
   });
 
-  const status = phase.kind === 'changed' ? phase.status : order.status;
-  const statusArea =
-    phase.kind === 'opening'
+  const status = changed ?? order.status;
+  const statusArea = statusChange.sending
+    ? undefined
+    : changed === undefined
       ? openingStatusArea(order, status, isOwner)
-      : phase.kind === 'changed'
-        ? { exchange: false, buttons: statusButtons(order, status, isOwner) }
-        : undefined;
+      : { exchange: false, buttons: statusButtons(order, status, isOwner) };
 
   const authState = auth.state;
   // A seller's buy list is empty: its sell list names the category then.
@@ -76,12 +83,19 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
         else showMessage('Your offer could not be found');
         return;
       }
-      case 'requestStatus':
+      case 'requestStatus': {
         if (action.status === status) return;
-        requested.current = true;
-        setPhase({ kind: 'requesting' });
-        statusBloc.add(new UpdateOrderStatus(action.status, order.id));
+        const requested = action.status;
+        void askFirst(deliveredQuestion).then((sure) => {
+          // The same status again is the same PATCH: no key travels with it.
+          if (sure) {
+            statusChange.send(`${order.id} ${requested}`, () =>
+              statusBloc.add(new UpdateOrderStatus(requested, order.id)),
+            );
+          }
+        });
         return;
+      }
       case 'none':
         return;
     }

@@ -63,6 +63,7 @@ describe('OrderCreateConfirmationView', () => {
         lines={[]}
         sending
         buttonLabel="Confirm Order"
+        onBack={vi.fn()}
         onConfirm={vi.fn()}
       />,
     );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { Orders } from '@/data/model/Orders';
 import { RoundedDialog } from '@/screens/shared/BottomSheet';
+import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { Badge } from './OrderCreateConfirmationView';
 import { shortDateOf } from './orderDates';
 import type { StatusAction } from './orderStatusButtons';
@@ -12,7 +13,7 @@ export interface OrderSingleViewProps {
   readonly categoryLabel: string;
   /** The pencil, shown to the owner of an order without offers. */
   readonly canEdit: boolean;
-  /** What the status area shows; undefined while a status request runs or after it failed. */
+  /** What the status area shows; undefined while a status request runs (a spinner). */
   readonly statusArea: { exchange: boolean; buttons: readonly StatusAction[] } | undefined;
   readonly onEdit: () => void;
   readonly onAction: (action: StatusAction) => void;
@@ -73,6 +74,11 @@ export function OrderSingleView(props: OrderSingleViewProps) {
           ))}
         </div>
         <div className="order-details__actions">
+          {statusArea === undefined && (
+            <div className="order-details__sending">
+              <LoadingWidget colour="var(--ion-color-primary)" />
+            </div>
+          )}
           {statusArea?.exchange && (
             <button
               type="button"

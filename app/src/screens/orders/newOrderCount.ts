@@ -1,3 +1,4 @@
+import { parseIntegerText } from '@/utils/integerText';
 import type { QueryDocument } from '@/platform/firebase/Firestore';
 
 /**
@@ -22,8 +23,7 @@ export function countNewOrders(
 
 /** The stored "last_order_id" as a number; absent or unreadable is 0. */
 export function storedLastOrderOf(value: unknown): number {
-  if (typeof value !== 'string' || !/^\s*[+-]?\d+\s*$/.test(value)) return 0;
-  return Number.parseInt(value, 10);
+  return typeof value === 'string' ? (parseIntegerText(value) ?? 0) : 0;
 }
 
 export function newOrderLabel(count: number): string {

@@ -8,6 +8,7 @@ import {
   newRow,
   pickItem,
   removeRow,
+  rowLimitProblem,
   rowsOfOrder,
   replaceRow,
   validateOrder,
@@ -21,7 +22,8 @@ const row = (over: Partial<EditorRow>): EditorRow => ({ ...newRow('BOX'), ...ove
 const complete = (over: Partial<EditorRow> = {}) => row({ name: 'Gauze', qty: '3', ...over });
 
 describe('validateOrder', () => {
-  it.each<[string, string | null, EditorRow[], string]>([
+  const long = 'x'.repeat(201);
+  it.each<[string, string | null, EditorRow[], string, [number, string]?]>([
     ['no category', null, [complete()], 'Error: Category can not be empty'],
     [
       'a label not in the list',
@@ -29,52 +31,138 @@ describe('validateOrder', () => {
       [complete()],
       'Error: Category can not be empty',
     ],
-    ['an empty name', 'Medicine', [complete({ name: '' })], 'Error: Fields can not be empty'],
-    ['an empty quantity', 'Medicine', [complete({ qty: '' })], 'Error: Fields can not be empty'],
-    ['no unit', 'Medicine', [complete({ unitId: '' })], 'Error: Fields can not be empty'],
+    ['no rows', 'Medicine', [], 'Error: Add at least one item'],
+    [
+      'more lines than the backend takes',
+      'Medicine',
+      Array.from({ length: 101 }, () => complete()),
+      'Error: An order can have at most 100 items',
+    ],
+    [
+      'an empty name',
+      'Medicine',
+      [complete({ name: '' })],
+      'Error: Fields can not be empty',
+      [0, 'name'],
+    ],
+    [
+      'a blank name',
+      'Medicine',
+      [complete({ name: '  ' })],
+      'Error: Fields can not be empty',
+      [0, 'name'],
+    ],
+    [
+      'an empty quantity',
+      'Medicine',
+      [complete({ qty: '' })],
+      'Error: Fields can not be empty',
+      [0, 'qty'],
+    ],
+    [
+      'no unit',
+      'Medicine',
+      [complete({ unitId: '' })],
+      'Error: Fields can not be empty',
+      [0, 'unit'],
+    ],
     [
       'a fraction',
       'Medicine',
       [complete({ qty: '2.5' })],
       'Error: Quantity must be a valid number.',
+      [0, 'qty'],
     ],
-    ['letters', 'Medicine', [complete({ qty: 'abc' })], 'Error: Quantity must be a valid number.'],
+    [
+      'letters',
+      'Medicine',
+      [complete({ qty: 'abc' })],
+      'Error: Quantity must be a valid number.',
+      [0, 'qty'],
+    ],
+    [
+      'a quantity of 0',
+      'Medicine',
+      [complete({ qty: '0' })],
+      'Error: Quantity must be from 1 to 100,000',
+      [0, 'qty'],
+    ],
+    [
+      'a negative quantity',
+      'Medicine',
+      [complete({ qty: '-3' })],
+      'Error: Quantity must be from 1 to 100,000',
+      [0, 'qty'],
+    ],
+    [
+      'a quantity above 100,000',
+      'Medicine',
+      [complete(), complete({ qty: '100001' })],
+      'Error: Quantity must be from 1 to 100,000',
+      [1, 'qty'],
+    ],
+    [
+      'a name of 201 characters',
+      'Medicine',
+      [complete({ name: long })],
+      'Error: An item name can have at most 200 characters',
+      [0, 'name'],
+    ],
     [
       'a bad quantity before an empty row',
       'Medicine',
       [complete({ qty: 'x' }), row({})],
       'Error: Quantity must be a valid number.',
+      [0, 'qty'],
     ],
     [
       'an empty row before a bad quantity',
       'Medicine',
       [row({}), complete({ qty: 'x' })],
       'Error: Fields can not be empty',
+      [0, 'name'],
     ],
-  ])('refuses %s', (_case, label, rows, error) => {
-    expect(validateOrder(label, categories, rows)).toEqual({ error });
+  ])('refuses %s', (_case, label, rows, error, at) => {
+    const result = validateOrder(label, categories, rows);
+    expect(result).toMatchObject({ error });
+    const marked =
+      'error' in result && result.problem ? [result.row, result.problem.field] : undefined;
+    expect(marked).toEqual(at);
   });
 
-  it('makes the lines: picked items give their ids, typed names none, negative quantities pass', () => {
+  it('takes a name of exactly 200 characters and quantities from 1 to 100,000', () => {
+    const result = validateOrder('Medicine', categories, [
+      complete({ name: 'x'.repeat(200), qty: '1' }),
+      complete({ qty: '100000' }),
+    ]);
+    expect('lines' in result && result.lines.map((l) => l.qty)).toEqual([1, 100000]);
+  });
+
+  it('makes the lines: picked items give their ids, typed names none', () => {
     const result = validateOrder('Medical Equipment', categories, [
       pickItem(complete(), amoxil),
-      pickItem(complete({ qty: ' -3 ' }), gloves),
+      pickItem(complete({ qty: ' 7 ' }), gloves),
       complete({ name: 'Typed', unitId: 'PACK' }),
     ]);
     expect(result).toMatchObject({ categoryId: 'EQUIPMENTS' });
     const lines = 'lines' in result ? result.lines.map((l) => l.toJson()) : [];
     expect(lines).toEqual([
       { name: 'Amoxil', detailId: 'med-1', qty: 3, unit: 'BOX', status: 'ACTIVE' },
-      { name: 'Gloves', detailId: 'prod-1', qty: -3, unit: 'BOX', status: 'ACTIVE' },
+      { name: 'Gloves', detailId: 'prod-1', qty: 7, unit: 'BOX', status: 'ACTIVE' },
       { name: 'Typed', detailId: null, qty: 3, unit: 'PACK', status: 'ACTIVE' },
     ]);
   });
+});
 
-  it('no rows with a category confirms an empty list', () => {
-    expect(validateOrder('Medicine', categories, [])).toEqual({
-      categoryId: 'MEDICINE',
-      lines: [],
-    });
+describe('rowLimitProblem', () => {
+  it.each<[string, Partial<EditorRow>, string | undefined]>([
+    ['a row still being filled', { name: '', qty: '' }, undefined],
+    ['a fine row', { name: 'Gauze', qty: '3' }, undefined],
+    ['a long name', { name: 'y'.repeat(250) }, 'Use at most 200 characters (this name has 250)'],
+    ['a fraction', { qty: '2.5' }, 'Enter a whole number'],
+    ['a quantity of 0', { qty: '0' }, 'Enter from 1 to 100,000'],
+  ])('%s', (_case, over, text) => {
+    expect(rowLimitProblem(row(over))?.text).toBe(text);
   });
 });
 
@@ -113,7 +201,7 @@ describe('editor rows', () => {
     expect(units).toEqual(['TUBE', 'PACK']);
 
     const added = validateOrder('Medicine', categories, [...rows, complete({ unitId: '' })]);
-    expect(added).toEqual({ error: 'Error: Fields can not be empty' });
+    expect(added).toMatchObject({ error: 'Error: Fields can not be empty', row: 2 });
   });
 
   it('a picked item stays when the category changes; its id is still sent', () => {

@@ -1,6 +1,7 @@
 import type { CatalogueItem } from '@/data/model/Catalogue';
 import { Medicine, Product } from '@/data/model/Catalogue';
-import type { Unit } from '@/data/model/Unit';
+import { idOfLabel, type Unit } from '@/data/model/Unit';
+import { parseIntegerText } from '@/utils/integerText';
 import type { Orders } from '@/data/model/Orders';
 import { OrderRequestDetail } from '@/data/model/OrderRequest';
 import { orderStatus } from '@/data/model/Orders';
@@ -67,19 +68,41 @@ export function unitOf(row: EditorRow): string | null {
   return row.unitId !== '' ? row.unitId : row.keptUnit || null;
 }
 
-/** First match in list order; no match gives an empty text. */
-export function idOfLabel(list: readonly Unit[], label: string): string {
-  return list.find((entry) => entry.label === label)?.id ?? '';
+// What the backend takes of an order: more is refused after the person has confirmed.
+export const maxOrderLines = 100;
+export const maxNameLength = 200;
+export const maxQuantity = 100_000;
+
+const quantityRange = `from 1 to ${maxQuantity.toLocaleString('en-US')}`;
+
+/** The cell of a row that is at fault, and what to tell the person there. */
+export interface RowProblem {
+  readonly field: 'name' | 'unit' | 'qty';
+  readonly text: string;
 }
 
-export function labelOfId(list: readonly Unit[], id: string | null): string {
-  return list.find((entry) => entry.id === id)?.label ?? '';
+/** What the row breaks of the backend's limits as it stands; shown at the field while typing. */
+export function rowLimitProblem(row: EditorRow): RowProblem | undefined {
+  if (row.name.length > maxNameLength) {
+    return {
+      field: 'name',
+      text: `Use at most ${maxNameLength} characters (this name has ${row.name.length})`,
+    };
+  }
+  if (row.qty.trim() === '') return undefined;
+  const qty = parseIntegerText(row.qty);
+  if (qty === undefined) return { field: 'qty', text: 'Enter a whole number' };
+  if (qty < 1 || qty > maxQuantity) return { field: 'qty', text: `Enter ${quantityRange}` };
+  return undefined;
 }
-
-const wholeNumber = /^\s*[+-]?\d+\s*$/;
 
 export type Validation =
-  | { readonly error: string }
+  | {
+      readonly error: string;
+      /** The row at fault, when one is, with the field to mark. */
+      readonly row?: number;
+      readonly problem?: RowProblem;
+    }
   | { readonly categoryId: string; readonly lines: OrderRequestDetail[] };
 
 /** Checks the form row by row, stopping at the first fault, and makes the lines to confirm. */
@@ -88,25 +111,51 @@ export function validateOrder(
   categories: readonly Unit[],
   rows: readonly EditorRow[],
 ): Validation {
-  const categoryId = categoryLabel ? idOfLabel(categories, categoryLabel) : '';
+  const categoryId = idOfLabel(categories, categoryLabel);
   if (categoryId === '') return { error: 'Error: Category can not be empty' };
+  if (rows.length === 0) return { error: 'Error: Add at least one item' };
+  if (rows.length > maxOrderLines) {
+    return { error: `Error: An order can have at most ${maxOrderLines} items` };
+  }
   const lines: OrderRequestDetail[] = [];
-  for (const row of rows) {
+  for (const [index, row] of rows.entries()) {
     const unit = unitOf(row);
-    if (row.name === '' || row.qty === '' || unit === null) {
-      return { error: 'Error: Fields can not be empty' };
+    const empty: RowProblem['field'] | undefined =
+      row.name.trim() === ''
+        ? 'name'
+        : unit === null
+          ? 'unit'
+          : row.qty.trim() === ''
+            ? 'qty'
+            : undefined;
+    if (empty) {
+      const text = { name: 'Choose an item', unit: 'Choose a unit', qty: 'Enter a quantity' }[
+        empty
+      ];
+      return {
+        error: 'Error: Fields can not be empty',
+        row: index,
+        problem: { field: empty, text },
+      };
     }
-    if (!wholeNumber.test(row.qty)) return { error: 'Error: Quantity must be a valid number.' };
+    const qty = parseIntegerText(row.qty);
+    if (qty === undefined) {
+      return {
+        error: 'Error: Quantity must be a valid number.',
+        row: index,
+        problem: { field: 'qty', text: 'Enter a whole number' },
+      };
+    }
+    const problem = rowLimitProblem(row);
+    if (problem) {
+      const error =
+        problem.field === 'name'
+          ? `Error: An item name can have at most ${maxNameLength} characters`
+          : `Error: Quantity must be ${quantityRange}`;
+      return { error, row: index, problem };
+    }
     const detailId = row.medicine?.id ?? row.product?.id ?? null;
-    lines.push(
-      new OrderRequestDetail(
-        row.name,
-        orderStatus.active,
-        unit,
-        detailId,
-        Number.parseInt(row.qty, 10),
-      ),
-    );
+    lines.push(new OrderRequestDetail(row.name, orderStatus.active, unit ?? '', detailId, qty));
   }
   return { categoryId, lines };
 }

@@ -7,6 +7,10 @@ export interface MessageBarOptions {
   readonly duration?: number;
   /** Stays when the app navigates away (a message about where the person is going). */
   readonly keepOnNavigation?: boolean;
+  /** A title over the text ("Sorry", "Success"). */
+  readonly title?: string;
+  /** A failure or a success is shown in its colours; plain otherwise. */
+  readonly tone?: 'plain' | 'failure' | 'success';
 }
 
 interface Bar {
@@ -40,20 +44,31 @@ function plainBar(message: string, duration: number): () => void {
   };
 }
 
+const toneColour = { plain: undefined, failure: 'danger', success: 'success' } as const;
+
 export async function showMessageBar(
   message: string,
-  { duration = 4000, keepOnNavigation = false }: MessageBarOptions = {},
+  { duration = 4000, keepOnNavigation = false, title, tone = 'plain' }: MessageBarOptions = {},
 ): Promise<void> {
   closeLatest();
   const bar: Bar = { keepOnNavigation };
   latest = bar;
+  // Server texts end with a line break each.
+  const text = message.trim();
   let toast: HTMLIonToastElement;
   try {
     await loadToast();
-    toast = await toastController.create({ message, duration, position: 'bottom' });
+    toast = await toastController.create({
+      header: title,
+      message: text,
+      duration,
+      position: 'bottom',
+      color: toneColour[tone],
+      cssClass: tone === 'plain' ? undefined : `${tone}-bar`,
+    });
   } catch (error) {
     console.debug(`/// message bar component not loaded: ${String(error)}`);
-    if (latest === bar) bar.close = plainBar(message, duration);
+    if (latest === bar) bar.close = plainBar(title ? `${title}: ${text}` : text, duration);
     return;
   }
   if (latest !== bar) {

@@ -4,17 +4,13 @@ import { AddUserRequest } from '@/data/model/AddUser';
 import { serviceLocator } from '@/di/serviceLocator';
 import { AddUserBloc } from '@/presentation/user/add_user/AddUserBloc';
 import { AddUser } from '@/presentation/user/add_user/AddUserEvent';
-import {
-  AddUserError,
-  AddUserLoading,
-  AddUserSuccess,
-} from '@/presentation/user/add_user/AddUserState';
+import { AddUserError, AddUserSuccess } from '@/presentation/user/add_user/AddUserState';
 import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { GetUsers } from '@/presentation/user/get_users/GetUsersEvent';
 import { useAppNavigation } from '@/router/navigation';
 import { routePaths } from '@/router/routes';
-import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
-import { showTitledBar } from './titledBar';
+import { useMessageBar } from '@/screens/shared/useMessageBar';
+import { useSubmit } from '@/screens/shared/useSubmit';
 import { newUserProblem } from './userForm';
 import { UserCreateView } from './UserCreateView';
 
@@ -24,40 +20,49 @@ export default function UserCreateScreen() {
     add: serviceLocator.get(AddUserBloc),
     users: serviceLocator.get(GetUsersBloc),
   }));
-  const state = useBlocState(machines.add);
   const navigation = useAppNavigation();
-
-  useBlocListener(machines.add, (added) => {
-    if (added instanceof AddUserSuccess) {
-      showTitledBar('success', 'Success', added.response.message);
+  const showMessage = useMessageBar();
+  const adding = useSubmit(machines.add, {
+    answerOf: (state) =>
+      state instanceof AddUserSuccess
+        ? { ok: true }
+        : state instanceof AddUserError
+          ? { ok: false, message: state.message }
+          : undefined,
+    onSuccess: (state) => {
+      if (state instanceof AddUserSuccess) {
+        // Shown over the list the form closes to.
+        showMessage(state.response.message, {
+          title: 'Success',
+          tone: 'success',
+          keepOnNavigation: true,
+        });
+      }
       machines.users.add(new GetUsers());
       navigation.pop();
-    } else if (added instanceof AddUserError) {
-      showTitledBar('failure', 'Failed', added.message);
-    }
+    },
+    onFailure: (message) => showMessage(message, { title: 'Failed', tone: 'failure' }),
   });
 
   return (
     <UserCreateView
-      loading={state instanceof AddUserLoading}
+      loading={adding.sending}
       onBack={() => navigation.back(routePaths.users)}
       onSubmit={(input) => {
         const problem = newUserProblem(input.phone, input.password, input.confirmation);
         if (problem) {
-          showTitledBar('failure', 'Error', problem);
+          showMessage(problem, { title: 'Error', tone: 'failure' });
           return;
         }
-        machines.add.add(
-          new AddUser(
-            new AddUserRequest(
-              input.firstName,
-              input.lastName,
-              input.email,
-              input.phone,
-              input.password,
-            ),
-          ),
+        const request = new AddUserRequest(
+          input.firstName,
+          input.lastName,
+          input.email,
+          input.phone,
+          input.password,
         );
+        // The key names the person added, never their password.
+        adding.send(`add user ${input.phone}`, () => machines.add.add(new AddUser(request)));
       }}
     />
   );

@@ -16,7 +16,6 @@ import { useAppNavigation } from '@/router/navigation';
 import { routePaths } from '@/router/routes';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
-import { showTitledBar } from './titledBar';
 import { UsersView } from './UsersView';
 
 /** The company's users: listed for administrators, who add and remove them from here. */
@@ -38,10 +37,10 @@ export default function UsersScreen() {
   });
   useBlocListener(machines.remove, (state) => {
     if (state instanceof DeleteUserSuccess) {
-      showTitledBar('success', 'Success', state.response.message);
+      showMessage(state.response.message, { title: 'Success', tone: 'success' });
       machines.users.add(new GetUsers());
     } else if (state instanceof DeleteUserError) {
-      showTitledBar('failure', 'Failed', state.message);
+      showMessage(state.message, { title: 'Failed', tone: 'failure' });
     }
   });
 

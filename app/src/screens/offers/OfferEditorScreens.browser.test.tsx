@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { OfferDataSource } from '@/data/data_source/OfferDataSource';
+import { OrderDataSource } from '@/data/data_source/OrderDataSource';
+import { UserDataSource } from '@/data/data_source/UserDataSource';
+import { Orders } from '@/data/model/Orders';
+import { OfferRepository } from '@/data/repository/OfferRepository';
+import { OrderRepository } from '@/data/repository/OrderRepository';
+import { UserRepository } from '@/data/repository/UserRepository';
+import { type FakeGateway, ok } from '@/data/testing/fakeGateway';
+import { offerLineJson, singleOfferJson } from '@/data/testing/offerJson';
+import { orderJson, orderLineJson } from '@/data/testing/orderJson';
+import { serviceLocator } from '@/di/serviceLocator';
+import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
+import { MakeOfferBloc } from '@/presentation/offer/make_offer/MakeOfferBloc';
+import { UpdateOfferBloc } from '@/presentation/offer/update_offer/UpdateOfferBloc';
+import { HeldGateway } from '@/screens/testing/heldGateway';
+import { renderInApp } from '@/screens/testing/renderInApp';
+import { signedInSession } from '@/screens/testing/signedInSession';
+import { NetworkException } from '@/utils/exceptions';
+import OfferCreateScreen from './OfferCreateScreen';
+import OfferEditScreen from './OfferEditScreen';
+
+const repositoriesOf = (gateway: FakeGateway) => ({
+  orders: new OrderRepository(new OrderDataSource(gateway)),
+  users: new UserRepository(new UserDataSource(gateway)),
+});
+
+const order = () =>
+  orderJson({ details: [orderLineJson({ id: 'line-1', name: 'Amoxil', qty: 10, unit: 'box' })] });
+
+async function machines(gateway: HeldGateway) {
+  const localStore = await signedInSession('seller-1', repositoriesOf(gateway));
+  const offers = new OfferRepository(new OfferDataSource(gateway));
+  serviceLocator.registerInstance(MakeOfferBloc, new MakeOfferBloc(offers));
+  serviceLocator.registerInstance(UpdateOfferBloc, new UpdateOfferBloc(offers));
+  serviceLocator.registerInstance(GetOffersBloc, new GetOffersBloc(offers, localStore));
+}
+
+const price = () => page.getByRole('textbox', { name: 'Amoxil price' });
+
+const screens = [
+  {
+    screen: 'OfferCreateScreen',
+    path: '/offers/store',
+    submit: 'Submit Offer',
+    done: '/info',
+    // The result page took the editor's place; the order the seller came from stays below.
+    below: '/orders/order-1',
+    async open(gateway: HeldGateway) {
+      await machines(gateway);
+      const app = renderInApp(<OfferCreateScreen params={{}} extra={Orders.fromJson(order())} />, {
+        at: '/offers/create',
+        openedFrom: '/orders/order-1',
+      });
+      await page.getByRole('button', { name: 'Open' }).click();
+      await page.getByRole('checkbox', { name: 'Select Amoxil' }).click();
+      return app;
+    },
+  },
+  {
+    screen: 'OfferEditScreen',
+    path: '/offers/update/offer-1',
+    submit: 'Update Offer',
+    done: '/order_result_page',
+    // The result page is the only page: the editor and the offer below it are gone.
+    below: undefined,
+    async open(gateway: HeldGateway) {
+      gateway.answer(
+        '/offer/offer-1',
+        ok({
+          data: singleOfferJson({
+            orgId: 'seller-1',
+            order: { ...order(), orgId: 'org-buyer' },
+            details: [offerLineJson({ name: 'Amoxil', qty: 10, unitPrice: 5, price: 50 })],
+          }),
+        }),
+      );
+      await machines(gateway);
+      const app = renderInApp(<OfferEditScreen params={{ id: 'offer-1' }} extra={undefined} />, {
+        at: '/offers/edit/offer-1',
+        openedFrom: '/offers/offer-1',
+      });
+      await page.getByRole('button', { name: 'Open' }).click();
+      return app;
+    },
+  },
+];
+
+describe.each(screens)(
+  '$screen over real state machines',
+  ({ path, submit, done, below, open }) => {
+    const sends = (gateway: HeldGateway) => gateway.sent.filter((r) => r.path === path);
+    const gatewayFor = () => new HeldGateway(path, { '/order/order-1': ok({ data: order() }) });
+
+    it('shows the spinner while the answer is held, sends once, and leaves no editor behind', async () => {
+      const gateway = gatewayFor();
+      const app = await open(gateway);
+      await price().fill('12.5');
+      await page.getByRole('button', { name: submit }).dblClick();
+      await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect.element(page.getByRole('button', { name: submit })).not.toBeInTheDocument();
+      gateway.release(ok({ message: 'Done' }));
+      await expect.poll(() => app.location()).toBe(done);
+      expect(sends(gateway)).toHaveLength(1);
+      expect(app.canGoBack()).toBe(below !== undefined);
+      if (below === undefined) return;
+      app.goBack();
+      await expect.poll(() => app.location()).toBe(below);
+    });
+
+    it('keeps the input after a refusal, under "Sorry", and sends it again with the same key', async () => {
+      const gateway = gatewayFor();
+      await open(gateway);
+      await price().fill('12.5');
+      await page.getByRole('button', { name: submit }).click();
+      gateway.release(new NetworkException('This order is no longer open for offers\n'));
+      await expect.element(page.getByText('This order is no longer open for offers')).toBeVisible();
+      await expect.element(page.getByText('Sorry')).toBeVisible();
+      await expect.element(price()).toHaveValue('12.5');
+      await page.getByRole('button', { name: submit }).click();
+      gateway.release(ok({ message: 'Done' }));
+      await expect.poll(() => sends(gateway).length).toBe(2);
+      const [first, again] = sends(gateway);
+      expect(again?.body).toEqual(first?.body);
+      expect(again?.headers).toEqual(first?.headers);
+    });
+  },
+);
+
+describe('OfferCreateScreen keys', () => {
+  it('sends the same key for the same offer again, and a new key for a changed one', async () => {
+    const gateway = new HeldGateway('/offers/store', { '/order/order-1': ok({ data: order() }) });
+    await machines(gateway);
+    renderInApp(<OfferCreateScreen params={{}} extra={Orders.fromJson(order())} />, {
+      at: '/offers/create',
+    });
+    await page.getByRole('checkbox', { name: 'Select Amoxil' }).click();
+    const keys: (string | undefined)[] = [];
+    const send = async (typed: string) => {
+      await price().fill(typed);
+      await page.getByRole('button', { name: 'Submit Offer' }).click();
+      await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      gateway.release(new NetworkException('Try again later\n'));
+      await expect.element(page.getByRole('button', { name: 'Submit Offer' })).toBeVisible();
+      keys.push(
+        gateway.sent.filter((r) => r.path === '/offers/store').at(-1)?.headers?.['Idempotency-Key'],
+      );
+    };
+    await send('12.5');
+    await send('12.5');
+    await send('13');
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+});
