@@ -6,6 +6,7 @@ import { UserDataSource } from '@/data/data_source/UserDataSource';
 import { Orders } from '@/data/model/Orders';
 import { OfferRepository } from '@/data/repository/OfferRepository';
 import { OrderRepository } from '@/data/repository/OrderRepository';
+import { TradeChanges } from '@/data/repository/TradeChanges';
 import { UserRepository } from '@/data/repository/UserRepository';
 import { type FakeGateway, ok } from '@/data/testing/fakeGateway';
 import { offerLineJson, singleOfferJson } from '@/data/testing/offerJson';
@@ -21,20 +22,22 @@ import { NetworkException } from '@/utils/exceptions';
 import OfferCreateScreen from './OfferCreateScreen';
 import OfferEditScreen from './OfferEditScreen';
 
-const repositoriesOf = (gateway: FakeGateway) => ({
-  orders: new OrderRepository(new OrderDataSource(gateway)),
+const repositoriesOf = (gateway: FakeGateway, changes: TradeChanges) => ({
+  orders: new OrderRepository(new OrderDataSource(gateway), changes),
   users: new UserRepository(new UserDataSource(gateway)),
+  changes,
 });
 
 const order = () =>
   orderJson({ details: [orderLineJson({ id: 'line-1', name: 'Amoxil', qty: 10, unit: 'box' })] });
 
 async function machines(gateway: HeldGateway) {
-  const localStore = await signedInSession('seller-1', repositoriesOf(gateway));
-  const offers = new OfferRepository(new OfferDataSource(gateway));
+  const changes = new TradeChanges();
+  const localStore = await signedInSession('seller-1', repositoriesOf(gateway, changes));
+  const offers = new OfferRepository(new OfferDataSource(gateway), changes);
   serviceLocator.registerInstance(MakeOfferBloc, new MakeOfferBloc(offers));
   serviceLocator.registerInstance(UpdateOfferBloc, new UpdateOfferBloc(offers));
-  serviceLocator.registerInstance(GetOffersBloc, new GetOffersBloc(offers, localStore));
+  serviceLocator.registerInstance(GetOffersBloc, new GetOffersBloc(offers, localStore, changes));
 }
 
 const price = () => page.getByRole('textbox', { name: 'Amoxil price' });

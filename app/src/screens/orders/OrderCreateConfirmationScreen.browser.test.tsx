@@ -4,6 +4,7 @@ import { OrderDataSource } from '@/data/data_source/OrderDataSource';
 import { UserDataSource } from '@/data/data_source/UserDataSource';
 import { OrderRequestDetail } from '@/data/model/OrderRequest';
 import { OrderRepository } from '@/data/repository/OrderRepository';
+import { TradeChanges } from '@/data/repository/TradeChanges';
 import { UserRepository } from '@/data/repository/UserRepository';
 import { type FakeGateway, ok } from '@/data/testing/fakeGateway';
 import { requestResponseJson } from '@/data/testing/orderJson';
@@ -17,9 +18,10 @@ import { NetworkException } from '@/utils/exceptions';
 import OrderCreateConfirmationScreen from './OrderCreateConfirmationScreen';
 import { OrderCreateConfirmationScreenExtra } from './OrderCreateConfirmationScreenExtra';
 
-const repositoriesOf = (gateway: FakeGateway) => ({
-  orders: new OrderRepository(new OrderDataSource(gateway)),
+const repositoriesOf = (gateway: FakeGateway, changes: TradeChanges) => ({
+  orders: new OrderRepository(new OrderDataSource(gateway), changes),
   users: new UserRepository(new UserDataSource(gateway)),
+  changes,
 });
 
 const line = (qty: number) => new OrderRequestDetail('Gauze', 'ACTIVE', 'box', null, qty);
@@ -27,8 +29,9 @@ const line = (qty: number) => new OrderRequestDetail('Gauze', 'ACTIVE', 'box', n
 /** The confirmation pushed above a stand-in of the editor, over real machines and a held gateway. */
 async function confirm(qty = 3) {
   const gateway = new HeldGateway('/orders/store');
-  await signedInSession('buyer-1', repositoriesOf(gateway));
-  const orders = new OrderRepository(new OrderDataSource(gateway));
+  const changes = new TradeChanges();
+  await signedInSession('buyer-1', repositoriesOf(gateway, changes));
+  const orders = new OrderRepository(new OrderDataSource(gateway), changes);
   serviceLocator.registerInstance(MakeOrderBloc, new MakeOrderBloc(orders));
   serviceLocator.registerInstance(UpdateOrderBloc, new UpdateOrderBloc(orders));
   const extra = new OrderCreateConfirmationScreenExtra([line(qty)]);

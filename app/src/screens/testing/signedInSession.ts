@@ -1,4 +1,5 @@
 import { LoginResponse } from '@/data/model/LoginResponse';
+import type { TradeChanges } from '@/data/repository/TradeChanges';
 import { companyJson, loginJson } from '@/data/testing/sessionJson';
 import { serviceLocator } from '@/di/serviceLocator';
 import { DeviceRecords } from '@/platform/DeviceRecords';
@@ -10,6 +11,7 @@ import { storeSession } from '@/presentation/auth/sessionWriter';
 import { PushNotificationBloc } from '@/presentation/notification/push_notification/PushNotificationBloc';
 import { GetMedicineBloc } from '@/presentation/order/get_medicine/GetMedicineBloc';
 import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
+import { HeldOrders } from '@/presentation/order/get_orders/heldOrders';
 import { GetProductBloc } from '@/presentation/order/get_product/GetProductBloc';
 import { ThemeBloc } from '@/theme/ThemeBloc';
 
@@ -25,7 +27,7 @@ type Users = ConstructorParameters<typeof PushNotificationBloc>[2];
  */
 export async function signedInSession(
   companyId: string,
-  { orders, users }: { orders: Orders; users: Users },
+  { orders, users, changes }: { orders: Orders; users: Users; changes: TradeChanges },
 ) {
   const secureStore = new MemorySecureStore();
   const localStore = new MemoryLocalStore();
@@ -49,7 +51,10 @@ export async function signedInSession(
   serviceLocator.registerInstance(DeviceRecords, new DeviceRecords(localStore));
   serviceLocator.registerInstance(GetMedicineBloc, new GetMedicineBloc(orders));
   serviceLocator.registerInstance(GetProductBloc, new GetProductBloc(orders));
-  serviceLocator.registerLazySingleton(GetOrdersBloc, () => new GetOrdersBloc(orders));
+  serviceLocator.registerLazySingleton(
+    GetOrdersBloc,
+    () => new GetOrdersBloc(orders, new HeldOrders(changes)),
+  );
   serviceLocator.registerInstance(
     PushNotificationBloc,
     new PushNotificationBloc(
@@ -63,6 +68,7 @@ export async function signedInSession(
       },
       localStore,
       users,
+      () => changes,
     ),
   );
   return localStore;
