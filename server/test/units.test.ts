@@ -91,8 +91,20 @@ describe('settings', () => {
     { ACCESS_TOKEN_LIFETIME: '30 days' },
     { DATABASE_SCHEMA: 'x; drop table users' },
     { DEMO_DATA: 'maybe' },
+    { TRUST_PROXY: 'the load balancer' },
+    { TRUST_PROXY: '10.0.0.0/33' },
+    { REQUEST_TIMEOUT: 'forever' },
   ])('stops with a readable message on %o', (env) => {
     expect(() => loadSettings(env)).toThrow(/^Invalid settings:\n\w+: /);
+  });
+
+  it.each([
+    ['false', false],
+    ['true', { hops: 1 }],
+    ['2', { hops: 2 }],
+    ['loopback, 10.0.0.0/8, 2001:db8::1', { addresses: ['loopback', '10.0.0.0/8', '2001:db8::1'] }],
+  ])('reads TRUST_PROXY=%s', (value, trusted) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trusted);
   });
 
   it('serves HTTPS only with both a certificate and its key', () => {
