@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { access, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
-import { fileTypeFromBuffer } from 'file-type';
+import { fileTypeFromFile } from 'file-type';
 import type { Db } from '../db/connect.js';
+import { Slots } from '../http/concurrency.js';
 import type { Settings } from '../settings.js';
 
 /** The picture kinds a document may be, by the type its content shows. */
@@ -20,19 +23,36 @@ export const storedNamePattern = new RegExp(`^[0-9a-f]{32}\\.(${extensions.join(
 
 export const filesPath = '/fileSystems/files/';
 
+/** Documents live in the database in parts of this size, read and written one at a time. */
+export const filePartBytes = 256 * 1024;
+
 export interface StoredFile {
-  content: Buffer;
+  size: number;
   contentType: string;
+  /** The content, read as it is sent: never the whole document in memory. */
+  open(): Readable;
 }
+
+/** The upload itself could not be read (cut off, too large): the sender's fault, not ours. */
+export class UnreadableUpload extends Error {
+  constructor(readonly reason: unknown) {
+    super('the upload could not be read', { cause: reason });
+  }
+}
+
+/** What busboy hands over: a stream, marked truncated when it was cut at the size limit. */
+export type Upload = Readable & { truncated?: boolean };
 
 /**
  * Where uploaded documents live: files in the data folder on SQLite (one machine), rows of the
  * database on PostgreSQL, so that every instance behind a load balancer serves every document.
- * Names are random and never reused, and only names of that form reach either store.
+ * Names are random and never reused, and only names of that form reach either store. An upload
+ * is written to a private name first and gets its stored name only once it is whole, so a write
+ * that fails (a full disk, the database gone) leaves nothing anyone can fetch.
  */
 export interface FileStore {
   /** Stores the picture under a fresh name; null when the content is not a picture we take. */
-  storeImage(content: Buffer): Promise<string | null>;
+  storeImage(upload: Upload): Promise<string | null>;
   exists(name: string): Promise<boolean>;
   read(name: string): Promise<StoredFile | null>;
   /** Where an operator finds the document. */
@@ -43,33 +63,94 @@ const contentTypeOf = (name: string) =>
   Object.values(imageTypes).find((t) => name.endsWith(`.${t.extension}`))?.contentType ??
   'application/octet-stream';
 
-async function newName(content: Buffer): Promise<string | null> {
-  const detected = await fileTypeFromBuffer(content);
+async function nameFor(path: string): Promise<string | null> {
+  const detected = await fileTypeFromFile(path);
   const type = detected && imageTypes[detected.mime];
   return type ? `${randomBytes(16).toString('hex')}.${type.extension}` : null;
 }
 
+interface Spooled {
+  path: string;
+  size: number;
+  name: string | null;
+}
+
+/**
+ * Writes the upload as it arrives to a private file of `folder` (the body never sits in memory
+ * whole) and names it by its content. A failed read is an UnreadableUpload; a failed write is
+ * ours and passes as it is. Either way the private file is gone again.
+ */
+async function spool(upload: Upload, folder: string): Promise<Spooled> {
+  await mkdir(folder, { recursive: true });
+  const path = join(folder, `${randomBytes(16).toString('hex')}.part`);
+  const file = await open(path, 'wx', 0o640);
+  let size = 0;
+  try {
+    const chunks = upload[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+    try {
+      for (;;) {
+        let next: IteratorResult<Buffer>;
+        try {
+          next = await chunks.next();
+        } catch (error) {
+          throw new UnreadableUpload(error);
+        }
+        if (next.done) break;
+        await file.write(next.value);
+        size += next.value.length;
+      }
+    } finally {
+      await chunks.return?.();
+    }
+    if (upload.truncated) throw new UnreadableUpload({ statusCode: 413 });
+    // Written through before it is given a name: a crash must not leave a name without content.
+    await file.datasync();
+    await file.close();
+    return { path, size, name: await nameFor(path) };
+  } catch (error) {
+    await file.close().catch(() => undefined);
+    await rm(path, { force: true });
+    throw error;
+  }
+}
+
+/** Private files a crash left behind, an hour or more old (a newer one may still be arriving). */
+async function sweepIncoming(folder: string): Promise<void> {
+  const names = await readdir(folder).catch(() => []);
+  for (const name of names) {
+    const path = join(folder, name);
+    const { mtimeMs } = await stat(path);
+    if (Date.now() - mtimeMs > 3600_000) await rm(path, { force: true });
+  }
+}
+
+const incomingFolder = (settings: Settings) => join(settings.dataDir, 'incoming');
+
 export function folderFileStore(settings: Settings): FileStore {
   const folder = join(settings.dataDir, 'files');
+  const incoming = incomingFolder(settings);
   return {
-    async storeImage(content) {
-      const name = await newName(content);
-      if (!name) return null;
-      await mkdir(folder, { recursive: true });
-      await writeFile(join(folder, name), content, { flag: 'wx', mode: 0o640 });
-      return name;
+    async storeImage(upload) {
+      const spooled = await spool(upload, incoming);
+      try {
+        if (!spooled.name) return null;
+        await mkdir(folder, { recursive: true });
+        // One step on one file system: the name holds the whole picture or nothing.
+        await rename(spooled.path, join(folder, spooled.name));
+        return spooled.name;
+      } finally {
+        await rm(spooled.path, { force: true });
+      }
     },
     async exists(name) {
-      if (!storedNamePattern.test(name)) return false;
-      return access(join(folder, name)).then(
-        () => true,
-        () => false,
-      );
+      return (await this.read(name)) !== null;
     },
     async read(name) {
       if (!storedNamePattern.test(name)) return null;
+      const path = join(folder, name);
       try {
-        return { content: await readFile(join(folder, name)), contentType: contentTypeOf(name) };
+        const { size } = await stat(path);
+        return { size, contentType: contentTypeOf(name), open: () => createReadStream(path) };
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
         throw error;
@@ -79,16 +160,87 @@ export function folderFileStore(settings: Settings): FileStore {
   };
 }
 
-export function databaseFileStore(db: Db): FileStore {
+/**
+ * The parts of a stored document, fetched one at a time as the answer drains: a slow reader
+ * holds no connection between parts, and at most one part of it is in memory.
+ */
+class StoredParts extends Readable {
+  private next = 0;
+  private sent = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly slots: Slots,
+    private readonly name: string,
+    private readonly size: number,
+  ) {
+    super({ highWaterMark: filePartBytes });
+  }
+
+  override _read(): void {
+    const part = this.next;
+    this.slots
+      .run(() =>
+        this.db
+          .selectFrom('stored_file_parts')
+          .select('content')
+          .where('name', '=', this.name)
+          .where('part', '=', part)
+          .executeTakeFirst(),
+      )
+      .then(
+        (row) => {
+          if (!row) {
+            if (this.sent === this.size) this.push(null);
+            else this.destroy(new Error(`stored file ${this.name} is missing part ${part}`));
+            return;
+          }
+          this.next += 1;
+          this.sent += row.content.length;
+          this.push(row.content);
+        },
+        (error: unknown) => this.destroy(error as Error),
+      );
+  }
+}
+
+/**
+ * `transfers` bounds the connections documents take at once, so that the rest of the pool stays
+ * free for everything else however many documents are on their way.
+ */
+export function databaseFileStore(db: Db, settings: Settings, transfers: Slots): FileStore {
+  const incoming = incomingFolder(settings);
   return {
-    async storeImage(content) {
-      const name = await newName(content);
-      if (!name) return null;
-      await db
-        .insertInto('stored_files')
-        .values({ name, content, created_at: new Date().toISOString() })
-        .execute();
-      return name;
+    async storeImage(upload) {
+      const spooled = await spool(upload, incoming);
+      try {
+        const { name } = spooled;
+        if (!name) return null;
+        const file = await open(spooled.path, 'r');
+        try {
+          // The name row and every part commit together, or none of them does.
+          await transfers.run(() =>
+            db.transaction().execute(async (trx) => {
+              await trx
+                .insertInto('stored_files')
+                .values({ name, size: spooled.size, created_at: new Date().toISOString() })
+                .execute();
+              for (let part = 0; part * filePartBytes < spooled.size; part += 1) {
+                const content = Buffer.alloc(
+                  Math.min(filePartBytes, spooled.size - part * filePartBytes),
+                );
+                await file.read(content, 0, content.length, part * filePartBytes);
+                await trx.insertInto('stored_file_parts').values({ name, part, content }).execute();
+              }
+            }),
+          );
+        } finally {
+          await file.close();
+        }
+        return name;
+      } finally {
+        await rm(spooled.path, { force: true });
+      }
     },
     async exists(name) {
       if (!storedNamePattern.test(name)) return false;
@@ -103,17 +255,27 @@ export function databaseFileStore(db: Db): FileStore {
       if (!storedNamePattern.test(name)) return null;
       const row = await db
         .selectFrom('stored_files')
-        .select('content')
+        .select('size')
         .where('name', '=', name)
         .executeTakeFirst();
-      return row ? { content: row.content, contentType: contentTypeOf(name) } : null;
+      if (!row) return null;
+      const size = Number(row.size);
+      return {
+        size,
+        contentType: contentTypeOf(name),
+        open: () => new StoredParts(db, transfers, name, size),
+      };
     },
     describe: (name) => `${filesPath}${name} (in the database)`,
   };
 }
 
 export function createFileStore(settings: Settings, db: Db): FileStore {
-  return settings.database.kind === 'postgres' ? databaseFileStore(db) : folderFileStore(settings);
+  void sweepIncoming(incomingFolder(settings)).catch(() => undefined);
+  if (settings.database.kind !== 'postgres') return folderFileStore(settings);
+  // Documents take at most half of the pool; health checks, sign-ins and trade keep the rest.
+  const transfers = new Slots(Math.max(1, Math.floor(settings.databasePoolSize / 2)));
+  return databaseFileStore(db, settings, transfers);
 }
 
 export function publicFileUrl(settings: Settings, request: FastifyRequest, name: string): string {
