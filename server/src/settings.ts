@@ -140,7 +140,7 @@ const environment = z.object({
   DATABASE_POOL_SIZE: count(10),
   REQUEST_TIMEOUT: duration('2m'),
   CONNECTIONS_PER_ADDRESS: count(600),
-  UPLOADS_AT_ONCE: count(8),
+  UPLOADS_AT_ONCE: count(16),
   UPLOADS_AT_ONCE_PER_ADDRESS: count(4),
   DOCUMENT_READS_AT_ONCE: count(32),
   DOCUMENT_READS_AT_ONCE_PER_ADDRESS: count(8),

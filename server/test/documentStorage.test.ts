@@ -44,7 +44,7 @@ async function freePort(): Promise<number> {
 describe('a document of many parts', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ UPLOAD_MAX_BYTES: String(2 * 1024 * 1024) });
+    server = await startTestServer({ UPLOAD_MAX_BYTES: String(8 * 1024 * 1024) });
   });
   afterAll(() => server.close());
 
@@ -127,7 +127,7 @@ describe.runIf(!postgresUrl)('an upload that cannot be written whole, on the dis
 describe.runIf(postgresUrl)('an upload that cannot be written whole, in the database', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ UPLOAD_MAX_BYTES: String(2 * 1024 * 1024) });
+    server = await startTestServer({ UPLOAD_MAX_BYTES: String(8 * 1024 * 1024) });
   });
   afterAll(() => server.close());
 

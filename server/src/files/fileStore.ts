@@ -24,7 +24,7 @@ export const storedNamePattern = new RegExp(`^[0-9a-f]{32}\\.(${extensions.join(
 export const filesPath = '/fileSystems/files/';
 
 /** Documents live in the database in parts of this size, read and written one at a time. */
-export const filePartBytes = 256 * 1024;
+export const filePartBytes = 1024 * 1024;
 
 export interface StoredFile {
   size: number;

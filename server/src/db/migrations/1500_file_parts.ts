@@ -5,7 +5,7 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 // are split here, one at a time; `down` joins them again. The old column stays on PostgreSQL,
 // emptied and optional: dropping it would change the catalogue under the migrator of another
 // schema of the same database reading it at that moment (test files each have one).
-const partBytes = 256 * 1024;
+const partBytes = 1024 * 1024;
 
 interface Tables {
   stored_files: { name: string; content: Buffer | null; size: number | string };
@@ -24,6 +24,10 @@ export async function up(untyped: Kysely<unknown>): Promise<void> {
     .addColumn('content', postgres ? 'bytea' : 'blob', (c) => c.notNull())
     .addPrimaryKeyConstraint('stored_file_parts_key', ['name', 'part'])
     .execute();
+  // Pictures do not compress: PostgreSQL need not try on every part it stores.
+  if (postgres) {
+    await sql`alter table stored_file_parts alter column content set storage external`.execute(db);
+  }
   await db.schema
     .alterTable('stored_files')
     .addColumn('size', 'bigint', (c) => c.notNull().defaultTo(0))
