@@ -79,6 +79,7 @@ interface Phase {
   health: number[];
   healthFailed: number;
   peakMiB: number;
+  cpuSeconds: number;
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -111,6 +112,11 @@ async function stopServer(child: ChildProcess): Promise<void> {
 /** Forgets the process's peak memory so far (Linux), so that the next peak is the phase's own. */
 function resetPeak(pid: number) {
   writeFileSync(`/proc/${pid}/clear_refs`, '5');
+}
+/** CPU seconds the process has used so far (Linux). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 function peakMiB(pid: number): number {
   const line = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -159,6 +165,7 @@ async function phase(pid: number, requests: () => Promise<number | string>[]): P
     worker.once('message', resolve),
   );
   resetPeak(pid);
+  const cpuBefore = cpuSeconds(pid);
   worker.postMessage('start');
   const started = performance.now();
   const results = await Promise.all(requests());
@@ -168,7 +175,14 @@ async function phase(pid: number, requests: () => Promise<number | string>[]): P
   await worker.terminate();
   const statuses = new Map<number | string, number>();
   for (const status of results) statuses.set(status, (statuses.get(status) ?? 0) + 1);
-  return { statuses, seconds, health: latencies, healthFailed: failed, peakMiB: peakMiB(pid) };
+  return {
+    statuses,
+    seconds,
+    health: latencies,
+    healthFailed: failed,
+    peakMiB: peakMiB(pid),
+    cpuSeconds: cpuSeconds(pid) - cpuBefore,
+  };
 }
 
 async function onPostgres(statement: string) {
@@ -237,7 +251,7 @@ function report(name: string, { reads, uploads }: { reads: Phase; uploads: Phase
     `| ${name}: ${label} | ${statusText(p.statuses)} in ${p.seconds.toFixed(1)} s | ` +
     `${ms(percentile(p.health, 50))} / ${ms(percentile(p.health, 99))} / ${ms(p.health.at(-1) ?? 0)} ` +
     `(${p.health.length} checks, ${p.healthFailed} failed or over ${HEALTH_TIMEOUT_MS / 1000} s) | ` +
-    `${p.peakMiB.toFixed(0)} MiB |`;
+    `${p.peakMiB.toFixed(0)} MiB | ${p.cpuSeconds.toFixed(1)} s |`;
   return [
     row(`${READS} reads of one 10 MiB document`, reads),
     row(`${UPLOADS} uploads of 10 MiB`, uploads),
@@ -255,8 +269,8 @@ const common = {
   UPLOAD_LIMIT_PER_HOUR: '1000000',
 };
 const lines = [
-  '| Under load | answers | health: median / p99 / max | server peak memory |',
-  '|---|---|---|---|',
+  '| Under load | answers | health: median / p99 / max | server peak memory | server CPU |',
+  '|---|---|---|---|---|',
 ];
 try {
   console.log('SQLite …');

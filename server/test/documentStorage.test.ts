@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectDatabase, postgresSchema } from '../src/db/connect.js';
+import { connectDatabase, postgresPoolOf, postgresSchema } from '../src/db/connect.js';
 import { createMigrator } from '../src/db/migrate.js';
 import { databaseFileStore, filePartBytes } from '../src/files/fileStore.js';
 import { Slots } from '../src/http/concurrency.js';
@@ -173,12 +173,15 @@ describe('documents stored before they were kept in parts', () => {
         values (${name}, ${content}, ${new Date().toISOString()})`.execute(db);
 
       expect((await migrator.migrateTo('1500_file_parts')).error).toBeUndefined();
-      // The table's store, on either database (SQLite serves its documents from files).
-      const file = await databaseFileStore(db, settings, new Slots(2)).read(name);
-      expect(file?.size).toBe(content.length);
-      const chunks: Buffer[] = [];
-      for await (const chunk of file?.open() ?? []) chunks.push(chunk as Buffer);
-      expect(Buffer.concat(chunks).equals(content)).toBe(true);
+      const pool = postgresPoolOf(db);
+      if (pool) {
+        const file = await databaseFileStore(db, pool, settings, new Slots(2)).read(name);
+        expect(file?.size).toBe(content.length);
+        const chunks: Buffer[] = [];
+        for await (const chunk of file?.open() ?? []) chunks.push(chunk as Buffer);
+        expect(Buffer.concat(chunks).equals(content)).toBe(true);
+      }
+      // On either database the parts hold the content (SQLite serves its documents from files).
       const parts = await db
         .selectFrom('stored_file_parts')
         .select(['part', 'content'])

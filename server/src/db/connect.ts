@@ -39,17 +39,24 @@ export interface ConnectionEvents {
 }
 
 const watches = new WeakMap<Db, ConnectionEvents>();
+const pools = new WeakMap<Db, pg.Pool>();
 const noEvents: ConnectionEvents = { onLost: () => undefined, onRestored: () => undefined };
 
 /** The connection events of a database opened by `connectDatabase`. */
 export const connectionEvents = (db: Db): ConnectionEvents => watches.get(db) ?? noEvents;
+
+/**
+ * The pool under a PostgreSQL database, for what Kysely cannot say (a COPY); null on SQLite. A
+ * caller releases a client with `true` after a failure, so that the pool does not lend it again.
+ */
+export const postgresPoolOf = (db: Db): pg.Pool | null => pools.get(db) ?? null;
 
 export interface ConnectOptions {
   /** Connections to PostgreSQL at most (each instance has its own pool). */
   poolSize?: number;
 }
 
-function postgresPool(target: Extract<DatabaseTarget, { kind: 'postgres' }>, poolSize: number) {
+function watchedPool(target: Extract<DatabaseTarget, { kind: 'postgres' }>, poolSize: number) {
   const pool = new pg.Pool({
     ...postgresPoolConfig(target),
     max: poolSize,
@@ -119,14 +126,15 @@ function postgresPool(target: Extract<DatabaseTarget, { kind: 'postgres' }>, poo
     },
     end: () => pool.end(),
   };
-  return { pool: watched, watch };
+  return { pool, watched, watch };
 }
 
 export function connectDatabase(target: DatabaseTarget, options: ConnectOptions = {}): Db {
   if (target.kind === 'postgres') {
-    const { pool, watch } = postgresPool(target, options.poolSize ?? 10);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const { pool, watched, watch } = watchedPool(target, options.poolSize ?? 10);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: watched }) });
     watches.set(db, watch);
+    pools.set(db, pool);
     return db;
   }
   if (target.file !== ':memory:') mkdirSync(dirname(target.file), { recursive: true });

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { fileTypeFromFile } from 'file-type';
-import type { Db } from '../db/connect.js';
+import type pg from 'pg';
+import { to as copyTo } from 'pg-copy-streams';
+import { postgresPoolOf, type Db } from '../db/connect.js';
 import { Slots } from '../http/concurrency.js';
 import type { Settings } from '../settings.js';
 
@@ -161,6 +163,45 @@ export function folderFileStore(settings: Settings): FileStore {
 }
 
 /**
+ * One part of a stored document, as raw bytes: a binary COPY hands the bytes over as they are,
+ * where a query's text answer would bring them as hex (twice the bytes, and a decode of every
+ * byte on the event loop, several times the CPU of the transfer itself).
+ */
+async function readPart(pool: pg.Pool, name: string, part: number): Promise<Buffer | null> {
+  const client = await pool.connect();
+  let failed = false;
+  try {
+    // The name has been checked against storedNamePattern and the part is a number of ours;
+    // COPY takes no parameters, so the name travels as an escaped literal.
+    const copy = copyTo(
+      `copy (select content from stored_file_parts where name = ${client.escapeLiteral(name)} ` +
+        `and part = ${Number(part)}) to stdout (format binary)`,
+    );
+    const chunks: Buffer[] = [];
+    for await (const chunk of client.query(copy)) chunks.push(chunk as Buffer);
+    return onlyField(Buffer.concat(chunks));
+  } catch (error) {
+    failed = true;
+    throw error;
+  } finally {
+    client.release(failed);
+  }
+}
+
+/** The one field of the one row of a binary COPY, or null when it holds no row. */
+function onlyField(copy: Buffer): Buffer | null {
+  // An 11-byte signature, 4 bytes of flags, then a header extension of the given length.
+  let at = 15;
+  at += 4 + copy.readInt32BE(at);
+  const fields = copy.readInt16BE(at);
+  if (fields === -1) return null;
+  at += 2;
+  const length = copy.readInt32BE(at);
+  at += 4;
+  return copy.subarray(at, at + length);
+}
+
+/**
  * The parts of a stored document, fetched one at a time as the answer drains: a slow reader
  * holds no connection between parts, and at most one part of it is in memory.
  */
@@ -169,7 +210,7 @@ class StoredParts extends Readable {
   private sent = 0;
 
   constructor(
-    private readonly db: Db,
+    private readonly pool: pg.Pool,
     private readonly slots: Slots,
     private readonly name: string,
     private readonly size: number,
@@ -180,24 +221,17 @@ class StoredParts extends Readable {
   override _read(): void {
     const part = this.next;
     this.slots
-      .run(() =>
-        this.db
-          .selectFrom('stored_file_parts')
-          .select('content')
-          .where('name', '=', this.name)
-          .where('part', '=', part)
-          .executeTakeFirst(),
-      )
+      .run(() => readPart(this.pool, this.name, part))
       .then(
-        (row) => {
-          if (!row) {
+        (content) => {
+          if (!content) {
             if (this.sent === this.size) this.push(null);
             else this.destroy(new Error(`stored file ${this.name} is missing part ${part}`));
             return;
           }
           this.next += 1;
-          this.sent += row.content.length;
-          this.push(row.content);
+          this.sent += content.length;
+          this.push(content);
         },
         (error: unknown) => this.destroy(error as Error),
       );
@@ -208,7 +242,12 @@ class StoredParts extends Readable {
  * `transfers` bounds the connections documents take at once, so that the rest of the pool stays
  * free for everything else however many documents are on their way.
  */
-export function databaseFileStore(db: Db, settings: Settings, transfers: Slots): FileStore {
+export function databaseFileStore(
+  db: Db,
+  pool: pg.Pool,
+  settings: Settings,
+  transfers: Slots,
+): FileStore {
   const incoming = incomingFolder(settings);
   return {
     async storeImage(upload) {
@@ -263,7 +302,7 @@ export function databaseFileStore(db: Db, settings: Settings, transfers: Slots):
       return {
         size,
         contentType: contentTypeOf(name),
-        open: () => new StoredParts(db, transfers, name, size),
+        open: () => new StoredParts(pool, transfers, name, size),
       };
     },
     describe: (name) => `${filesPath}${name} (in the database)`,
@@ -272,10 +311,11 @@ export function databaseFileStore(db: Db, settings: Settings, transfers: Slots):
 
 export function createFileStore(settings: Settings, db: Db): FileStore {
   void sweepIncoming(incomingFolder(settings)).catch(() => undefined);
-  if (settings.database.kind !== 'postgres') return folderFileStore(settings);
+  const pool = postgresPoolOf(db);
+  if (!pool) return folderFileStore(settings);
   // Documents take at most half of the pool; health checks, sign-ins and trade keep the rest.
   const transfers = new Slots(Math.max(1, Math.floor(settings.databasePoolSize / 2)));
-  return databaseFileStore(db, settings, transfers);
+  return databaseFileStore(db, pool, settings, transfers);
 }
 
 export function publicFileUrl(settings: Settings, request: FastifyRequest, name: string): string {

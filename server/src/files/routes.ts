@@ -51,13 +51,15 @@ export const fileRoutes: RouteModule = async (app, ctx) => {
   app.post(
     '/upload',
     {
-      onRequest: (request) =>
+      // A place first: a burst of uploads then reaches the database's rate counters a few at a
+      // time rather than all at once, ahead of every other request waiting for a connection.
+      onRequest: uploads.admit,
+      preHandler: (request) =>
         ctx.limits.enforce(
           `upload:${request.ip}`,
           uploadLimit,
           'Too many uploads. Try again later.',
         ),
-      preHandler: uploads.admit,
     },
     async (request, reply) => {
       let name: string | null | undefined;
