@@ -2,6 +2,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import pg from 'pg';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectionEvents } from '../src/db/connect.js';
 import { seedDemoData } from '../src/demo/seedDemo.js';
 import { decode, ErrorResponse } from './clientRecords.js';
 import { demo } from './session.js';
@@ -101,6 +102,18 @@ describe.runIf(postgresUrl)('a database that goes away', () => {
     expect((await health(server)).statusCode).toBe(200);
   });
 
+  it("survives the event bus's own connection being ended too", async () => {
+    // The bus listens on a connection of its own, outside the pool.
+    const unsubscribe = await server.app.ctx.bus.subscribe('outage-test', () => undefined);
+    try {
+      expect(await terminateBackends(applicationName, 'any')).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect((await health(server)).statusCode).toBe(200);
+    } finally {
+      unsubscribe();
+    }
+  });
+
   it('fails a query whose connection is ended under it as unavailable, then serves on', async () => {
     const running = sql`select pg_sleep(5)`.execute(server.app.ctx.db).then(
       () => null,
@@ -113,6 +126,9 @@ describe.runIf(postgresUrl)('a database that goes away', () => {
   });
 
   it('answers 503 with a readable text while it is away, and serves within seconds of its return', async () => {
+    const heard: string[] = [];
+    connectionEvents(server.app.ctx.db).onLost(() => heard.push('lost'));
+    connectionEvents(server.app.ctx.db).onRestored(() => heard.push('restored'));
     relay.down();
     const away = [
       await health(server),
@@ -140,5 +156,7 @@ describe.runIf(postgresUrl)('a database that goes away', () => {
       payload: { phone: demo.pharmacyAdmin, password: 'demo1234' },
     });
     expect(signIn.statusCode).toBe(200);
+    // What keeps state derived from the database hears of both.
+    expect(heard).toEqual(['lost', 'restored']);
   });
 });

@@ -292,11 +292,10 @@ export function databaseFileStore(
     },
     async read(name) {
       if (!storedNamePattern.test(name)) return null;
-      const row = await db
-        .selectFrom('stored_files')
-        .select('size')
-        .where('name', '=', name)
-        .executeTakeFirst();
+      // In the documents' share too: a burst of reads must not queue ahead of everything else.
+      const row = await transfers.run(() =>
+        db.selectFrom('stored_files').select('size').where('name', '=', name).executeTakeFirst(),
+      );
       if (!row) return null;
       const size = Number(row.size);
       return {
