@@ -11,7 +11,11 @@ describe('slow and crowding clients', () => {
   let port: number;
 
   beforeAll(async () => {
-    server = await startTestServer({ REQUEST_TIMEOUT: '1s', CONNECTIONS_PER_ADDRESS: '3' });
+    server = await startTestServer({
+      REQUEST_TIMEOUT: '1s',
+      CONNECTIONS_PER_ADDRESS: '3',
+      STREAM_HEARTBEAT: '1s',
+    });
     port = Number(new URL(await server.app.listen({ port: 0, host: '127.0.0.1' })).port);
   });
   afterAll(() => server.close());
@@ -53,6 +57,28 @@ describe('slow and crowding clients', () => {
     expect(answer.text).toMatch(/^HTTP\/1\.1 408 /);
     decode(ErrorResponse, answer.text.slice(answer.text.indexOf('\r\n\r\n') + 4));
     expect(Date.now() - started).toBeLessThan(2500);
+  });
+
+  it('keeps an event stream open past the time limit: its request arrived at once', async () => {
+    const base = `http://127.0.0.1:${port}`;
+    const { token } = (await (
+      await fetch(`${base}/firebase/messaging/tokens`, { method: 'POST' })
+    ).json()) as { token: string };
+    const controller = new AbortController();
+    const response = await fetch(`${base}/firebase/messaging/tokens/${token}/stream`, {
+      signal: controller.signal,
+    });
+    expect(response.status).toBe(200);
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const until = Date.now() + 2500;
+    let heartbeats = 0;
+    while (Date.now() < until) {
+      const { done } = await reader.read();
+      expect(done).toBe(false);
+      heartbeats += 1;
+    }
+    expect(heartbeats).toBeGreaterThan(1);
+    controller.abort();
   });
 
   it('holds at most the set number of connections from one address', async () => {
