@@ -82,7 +82,7 @@ interface Spooled {
  * whole) and names it by its content. A failed read is an UnreadableUpload; a failed write is
  * ours and passes as it is. Either way the private file is gone again.
  */
-async function spool(upload: Upload, folder: string): Promise<Spooled> {
+async function spool(upload: Upload, folder: string, durable: boolean): Promise<Spooled> {
   await mkdir(folder, { recursive: true });
   const path = join(folder, `${randomBytes(16).toString('hex')}.part`);
   const file = await open(path, 'wx', 0o640);
@@ -105,8 +105,9 @@ async function spool(upload: Upload, folder: string): Promise<Spooled> {
       await chunks.return?.();
     }
     if (upload.truncated) throw new UnreadableUpload({ statusCode: 413 });
-    // Written through before it is given a name: a crash must not leave a name without content.
-    await file.datasync();
+    // A file that is to be kept under its name is written through before it gets the name: a
+    // crash must not leave a name without its content.
+    if (durable) await file.datasync();
     await file.close();
     return { path, size, name: await nameFor(path) };
   } catch (error) {
@@ -121,8 +122,11 @@ async function sweepIncoming(folder: string): Promise<void> {
   const names = await readdir(folder).catch(() => []);
   for (const name of names) {
     const path = join(folder, name);
-    const { mtimeMs } = await stat(path);
-    if (Date.now() - mtimeMs > 3600_000) await rm(path, { force: true });
+    const old = await stat(path).then(
+      ({ mtimeMs }) => Date.now() - mtimeMs > 3600_000,
+      () => false,
+    );
+    if (old) await rm(path, { force: true });
   }
 }
 
@@ -133,7 +137,7 @@ export function folderFileStore(settings: Settings): FileStore {
   const incoming = incomingFolder(settings);
   return {
     async storeImage(upload) {
-      const spooled = await spool(upload, incoming);
+      const spooled = await spool(upload, incoming, true);
       try {
         if (!spooled.name) return null;
         await mkdir(folder, { recursive: true });
@@ -251,7 +255,8 @@ export function databaseFileStore(
   const incoming = incomingFolder(settings);
   return {
     async storeImage(upload) {
-      const spooled = await spool(upload, incoming);
+      // Only a copy on its way into the database: the transaction makes it durable.
+      const spooled = await spool(upload, incoming, false);
       try {
         const { name } = spooled;
         if (!name) return null;
