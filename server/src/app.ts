@@ -6,13 +6,19 @@ import { authRoutes } from './auth/routes.js';
 import { requireSignIn } from './auth/signedIn.js';
 import { bankRoutes } from './bank/routes.js';
 import { createContext, type AppContext } from './context.js';
-import { connectDatabase, postgresSchema } from './db/connect.js';
+import { connectDatabase, connectionEvents, postgresSchema } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { fileRoutes } from './files/routes.js';
 import { firebaseRoutes } from './firebase/routes.js';
 import type { RouteModule } from './http/api.js';
 import { registerCompression } from './http/compression.js';
+import {
+  http2StreamsPerConnection,
+  limitConnectionsPerAddress,
+  limitRequestTime,
+} from './http/connections.js';
 import { answerClientError, installErrorHandler, sendFailure } from './http/errorHandler.js';
+import { proxyTrust } from './http/proxies.js';
 import { registerSecurity } from './http/security.js';
 import {
   refuseNulCharacters,
@@ -47,6 +53,8 @@ function transport(settings: Settings) {
   if (!settings.tls) return {};
   const https = {
     allowHTTP1: true,
+    // Without a bound one connection can open streams by the ten thousand, each a request.
+    settings: { maxConcurrentStreams: http2StreamsPerConnection },
     cert: readFileSync(settings.tls.certFile),
     key: readFileSync(settings.tls.keyFile),
   };
@@ -70,6 +78,7 @@ function endSessionsOnClose(app: FastifyInstance) {
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const trust = proxyTrust(settings.trustProxy);
   // The routes are written against Node's HTTP/1 request and response; the HTTP/2 server hands
   // them its compatibility objects, which offer the same methods.
   const app = (Fastify as (options: FastifyServerOptions) => FastifyInstance)({
@@ -84,7 +93,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       },
     },
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    trustProxy: settings.trustProxy === false ? false : trust,
     // Event streams stay open; closing the server must not wait for them.
     forceCloseConnections: true,
     // Malformed addresses and overlong path parameters are refused by the router itself.
@@ -93,8 +102,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }).withTypeProvider<ZodTypeProvider>();
 
   if (settings.tls) endSessionsOnClose(app);
+  limitRequestTime(app.server, settings.requestTimeoutSeconds * 1000);
+  limitConnectionsPerAddress(app.server, settings.connectionsPerAddress, (address) =>
+    trust(address, 0),
+  );
 
-  const db = connectDatabase(settings.database);
+  const db = connectDatabase(settings.database, { poolSize: settings.databasePoolSize });
+  const connection = connectionEvents(db);
+  connection.onLost((error) => app.log.warn({ err: error }, 'database connection lost'));
+  connection.onRestored(() => app.log.info('database connection restored'));
   try {
     await migrateToLatest(db, postgresSchema(settings.database));
   } catch (error) {

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { z } from 'zod';
 
@@ -25,7 +26,18 @@ export interface Settings {
   tokenSecret: string | null;
   minAppVersion: number;
   corsOrigins: string[];
-  trustProxy: boolean;
+  /** Which peers are proxies whose X-Forwarded-For is believed; false believes none. */
+  trustProxy: TrustedProxies;
+  /** Connections to PostgreSQL each instance keeps at most. */
+  databasePoolSize: number;
+  /** A request, headers and body, must have arrived within this; else 408. */
+  requestTimeoutSeconds: number;
+  /** Open connections one address may hold (not counted for trusted proxies). */
+  connectionsPerAddress: number;
+  uploadsAtOnce: number;
+  uploadsAtOncePerAddress: number;
+  documentReadsAtOnce: number;
+  documentReadsAtOncePerAddress: number;
   production: boolean;
   demoData: boolean;
   signInFailureLimit: number;
@@ -45,6 +57,12 @@ export interface Settings {
   webPush: WebPushSettings | null;
   logLevel: string;
 }
+
+/**
+ * `hops`: that many proxies in front, each appending the address it saw; `addresses`: the peers
+ * (addresses, subnets, or "loopback", "linklocal", "uniquelocal") that are our proxies.
+ */
+export type TrustedProxies = false | { hops: number } | { addresses: string[] };
 
 export interface WebPushSettings {
   publicKey: string;
@@ -71,6 +89,35 @@ const duration = (fallback: string) =>
     .default(fallback)
     .transform((text) => Number(text.slice(0, -1)) * (durationUnits[text.slice(-1)] ?? 0));
 
+const proxyNames = ['loopback', 'linklocal', 'uniquelocal'];
+const isAddressOrSubnet = (entry: string) => {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const kind = isIP(address);
+  if (!kind || rest.length) return false;
+  if (bits === undefined) return true;
+  const width = Number(bits);
+  return /^\d+$/.test(bits) && width <= (kind === 4 ? 32 : 128);
+};
+const trustedProxies = z.string().transform((text, context): TrustedProxies => {
+  const value = text.trim().toLowerCase();
+  if (['false', '0', 'no'].includes(value)) return false;
+  if (['true', 'yes'].includes(value)) return { hops: 1 };
+  if (/^\d+$/.test(value)) return { hops: Number(value) };
+  const addresses = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const bad = addresses.filter((entry) => !proxyNames.includes(entry) && !isAddressOrSubnet(entry));
+  if (!addresses.length || bad.length) {
+    context.addIssue({
+      code: 'custom',
+      message: `must be true, false, a number of proxies, or proxy addresses and subnets (not ${bad.join(', ') || 'empty'})`,
+    });
+    return z.NEVER;
+  }
+  return { addresses };
+});
+
 const schemaName = z
   .string()
   .regex(/^[a-z_][a-z0-9_]{0,62}$/, 'must be a lower-case SQL identifier');
@@ -92,7 +139,14 @@ const environment = z.object({
   TOKEN_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
   MIN_APP_VERSION: z.coerce.number().int().min(0).default(14),
   CORS_ORIGIN: z.string().optional(),
-  TRUST_PROXY: flag.default(false),
+  TRUST_PROXY: trustedProxies.default(false),
+  DATABASE_POOL_SIZE: count(10),
+  REQUEST_TIMEOUT: duration('2m'),
+  CONNECTIONS_PER_ADDRESS: count(600),
+  UPLOADS_AT_ONCE: count(16),
+  UPLOADS_AT_ONCE_PER_ADDRESS: count(4),
+  DOCUMENT_READS_AT_ONCE: count(32),
+  DOCUMENT_READS_AT_ONCE_PER_ADDRESS: count(8),
   PRODUCTION: flag.default(false),
   DEMO_DATA: flag.optional(),
   SIGN_IN_FAILURE_LIMIT: count(10),
@@ -181,6 +235,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     trustProxy: e.TRUST_PROXY,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
+    requestTimeoutSeconds: e.REQUEST_TIMEOUT,
+    connectionsPerAddress: e.CONNECTIONS_PER_ADDRESS,
+    uploadsAtOnce: e.UPLOADS_AT_ONCE,
+    uploadsAtOncePerAddress: e.UPLOADS_AT_ONCE_PER_ADDRESS,
+    documentReadsAtOnce: e.DOCUMENT_READS_AT_ONCE,
+    documentReadsAtOncePerAddress: e.DOCUMENT_READS_AT_ONCE_PER_ADDRESS,
     production: e.PRODUCTION,
     // Demo accounts have a published password: never in production, whatever DEMO_DATA says.
     demoData: !e.PRODUCTION && (e.DEMO_DATA ?? true),

@@ -26,6 +26,7 @@ beforeAll(async () => {
   server = await startTestServer({
     TLS_CERT_FILE: `${files}-cert.pem`,
     TLS_KEY_FILE: `${files}-key.pem`,
+    REQUEST_TIMEOUT: '1s',
   });
   await seedDemoData(server.app.ctx.db);
   base = await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -80,4 +81,29 @@ it('still answers clients that speak only HTTP/1.1', async () => {
       .end();
   });
   expect(status).toBe(200);
+});
+
+it('bounds the open streams of a connection and closes a stream that sends no body', async () => {
+  const session = connect(base, { ca });
+  try {
+    await new Promise<void>((resolve) => session.once('remoteSettings', () => resolve()));
+    expect(session.remoteSettings.maxConcurrentStreams).toBe(100);
+    // A POST that announces a body and never sends it (nor its end).
+    const stream = session.request({
+      ':method': 'POST',
+      ':path': '/v1/auth/login',
+      'content-type': 'application/json',
+    });
+    const started = Date.now();
+    const status = await new Promise<number>((resolve, reject) => {
+      stream.on('response', (answer) => resolve(Number(answer[':status'])));
+      stream.on('error', reject);
+    });
+    expect(status).toBe(408);
+    expect(Date.now() - started).toBeLessThan(2500);
+    // The connection itself serves on.
+    expect(await http2Get(session, '/v1/health')).toMatchObject({ status: 200 });
+  } finally {
+    session.close();
+  }
 });

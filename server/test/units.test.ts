@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { normalisePhone } from '../src/auth/phone.js';
 import { appConfig, businessTypes, sellableCategories } from '../src/market/marketConfig.js';
+import { proxyTrust } from '../src/http/proxies.js';
 import { loadSettings } from '../src/settings.js';
 
 describe('phone numbers', () => {
@@ -91,8 +92,33 @@ describe('settings', () => {
     { ACCESS_TOKEN_LIFETIME: '30 days' },
     { DATABASE_SCHEMA: 'x; drop table users' },
     { DEMO_DATA: 'maybe' },
+    { TRUST_PROXY: 'the load balancer' },
+    { TRUST_PROXY: '10.0.0.0/33' },
+    { REQUEST_TIMEOUT: 'forever' },
   ])('stops with a readable message on %o', (env) => {
     expect(() => loadSettings(env)).toThrow(/^Invalid settings:\n\w+: /);
+  });
+
+  it.each([
+    ['false', false],
+    ['true', { hops: 1 }],
+    ['2', { hops: 2 }],
+    ['loopback, 10.0.0.0/8, 2001:db8::1', { addresses: ['loopback', '10.0.0.0/8', '2001:db8::1'] }],
+  ])('reads TRUST_PROXY=%s', (value, trusted) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it.each([
+    ['::ffff:10.1.2.3', true],
+    ['10.200.0.1', true],
+    ['::1', true],
+    ['127.0.0.9', true],
+    ['192.0.2.1', false],
+    ['11.0.0.1', false],
+    ['spoof', false],
+  ])('takes %s for one of the proxies 10.0.0.0/8 and loopback: %s', (address, trusted) => {
+    const trust = proxyTrust({ addresses: ['10.0.0.0/8', 'loopback'] });
+    expect(trust(address, 0)).toBe(trusted);
   });
 
   it('serves HTTPS only with both a certificate and its key', () => {

@@ -1,4 +1,5 @@
-import { writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 import { createFileStore } from '../files/fileStore.js';
 import { announceCompanyChange, writeStoredDocument } from '../firebase/collections.js';
@@ -103,10 +104,12 @@ export const accountCommands: Record<string, Command> = {
       if (!name || !file) throw new CliError('Name the document and the file to write.');
       const stored = await createFileStore(settings, db).read(name);
       if (!stored) throw new CliError(`No document "${name}".`);
-      await writeFile(file, stored.content, { flag: 'wx' }).catch((error: unknown) => {
-        throw new CliError(`Cannot write ${file}: ${(error as Error).message}`);
-      });
-      return [`Wrote ${name} (${stored.contentType}, ${stored.content.length} bytes) to ${file}.`];
+      await pipeline(stored.open(), createWriteStream(file, { flags: 'wx' })).catch(
+        (error: unknown) => {
+          throw new CliError(`Cannot write ${file}: ${(error as Error).message}`);
+        },
+      );
+      return [`Wrote ${name} (${stored.contentType}, ${stored.size} bytes) to ${file}.`];
     },
   },
   approve: {

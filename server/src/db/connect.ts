@@ -1,7 +1,14 @@
+import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+} from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../settings.js';
 import type { Database } from './schema.js';
@@ -11,6 +18,8 @@ export type Db = Kysely<Database>;
 export function postgresPoolConfig(target: Extract<DatabaseTarget, { kind: 'postgres' }>) {
   return {
     connectionString: target.url,
+    // Names this server's connections in pg_stat_activity, per schema when there is one.
+    application_name: target.schema ? `kestova_${target.schema}` : 'kestova',
     // The schema name is checked to be a plain identifier when the settings are read.
     ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
   };
@@ -19,11 +28,114 @@ export function postgresPoolConfig(target: Extract<DatabaseTarget, { kind: 'post
 export const postgresSchema = (target: DatabaseTarget) =>
   target.kind === 'postgres' ? target.schema : null;
 
-export function connectDatabase(target: DatabaseTarget): Db {
+/**
+ * What happens to the connections of a database: lost (a restart, an ended idle connection, a
+ * failed connect) and restored (the first new connection after a loss). Whatever keeps state
+ * derived from the database, or a connection of its own, can follow them. Never fires on SQLite.
+ */
+export interface ConnectionEvents {
+  onLost(listener: (error: unknown) => void): void;
+  onRestored(listener: () => void): void;
+}
+
+const watches = new WeakMap<Db, ConnectionEvents>();
+const pools = new WeakMap<Db, pg.Pool>();
+const noEvents: ConnectionEvents = { onLost: () => undefined, onRestored: () => undefined };
+
+/** The connection events of a database opened by `connectDatabase`. */
+export const connectionEvents = (db: Db): ConnectionEvents => watches.get(db) ?? noEvents;
+
+/**
+ * The pool under a PostgreSQL database, for what Kysely cannot say (a COPY); null on SQLite. A
+ * caller releases a client with `true` after a failure, so that the pool does not lend it again.
+ */
+export const postgresPoolOf = (db: Db): pg.Pool | null => pools.get(db) ?? null;
+
+export interface ConnectOptions {
+  /** Connections to PostgreSQL at most (each instance has its own pool). */
+  poolSize?: number;
+}
+
+function watchedPool(target: Extract<DatabaseTarget, { kind: 'postgres' }>, poolSize: number) {
+  const pool = new pg.Pool({
+    ...postgresPoolConfig(target),
+    max: poolSize,
+    // A request waits this long for a connection, then fails as "unavailable" rather than hanging
+    // while the database is away.
+    connectionTimeoutMillis: 5000,
+  });
+  const events = new EventEmitter();
+  let lost = false;
+  const markLost = (error: unknown) => {
+    if (!lost) {
+      lost = true;
+      events.emit('lost', error);
+    }
+  };
+  // An idle connection the database ended (a restart, pg_terminate_backend, an idle timeout): the
+  // pool has already dropped it. Without a listener this event would end the process.
+  pool.on('error', markLost);
+  pool.on('connect', (client) => {
+    // A connection that fails while lent out also emits "error"; its query or transaction fails
+    // and the pool drops it when it comes back, so here it is only noted.
+    client.on('error', markLost);
+    if (lost) {
+      lost = false;
+      events.emit('restored');
+    }
+  });
+  const watch: ConnectionEvents = {
+    onLost: (listener) => void events.on('lost', listener),
+    onRestored: (listener) => void events.on('restored', listener),
+  };
+  // A connection whose query failed because the database ended it goes back to the pool before
+  // its socket has closed; told so on release, the pool drops it instead of lending it again.
+  const lent = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const lend = (client: pg.PoolClient): PostgresPoolClient => {
+    let broken = false;
+    const query = (...args: unknown[]) => {
+      const result = (client.query as (...a: unknown[]) => unknown)(...args);
+      if (!(result instanceof Promise)) return result;
+      return result.catch((error: unknown) => {
+        if (isConnectionLost(error)) broken = true;
+        throw error;
+      });
+    };
+    return {
+      query: query as PostgresPoolClient['query'],
+      release: () => client.release(broken || undefined),
+    };
+  };
+  // What Kysely asks of a pool; a connect that fails because the database is away counts as a
+  // loss too, also when no idle connection was there to notice it.
+  const watched: PostgresPool = {
+    async connect() {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        if (isConnectionLost(error)) markLost(error);
+        throw error;
+      }
+      let lending = lent.get(client);
+      if (!lending) {
+        lending = lend(client);
+        lent.set(client, lending);
+      }
+      return lending;
+    },
+    end: () => pool.end(),
+  };
+  return { pool, watched, watch };
+}
+
+export function connectDatabase(target: DatabaseTarget, options: ConnectOptions = {}): Db {
   if (target.kind === 'postgres') {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool(postgresPoolConfig(target)) }),
-    });
+    const { pool, watched, watch } = watchedPool(target, options.poolSize ?? 10);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: watched }) });
+    watches.set(db, watch);
+    pools.set(db, pool);
+    return db;
   }
   if (target.file !== ':memory:') mkdirSync(dirname(target.file), { recursive: true });
   const sqlite = new SqliteDatabase(target.file);
@@ -53,4 +165,44 @@ export function isUniqueViolation(error: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_UNIQUE' ||
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
+}
+
+const lostConnectionCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  // too_many_connections: the database refuses new connections for now.
+  '53300',
+]);
+const lostConnectionTexts = [
+  'Connection terminated',
+  'timeout exceeded when trying to connect',
+  'is not queryable',
+];
+
+/**
+ * True when the error says the database could not be reached or ended the connection (a
+ * restart, an operator ending backends, a network fault): nothing the request did wrong, and
+ * gone once the database is back. PostgreSQL classes 08 (connection exception) and 57P
+ * (operator intervention: shutdown, crash, starting up) count, and the pg client's own texts.
+ */
+export function isConnectionLost(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause && depth < 5; depth += 1) {
+    if (typeof cause !== 'object') return false;
+    const { code, message } = cause as { code?: unknown; message?: unknown };
+    if (typeof code === 'string') {
+      if (code.startsWith('08') || code.startsWith('57P') || lostConnectionCodes.has(code)) {
+        return true;
+      }
+    }
+    if (typeof message === 'string' && lostConnectionTexts.some((t) => message.includes(t))) {
+      return true;
+    }
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
 }

@@ -8,6 +8,7 @@ import * as userRemoval from './migrations/1300_user_removal.js';
 import * as webPush from './migrations/1310_web_push.js';
 import * as webPushOwner from './migrations/1320_web_push_owner.js';
 import * as catalogueSubstring from './migrations/1400_catalogue_substring.js';
+import * as fileParts from './migrations/1500_file_parts.js';
 
 // In code rather than read from a folder, so that the migrations travel with the bundle and tsx alike.
 const migrations: Record<string, Migration> = {
@@ -19,21 +20,26 @@ const migrations: Record<string, Migration> = {
   '1310_web_push': webPush,
   '1320_web_push_owner': webPushOwner,
   '1400_catalogue_substring': catalogueSubstring,
+  '1500_file_parts': fileParts,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** `schema`: the PostgreSQL schema the server works in, when it is not the default one. */
-export async function migrateToLatest(db: Db, schema: string | null = null): Promise<void> {
+export function createMigrator(db: Db, schema: string | null = null): Migrator {
   // The migrator looks for its own tables in every schema unless told which one is ours.
-  const { error, results } = await new Migrator({
+  return new Migrator({
     db,
     provider,
     // Migrations of different areas are written side by side; one that sorts before a migration
     // already run still runs.
     allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
-  }).migrateToLatest();
+  });
+}
+
+export async function migrateToLatest(db: Db, schema: string | null = null): Promise<void> {
+  const { error, results } = await createMigrator(db, schema).migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(`Database migration ${failed ?? ''} failed: ${String(error)}`, {

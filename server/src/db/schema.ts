@@ -109,8 +109,16 @@ export interface RateCounterTable {
 export interface StoredFileTable {
   /** The random name the file is served under. */
   name: string;
-  content: Buffer;
+  /** Bytes in all its parts; PostgreSQL hands a bigint back as text. */
+  size: ColumnType<number | string, number, number>;
   created_at: string;
+}
+
+/** A document's content in parts of `filePartBytes`, numbered from 0, read one at a time. */
+export interface StoredFilePartTable {
+  name: string;
+  part: number;
+  content: Buffer;
 }
 
 /** A successful answer to a request sent with an Idempotency-Key, kept for its repeats. */
@@ -135,6 +143,7 @@ export interface Database extends TradeTables {
   stored_documents: StoredDocumentTable;
   rate_counters: RateCounterTable;
   stored_files: StoredFileTable;
+  stored_file_parts: StoredFilePartTable;
   idempotent_requests: IdempotentRequestTable;
   web_push_subscriptions: WebPushSubscriptionTable;
   web_push_claims: WebPushClaimTable;

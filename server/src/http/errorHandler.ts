@@ -1,7 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { answerBody, HttpError, invalidInput, notFound, tooLarge } from './errors.js';
+import { isConnectionLost } from '../db/connect.js';
+import { answerBody, HttpError, invalidInput, notFound, tooLarge, unavailable } from './errors.js';
 
 const badRequestTexts: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
@@ -34,10 +35,23 @@ function asHttpError(error: FastifyError): HttpError | null {
   return null;
 }
 
+const databaseAway = () =>
+  unavailable('The service is briefly unavailable. Try again in a moment.');
+
 /** Answers a failure in the client's shapes; also given to Fastify for the router's own failures. */
 export function sendFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const known = asHttpError(error);
   if (known) return reply.code(known.statusCode).send(answerBody(known, request.method));
+  if (isConnectionLost(error)) {
+    // The database is away (restarting, or it ended the connection): not our code's fault, and
+    // over once it is back, so the client is told to try again shortly.
+    request.log.warn({ err: error }, 'database unavailable');
+    const answer = databaseAway();
+    return reply
+      .code(answer.statusCode)
+      .header('retry-after', '5')
+      .send(answerBody(answer, request.method));
+  }
   // Internals stay in the server's log; the client only learns that it was our fault.
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({
@@ -70,7 +84,10 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const { status, body } = framingFailures[error.code ?? ''] ?? badFraming;
   const text = JSON.stringify(body);
-  if (socket.writable) {
+  // A request that times out after its answer began (a slow body behind an early answer) can
+  // only be cut off: another status line would corrupt the answer under way.
+  const answering = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${text}`,

@@ -33,3 +33,4 @@ export const conflict = (text: string) => failure(409, 'Conflict', text);
 export const tooLarge = (text: string) => failure(413, 'Too large', text);
 export const tooManyRequests = (text: string) => failure(429, 'Too many requests', text);
 export const notEnabled = (text: string) => failure(501, 'Not enabled', text);
+export const unavailable = (text: string) => failure(503, 'Service unavailable', text);
