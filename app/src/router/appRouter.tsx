@@ -116,6 +116,7 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: routePaths.add_user,
     screen: signedIn(() => import('@/screens/users/UserCreateScreen')),
+    allows: (session) => session.appUser.isAdmin === true,
   },
   {
     path: routePaths.notifications,

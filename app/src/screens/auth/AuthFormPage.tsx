@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppNavigation } from '@/router/navigation';
-import { routePaths } from '@/router/routes';
 import { Icon, iconPaths } from '@/screens/shared/icons';
 import './auth.css';
 
@@ -27,7 +26,7 @@ export function AuthFormPage({
             type="button"
             className="auth-form__back"
             aria-label="Back"
-            onClick={onBack ?? (() => navigation.back(routePaths.get_started))}
+            onClick={onBack ?? (() => navigation.back('get_started'))}
           >
             <Icon path={iconPaths.arrowBack} size={26} />
           </button>

@@ -72,11 +72,11 @@ function HomeContent() {
           machines.theme.add(buyer ? ThemeEvent.toggleBuyer : ThemeEvent.toggleSeller)
         }
         onBankPrompt={setBankPrompt}
-        onNavigate={(route) => navigation.replaceNamed(route)}
+        onNavigate={(route) => navigation.replace(route)}
         onBanner={(index) => linkOpener.open(appSettings.bannerUrls[index] ?? '')}
         onOpenNotification={(stuff) => {
           const target = notificationTarget(stuff);
-          if (target) void navigation.pushNamed(target.route, { params: { id: target.id } });
+          if (target) void navigation.push(target.route, { params: { id: target.id } });
         }}
       />
       <Suspense fallback={null}>

@@ -55,7 +55,7 @@ export default function AllOffersForOrderScreen({ extra }: ScreenProps<Orders>) 
     <AllOffersForOrderView
       order={extra}
       onBack={() => navigation.pop()}
-      onOpen={(id) => void navigation.pushNamed('offers.single', { params: { id } })}
+      onOpen={(id) => void navigation.push('offers.single', { params: { id } })}
     />
   );
 }

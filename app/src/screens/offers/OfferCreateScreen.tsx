@@ -62,7 +62,7 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
     if (!sentHere) return;
     if (state instanceof MakeOfferSuccess) {
       setSentHere(false);
-      navigation.replaceNamed('info', {
+      navigation.replace('info', {
         extra: new InfoScreenArg('You have successfully submitted your offer', 'home'),
       });
     } else if (state instanceof MakeOfferError) {

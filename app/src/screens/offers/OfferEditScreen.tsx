@@ -20,7 +20,6 @@ import {
 } from '@/presentation/offer/update_offer/UpdateOfferState';
 import type { ScreenProps } from '@/router/RouteElement';
 import { useAppNavigation } from '@/router/navigation';
-import { locationOf } from '@/router/routes';
 import { ItemSearchSheet } from '@/screens/shared/ItemSearchSheet';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
@@ -37,6 +36,7 @@ import {
 } from './offerEditor';
 import { editorActions } from './editorActions';
 import { OfferEditorView } from './OfferEditorView';
+import { mayEdit, rolesOf } from './offerRoles';
 import { useFailureBar } from './useFailureBar';
 import './offers.css';
 
@@ -66,16 +66,25 @@ export default function OfferEditScreen({ params }: ScreenProps) {
 
   useEffect(() => offersBloc.add(new GetAnOffer(id, false)), [offersBloc, id]);
 
-  // The editor is built once, from the first delivery of this offer.
+  // The editor is built once, from the first delivery of this offer, and only for its seller
+  // while the buyer has not decided; anyone else opening this address sees the offer itself.
   const offer = offersState instanceof GetAnOfferSuccess ? offersState.offer : undefined;
-  if (offer && auth instanceof Authenticated && !editor)
+  const editable =
+    offer !== undefined &&
+    auth instanceof Authenticated &&
+    mayEdit(offer, rolesOf(offer, auth.companyInfo.id));
+  if (offer && editable && !editor)
     setEditor(openForEdit(offer.order.details, offer.details, units));
+  const refused = offer !== undefined && auth instanceof Authenticated && !editable && !editor;
+  useEffect(() => {
+    if (refused) navigation.replace('offers.single', { params: { id } });
+  }, [refused, navigation, id]);
 
   useBlocListener(updateBloc, (state) => {
     if (!sentHere) return;
     if (state instanceof UpdateOfferSuccess) {
       setSentHere(false);
-      navigation.go(locationOf('order_result_page'), 'You have successfully updated your offer');
+      navigation.go('order_result_page', { extra: 'You have successfully updated your offer' });
     } else if (state instanceof UpdateOfferError) {
       setSentHere(false);
       showFailure(state.message);
@@ -141,7 +150,7 @@ export default function OfferEditScreen({ params }: ScreenProps) {
       showAppBar
       showBottomBar={false}
       onBack={() => {
-        navigation.replaceNamed('offers');
+        navigation.replace('offers');
         return false;
       }}
       body={

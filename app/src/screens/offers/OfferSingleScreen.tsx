@@ -52,7 +52,7 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
     if (!acceptedHere) return;
     if (accepted instanceof AcceptOfferSuccess) {
       setAcceptedHere(false);
-      void navigation.pushNamed('order_result_page', { extra: 'You have accepted the offer.' });
+      void navigation.push('order_result_page', { extra: 'You have accepted the offer.' });
     } else if (accepted instanceof AcceptOfferError) {
       setAcceptedHere(false);
       showFailure(accepted.message);
@@ -87,9 +87,9 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
     <OfferSingleView
       shown={shown}
       onBack={() => navigation.pop()}
-      onEdit={() => void navigation.pushNamed('offers.edit', { params: { id } })}
+      onEdit={() => void navigation.push('offers.edit', { params: { id } })}
       onAccept={accept}
-      onBackToOffers={() => navigation.replaceNamed('offers')}
+      onBackToOffers={() => navigation.replace('offers')}
     />
   );
 }

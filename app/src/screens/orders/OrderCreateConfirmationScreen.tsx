@@ -66,7 +66,7 @@ function Confirmation({
 
   const succeeded = (message: string) => {
     ordersBloc.add(new GetOrders(true, true));
-    navigation.replaceNamed('info', { extra: new InfoScreenArg(message, 'home') });
+    navigation.replace('info', { extra: new InfoScreenArg(message, 'home') });
   };
   const failed = (message: string) => {
     sending.current = false;

@@ -12,7 +12,7 @@ export function DefaultAppBar({ title }: { title: string }) {
           type="button"
           className="default-app-bar__avatar"
           aria-label="My account"
-          onClick={() => navigation.replaceNamed('my_account')}
+          onClick={() => navigation.replace('my_account')}
         >
           <img src="/assets/images/sample.jpg" alt="" width="40" height="40" fetchPriority="low" />
         </button>
@@ -21,7 +21,7 @@ export function DefaultAppBar({ title }: { title: string }) {
           type="button"
           className="default-app-bar__bell"
           aria-label="Notifications"
-          onClick={() => void navigation.pushNamed('notifications')}
+          onClick={() => void navigation.push('notifications')}
         >
           <Icon path={iconPaths.bell} size={28} />
         </button>

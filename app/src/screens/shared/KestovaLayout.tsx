@@ -77,7 +77,7 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
 
   const showExitPopup = (): Promise<boolean> => {
     if (location !== routePaths.home) {
-      navigation.replace(routePaths.home);
+      navigation.replace('home');
       return Promise.resolve(false);
     }
     return askToExit();
@@ -98,7 +98,7 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
   }, [shownOnTop]);
 
   const onCentreButton = () => {
-    if (theme.isBuyer) void navigation.pushNamed('orders/create');
+    if (theme.isBuyer) void navigation.push('orders/create');
   };
 
   // One page element whatever the gate shows, so the page stack keeps track of it.

@@ -21,7 +21,7 @@ export function usePushSetUp(): void {
         orders.add(new GetOrders(false, false));
         serviceLocator.get(GetOffersBloc).add(new GetOffers(true, false));
       },
-      open: (route, id) => void navigation.pushNamed(route, { params: { id } }),
+      open: (route, id) => void navigation.push(route, { params: { id } }),
     });
     // The device token's upload waits until the first screen has drawn.
     return whenIdle(() => void push.initialize());

@@ -12,7 +12,6 @@ import {
 import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { GetUsers } from '@/presentation/user/get_users/GetUsersEvent';
 import { useAppNavigation } from '@/router/navigation';
-import { routePaths } from '@/router/routes';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { showTitledBar } from './titledBar';
 import { newUserProblem } from './userForm';
@@ -40,7 +39,7 @@ export default function UserCreateScreen() {
   return (
     <UserCreateView
       loading={state instanceof AddUserLoading}
-      onBack={() => navigation.back(routePaths.users)}
+      onBack={() => navigation.back('users')}
       onSubmit={(input) => {
         const problem = newUserProblem(input.phone, input.password, input.confirmation);
         if (problem) {
