@@ -130,6 +130,8 @@ function orderRoutes(): AppRoute[] {
     {
       path: routePaths['orders/create'],
       screen: signedIn(() => import('@/screens/orders/OrderCreateScreen')),
+      // A company that cannot buy has no order categories to choose from.
+      allows: (session) => session.companyInfo.canBuy,
     },
     routeWithExtra({
       path: routePaths['orders.create.confirm'],

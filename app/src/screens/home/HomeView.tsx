@@ -16,6 +16,7 @@ import {
 import { EmptyWidget } from '@/screens/shared/EmptyWidget';
 import { frameIcons } from '@/screens/shared/frameIcons';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
+import { newTradeAction } from '@/screens/shared/newTradeAction';
 import { PullToRefresh } from '@/screens/shared/PullToRefresh';
 import { RoundedAlertDialog } from '@/screens/shared/RoundedAlertDialog';
 import { Spinner } from '@/screens/shared/Spinner';
@@ -102,6 +103,7 @@ export function HomeView(props: HomeViewProps) {
     );
   };
 
+  const addAction = newTradeAction(isBuyer, company?.canBuy ?? false);
   const actionButtonsRow = () => (
     <nav className="home__actions" aria-label="Actions">
       <CircleButtonWithTitle
@@ -116,10 +118,8 @@ export function HomeView(props: HomeViewProps) {
       />
       <CircleButtonWithTitle
         icon={frameIcons.addCircleOutline}
-        title={isBuyer ? 'Add Order' : 'Add Offer'}
-        action={() => {
-          if (isBuyer) props.onNavigate('orders/create');
-        }}
+        title={addAction.title}
+        action={() => props.onNavigate(addAction.route)}
       />
       <CircleButtonWithTitle
         icon={frameIcons.peopleOutline}
