@@ -36,6 +36,7 @@ export function AllOffersForOrderView({ order, onBack, onOpen }: AllOffersForOrd
                   date={offer.createdAt}
                   type={offer.type ?? ''}
                   total={offer.totalPrice ?? ''}
+                  seller={offer.org?.name}
                   onTap={() => {
                     if (offer.id !== null) onOpen(offer.id);
                   }}

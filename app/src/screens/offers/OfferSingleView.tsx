@@ -5,7 +5,7 @@ import { EmptyWidget } from '@/screens/shared/EmptyWidget';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { currencify } from '@/utils/currencify';
 import { ExchangeUserInfoDialog } from './ExchangeUserInfoDialog';
-import { acceptButton, mayEdit, mayExchange, type OfferRoles, splitLines } from './offerRoles';
+import { acceptButton, exchangeParty, mayEdit, type OfferRoles, splitLines } from './offerRoles';
 import { offerDate } from './offerTiles';
 import { OffersTopBar } from './OffersTopBar';
 import '@/screens/shared/roundBadge.css';
@@ -76,6 +76,7 @@ function OfferBody({
   const [exchanging, setExchanging] = useState(false);
   const { items, attachments } = splitLines(offer);
   const accept = acceptButton(offer, roles);
+  const party = exchangeParty(offer, roles);
   return (
     <div className="offer-single">
       <h2 className="offer-single__heading">Please Check the details</h2>
@@ -89,6 +90,9 @@ function OfferBody({
       </div>
       <div className="offer-single__facts">
         <Fact picture="date_range.svg" value={offerDate(offer.createdAt)} caption="Order Date" />
+        {roles.isBuyer && offer.seller && (
+          <Fact picture="order.svg" value={offer.seller.name} caption="Seller" />
+        )}
       </div>
       <div className="offer-table__row offer-table__row--header">
         <span className="offer-table__name">Items</span>
@@ -101,7 +105,7 @@ function OfferBody({
       <Lines lines={attachments} label="Attachments" />
       <p className="offer-single__total">Total = {currencify(offer.totalPrice)} ETB</p>
       <div className="offer-single__actions">
-        {mayExchange(offer, roles) && (
+        {party && (
           <button
             type="button"
             className="offer-button offer-button--green"
@@ -124,8 +128,12 @@ function OfferBody({
             </button>
           ))}
       </div>
-      {exchanging && (
-        <ExchangeUserInfoDialog orderer={offer.orderer} onClose={() => setExchanging(false)} />
+      {party && (
+        <ExchangeUserInfoDialog
+          open={exchanging}
+          party={party}
+          onClose={() => setExchanging(false)}
+        />
       )}
     </div>
   );

@@ -2,6 +2,7 @@ import type { Unit } from '@/data/model/Unit';
 import { type EditorRow, labelOfId, unitOf } from './orderEditorRows';
 import '@/screens/shared/primaryButton.css';
 import './orderEditor.css';
+import './orderScreenBar.css';
 
 export const chooseCategory = 'Choose the category';
 

@@ -21,6 +21,7 @@ import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import type { Orders } from '@/data/model/Orders';
 import { openingStatusArea, statusButtons, type StatusAction } from './orderStatusButtons';
+import { orderParty } from './orderParty';
 import { OrderSingleView } from './OrderSingleView';
 
 /** The status area's course during this visit: only this screen's own request moves it. */
@@ -93,6 +94,7 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
       categoryLabel={categoryLabel}
       canEdit={isOwner && order.offers.length === 0}
       statusArea={statusArea}
+      party={orderParty(order, isOwner)}
       onEdit={() => void navigation.push('order.update', { extra: order })}
       onAction={onAction}
     />

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import type { Orders } from '@/data/model/Orders';
-import { RoundedDialog } from '@/screens/shared/BottomSheet';
+import { ExchangeUserInfoDialog, type TradeParty } from '@/screens/offers/ExchangeUserInfoDialog';
 import { Badge } from './OrderCreateConfirmationView';
 import { shortDateOf } from './orderDates';
 import type { StatusAction } from './orderStatusButtons';
 import '@/screens/shared/primaryButton.css';
 import './orderDetails.css';
+import './orderScreenBar.css';
 
 export interface OrderSingleViewProps {
   readonly order: Orders;
@@ -14,6 +15,8 @@ export interface OrderSingleViewProps {
   readonly canEdit: boolean;
   /** What the status area shows; undefined while a status request runs or after it failed. */
   readonly statusArea: { exchange: boolean; buttons: readonly StatusAction[] } | undefined;
+  /** Whose contact details "Exchange User Info" shows. */
+  readonly party: TradeParty;
   readonly onEdit: () => void;
   readonly onAction: (action: StatusAction) => void;
 }
@@ -95,26 +98,11 @@ export function OrderSingleView(props: OrderSingleViewProps) {
           ))}
         </div>
       </div>
-      <RoundedDialog
+      <ExchangeUserInfoDialog
         open={exchangeOpen}
+        party={props.party}
         onClose={() => setExchangeOpen(false)}
-        label="Exchange User Info"
-      >
-        <div className="exchange-dialog">
-          <ReadOnlyField label="Bill To : " value={order.org.name} />
-          <ReadOnlyField label="Address :" value={order.org.address} />
-          <ReadOnlyField label="Phone No :" value={order.org.phone} />
-        </div>
-      </RoundedDialog>
+      />
     </div>
-  );
-}
-
-function ReadOnlyField({ label, value }: { label: string; value: string }) {
-  return (
-    <label className="exchange-dialog__field">
-      <span>{label}</span>
-      <input readOnly value={value} />
-    </label>
   );
 }
