@@ -76,6 +76,7 @@ function AccountContent() {
             appUser={auth instanceof Authenticated ? auth.appUser : undefined}
             onEditBankAccount={() => setEditing(true)}
             onLogOut={logOut}
+            onRetryPersonal={() => machines.personal.add(new GetPersonalInfo())}
           />
         }
         kestova={<KestovaTab contact={appSettings.contact} />}

@@ -6,6 +6,7 @@ import {
   type GetCompanyInfoState,
 } from '@/presentation/user/get_company_info/GetCompanyInfoState';
 import {
+  GetPersonalInfoError,
   GetPersonalInfoSuccess,
   type GetPersonalInfoState,
 } from '@/presentation/user/get_personal_info/GetPersonalInfoState';
@@ -19,6 +20,8 @@ export interface InformationTabProps {
   readonly appUser?: AppUser;
   onEditBankAccount(): void;
   onLogOut(): void;
+  /** Asks for the person's record again after it failed to load. */
+  onRetryPersonal(): void;
 }
 
 const notSet = (value: string | null | undefined) => (value ? value : 'Not Set');
@@ -56,6 +59,7 @@ export function InformationTab({
   appUser,
   onEditBankAccount,
   onLogOut,
+  onRetryPersonal,
 }: InformationTabProps) {
   const company = companyOf(companyState);
   if (companyState instanceof GetCompanyInfoError) {
@@ -63,6 +67,18 @@ export function InformationTab({
       <div className="account-tab account-tab--centred">
         <button type="button" className="account-tab__error" onClick={onLogOut}>
           Error Happened. Please Log Out
+        </button>
+      </div>
+    );
+  }
+  if (personal instanceof GetPersonalInfoError) {
+    return (
+      <div className="account-tab account-tab--centred account-tab--light">
+        <p className="account-tab__failure" role="alert">
+          {personal.message}
+        </p>
+        <button type="button" className="light-button" onClick={onRetryPersonal}>
+          Try again
         </button>
       </div>
     );
