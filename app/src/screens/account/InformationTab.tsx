@@ -75,7 +75,7 @@ export function InformationTab({
     return (
       <div className="account-tab account-tab--centred account-tab--light">
         <p className="account-tab__failure" role="alert">
-          {personal.message}
+          Your details could not be loaded. {personal.message}
         </p>
         <button type="button" className="light-button" onClick={onRetryPersonal}>
           Try again
