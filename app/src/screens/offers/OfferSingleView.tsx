@@ -10,6 +10,7 @@ import { offerDate } from './offerTiles';
 import { OffersTopBar } from './OffersTopBar';
 import '@/screens/shared/roundBadge.css';
 import './offers.css';
+import { Icon } from '@/screens/shared/icons';
 
 export type OfferSingleShown =
   | { readonly kind: 'loading' }
@@ -173,12 +174,7 @@ export function OfferSingleView({
   }
   const edit = mayEdit(shown.offer, shown.roles) ? (
     <button type="button" className="offers-top-bar__edit" aria-label="Edit offer" onClick={onEdit}>
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-        <path
-          d="M3 17.2V21h3.8l11-11-3.8-3.8zM20.7 7a1 1 0 0 0 0-1.4l-2.3-2.3a1 1 0 0 0-1.4 0l-1.8 1.8 3.8 3.8z"
-          fill="currentColor"
-        />
-      </svg>
+      <Icon name="pencil" />
     </button>
   ) : undefined;
   return (

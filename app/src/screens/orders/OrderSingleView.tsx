@@ -7,6 +7,7 @@ import type { StatusAction } from './orderStatusButtons';
 import '@/screens/shared/primaryButton.css';
 import './orderDetails.css';
 import './orderScreenBar.css';
+import { Icon } from '@/screens/shared/icons';
 
 export interface OrderSingleViewProps {
   readonly order: Orders;
@@ -39,12 +40,7 @@ export function OrderSingleView(props: OrderSingleViewProps) {
             aria-label="Edit order"
             onClick={props.onEdit}
           >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path
-                d="M3 17.2V21h3.8L17.8 9.9l-3.7-3.7zM20.7 7c.4-.4.4-1 0-1.4l-2.3-2.3a1 1 0 0 0-1.4 0l-1.8 1.8 3.7 3.7z"
-                fill="currentColor"
-              />
-            </svg>
+            <Icon name="pencil" />
           </button>
         )}
       </header>

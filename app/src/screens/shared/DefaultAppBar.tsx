@@ -1,5 +1,5 @@
 import { useAppNavigation } from '@/router/navigation';
-import { Icon, iconPaths } from './icons';
+import { Icon } from './icons';
 import './frame.css';
 
 /** The top bar of the signed-in screens: account picture, title, notifications bell. */
@@ -23,7 +23,7 @@ export function DefaultAppBar({ title }: { title: string }) {
           aria-label="Notifications"
           onClick={() => void navigation.push('notifications')}
         >
-          <Icon path={iconPaths.bell} size={28} />
+          <Icon name="bell" size={28} />
         </button>
       </div>
     </header>
