@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { admin, freshCompany } from './freshCompany';
 import { bottomBar, demo, openLogin, pullDown, signIn, submitLogin } from './helpers';
 
@@ -13,6 +14,7 @@ test('Information shows why the personal record failed, and "Try again" loads it
   await bottomBar(page).getByRole('button', { name: 'Account' }).click();
   await expect(page.getByRole('alert')).toContainText('Your details could not be loaded');
   await expect(page.getByRole('progressbar', { name: 'Loading your account' })).toHaveCount(0);
+  await expectAccessible(page);
 
   await page.unroute('**/v1/user/me/personal');
   await page.getByRole('button', { name: 'Try again' }).click();
@@ -33,6 +35,7 @@ test('a failed refresh of the home keeps the balances shown and says it failed',
   await expect(page.getByRole('alert')).toContainText('Not refreshed');
   await expect(balance).toHaveText(shown ?? '');
   await expect(page.getByText(/Credit Balance$/)).toBeVisible();
+  await expectAccessible(page);
 
   await page.unroute('**/v1/user/me/company');
   await pullDown(page);
@@ -59,6 +62,7 @@ test.describe('the pending-verification page', () => {
       'Your account is still pending verification.',
     );
     await expect(bottomBar(page)).toHaveCount(0);
+    await expectAccessible(page);
 
     await admin('approve', company.name);
     await checkAgain.click();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { demo, signIn } from './helpers';
 import { apiToken, offerIdFor, postOffer, postOrder, uniqueTag } from './offerApi';
 import { matchedOrder, tokenOf, unique } from './tradeApi';
@@ -17,6 +18,7 @@ test('a plain user who types "/add_user" is refused in the app, and nothing is s
   await expect(page.getByText('Permission Denied!')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add User' })).toHaveCount(0);
   await expect(page.getByLabel('First Name')).toHaveCount(0);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Back to home' }).click();
   await expect(page).toHaveURL(/\/$/);
   expect(sent).toBe(0);

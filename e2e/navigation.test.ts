@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { bottomBar, demo, signIn, submitLogin, transitionDone } from './helpers';
+import { backGuardInPlace, bottomBar, demo, signIn, submitLogin, transitionDone } from './helpers';
 
 test('after "Log Out" and a new sign-in, each bottom-bar place opens and shows its own page', async ({
   page,
@@ -28,16 +28,23 @@ test('after "Log Out" and a new sign-in, each bottom-bar place opens and shows i
 test('the bell opens the notifications once however often it is tapped; one back leaves them', async ({
   page,
 }) => {
+  const bell = page.locator('.default-app-bar__bell').filter({ visible: true });
+  const entries = () => page.evaluate(() => window.history.length);
   await signIn(page, demo.buyer);
   await expect(bottomBar(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Notifications' }).click();
-  await expect(page).toHaveURL(/\/notifications$/);
   await transitionDone(page);
+  await backGuardInPlace(page);
+  await bell.click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  // The home is left behind once the page change is over.
+  await expect(page.locator('ion-app .kestova-layout')).toHaveClass(/ion-page-hidden/);
+  const opened = await entries();
   for (let tap = 0; tap < 2; tap += 1) {
-    await page.getByRole('button', { name: 'Notifications' }).click();
-    await transitionDone(page);
+    await bell.click();
+    // A push adds its history entry within the tap.
+    expect(await entries()).toBe(opened);
   }
-  await expect(page.locator('ion-app .ion-page')).toHaveCount(2);
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toHaveCount(1);
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(bottomBar(page)).toBeVisible();

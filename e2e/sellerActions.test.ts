@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { bottomBar, demo, signIn, transitionDone } from './helpers';
 
 const actions = (page: Page) => page.getByRole('navigation', { name: 'Actions' });
@@ -60,4 +61,5 @@ test('a seller-only company that types the order editor’s address is refused',
   await page.goto('/orders.create');
   await expect(page.getByText('Permission Denied!')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Add Order' })).toHaveCount(0);
+  await expectAccessible(page);
 });

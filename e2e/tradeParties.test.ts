@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { bottomBar, demo, signIn } from './helpers';
 import { offerIdFor } from './offerApi';
 import { matchedOrder, tokenOf, unique } from './tradeApi';
@@ -35,6 +36,7 @@ test.describe('a matched order: each side reaches the other', () => {
     await expect(dialog.getByLabel('Address :')).toHaveValue('-');
     await expect(dialog.getByLabel('Phone No :')).toHaveValue(sellerCompany.phone);
     await expect(dialog.getByLabel('Bill To :')).toHaveCount(0);
+    await expectAccessible(page);
 
     const offerId = await offerIdFor(
       request,
@@ -44,6 +46,7 @@ test.describe('a matched order: each side reaches the other', () => {
     await page.goto(`/offers/${offerId}`);
     await expect(page.getByText('Seller', { exact: true })).toBeVisible();
     await expect(page.getByText(sellerCompany.name, { exact: true })).toBeVisible();
+    await expectAccessible(page);
     dialog = await exchangeDialog(page);
     await expect(dialog.getByLabel('Seller :')).toHaveValue(sellerCompany.name);
     await expect(dialog.getByLabel('Phone No :')).toHaveValue(sellerCompany.phone);
@@ -52,6 +55,7 @@ test.describe('a matched order: each side reaches the other', () => {
     await page.goto('/offers');
     const tile = page.getByRole('button').filter({ hasText: name });
     await expect(tile).toContainText(sellerCompany.name);
+    await expectAccessible(page);
     await expect(tile.locator('.offer-tile__code')).toHaveText(/^[A-Z]+-\d+$/);
     expect(await whole(page, '.offer-tile__code')).toBe(true);
   });

@@ -44,9 +44,7 @@ type Move = 'root' | 'replace' | 'push' | 'back' | 'historyBack';
 export function useAppNavigation(): AppNavigation {
   const ionRouter = useIonRouter();
   const navigate = useNavigate();
-  const location = useLocation();
-  const shownPath = location.pathname;
-  const shownKey = location.key;
+  const shownKey = useLocation().key;
   const entryKey = useRouteEntry()?.key ?? shownKey;
 
   return useMemo(() => {
@@ -99,11 +97,12 @@ export function useAppNavigation(): AppNavigation {
       replace,
       push: (place, target = {}) => {
         const path = locationOfPlace(place, target.params);
-        if (path === shownPath) return Promise.resolve(undefined);
+        // Read at the tap: a page drawn before the last navigation may hold an older location.
+        if (path === window.location.pathname) return Promise.resolve(undefined);
         return new Promise<unknown>((resolve) => navigateTo('push', path, target.extra, resolve));
       },
       pop: (result) => close(result, 'home'),
       back: (upTo) => close(undefined, upTo),
     };
-  }, [ionRouter, navigate, entryKey, shownPath]);
+  }, [ionRouter, navigate, entryKey]);
 }
