@@ -59,8 +59,12 @@ function SessionCheck({
   useEffect(() => {
     if (signedOut) navigate(signedOut, { replace: true });
   }, [signedOut, navigate]);
-  if (!(auth instanceof Authenticated)) return null;
-  return allows(auth) ? children : <PermissionDeniedPage />;
+  // The frame inside checks the session again as it opens: that check must not unmount it.
+  const [session, setSession] = useState<Authenticated>();
+  if (auth instanceof Authenticated && auth !== session) setSession(auth);
+  const decidedBy = auth instanceof Authenticated ? auth : session;
+  if (!decidedBy || signedOut) return null;
+  return allows(decidedBy) ? children : <PermissionDeniedPage />;
 }
 
 /** Declares a route whose screen takes an extra of type `Extra`, checked by `accepts`. */
