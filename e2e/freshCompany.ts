@@ -51,11 +51,12 @@ async function uploadDocument(request: APIRequestContext): Promise<string> {
 
 /**
  * Registers a company of its own for a test that changes what it stores (bank number, balances,
- * users), approves it, and gives its administrator's sign-in.
+ * users), approves it unless told not to, and gives its administrator's sign-in.
  */
 export async function freshCompany(
   request: APIRequestContext,
   businessType = 'Wholesaler',
+  { approved = true }: { approved?: boolean } = {},
 ): Promise<FreshCompany> {
   const suffix = randomInt(100_000, 999_999);
   const company: FreshCompany = {
@@ -92,7 +93,7 @@ export async function freshCompany(
     },
   });
   expect(registered.status(), await registered.text()).toBeLessThan(300);
-  await admin('approve', company.name);
+  if (approved) await admin('approve', company.name);
   return company;
 }
 

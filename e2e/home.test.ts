@@ -40,7 +40,7 @@ test('a company that buys and sells switches roles: the colours and labels follo
   await expect(actions(page).getByRole('button', { name: 'Add Offer' })).toBeVisible();
   // The whole app takes the seller's colour: the top bar, the centre button, the selected item.
   await expect(topBar(page)).toHaveCSS('background-color', sellerColour);
-  await expect(page.getByRole('button', { name: 'New order' })).toHaveCSS(
+  await expect(page.getByRole('button', { name: 'New offer', exact: true })).toHaveCSS(
     'background-color',
     sellerColour,
   );

@@ -214,9 +214,10 @@ test('the owner of a matched order marks it delivered', async ({ page, request }
   await page.getByRole('button').filter({ hasText: name }).click();
 
   await page.getByRole('button', { name: 'Exchange User Info' }).click();
-  await expect(page.getByLabel('Bill To :')).toHaveValue('Abay Pharmacy');
+  // The owner reaches the seller it chose.
+  await expect(page.getByLabel('Seller :')).toHaveValue('Rift Importers');
   await page.mouse.click(10, 10);
-  await expect(page.getByLabel('Bill To :')).toBeHidden();
+  await expect(page.getByLabel('Seller :')).toBeHidden();
 
   await page.getByRole('button', { name: 'Mark As Delivered' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Mark As Delivered' }).click();

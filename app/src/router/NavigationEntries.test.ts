@@ -75,4 +75,55 @@ describe('NavigationEntries', () => {
       expect(closed).not.toHaveBeenCalled();
     });
   });
+
+  it.each([
+    // entries as [key, path, action]; the question; the answer
+    {
+      path: '/',
+      entries: [
+        ['a', '/', 'POP'],
+        ['b', '/login', 'PUSH'],
+      ],
+      below: true,
+    },
+    {
+      path: '/login',
+      entries: [
+        ['a', '/', 'POP'],
+        ['b', '/login', 'PUSH'],
+      ],
+      below: false,
+    },
+    // The back guard's extra entry repeats the shown page's address: it is not "below".
+    {
+      path: '/my_account',
+      entries: [
+        ['a', '/my_account', 'POP'],
+        ['s', '/my_account', 'PUSH'],
+      ],
+      below: false,
+    },
+    {
+      path: '/',
+      entries: [
+        ['a', '/', 'POP'],
+        ['s', '/', 'PUSH'],
+        ['b', '/my_account', 'REPLACE'],
+      ],
+      below: true,
+    },
+    {
+      path: '/orders',
+      entries: [
+        ['a', '/', 'POP'],
+        ['b', '/notifications', 'PUSH'],
+        ['a', '/', 'POP'],
+      ],
+      below: false,
+    },
+  ] as const)('tells whether $path lies below the shown page', ({ path, entries, below }) => {
+    const recorded = new NavigationEntries();
+    for (const [key, pathname, action] of entries) recorded.arrived(key, pathname, action);
+    expect(recorded.isBelow(path)).toBe(below);
+  });
 });

@@ -2,6 +2,7 @@ export type NavigationAction = 'PUSH' | 'REPLACE' | 'POP';
 
 interface Entry {
   readonly key: string;
+  readonly pathname: string;
   readonly extra: unknown;
   onClosed?: (result: unknown) => void;
 }
@@ -35,6 +36,7 @@ export class NavigationEntries {
       const carries = action !== 'POP' && expected?.pathname === pathname;
       return {
         key,
+        pathname,
         extra: carries ? expected.extra : undefined,
         onClosed: carries ? expected.onClosed : undefined,
       };
@@ -64,6 +66,15 @@ export class NavigationEntries {
     return pathname !== undefined && this.#expected?.pathname === pathname
       ? this.#expected.extra
       : undefined;
+  }
+
+  /** Whether a page at `pathname` lies below the shown one (and the shown page's own entries). */
+  isBelow(pathname: string): boolean {
+    const top = this.#top();
+    if (!top) return false;
+    let index = this.#stack.length - 1;
+    while (index >= 0 && this.#stack[index]?.pathname === top.pathname) index -= 1;
+    return this.#stack.slice(0, index + 1).some((entry) => entry.pathname === pathname);
   }
 
   /** The result that the entry's pusher receives when it closes now. */

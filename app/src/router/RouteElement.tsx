@@ -1,9 +1,12 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useParams, type Location } from 'react-router-dom';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { CheckAuthState } from '@/presentation/auth/auth/AuthEvent';
+import { AuthInitial, Authenticated } from '@/presentation/auth/auth/AuthState';
 import { useRootBloc } from '@/di/RootScope';
 import { ScreenBoundary } from '@/screens/shared/ScreenBoundary';
-import type { LazyScreen } from './lazyScreen';
+import { useBlocState } from '@/utils/bloc/useBloc';
+import { lazy, type LazyScreen } from './lazyScreen';
 import { isSentinel } from './NavigationBridge';
 import { navigationEntries } from './NavigationEntries';
 import { rootRedirect } from './redirects';
@@ -28,6 +31,40 @@ export interface AppRoute {
   readonly firstLoads?: () => Promise<void>;
   /** Runs when the route opens; an address sends the person there instead. */
   readonly redirect?: (location: string) => Promise<string | undefined>;
+  /** Present on a route only some signed-in people may use: whether this session may. */
+  readonly allows?: (session: Authenticated) => boolean;
+}
+
+const PermissionDeniedPage = lazy<object>(() => import('@/screens/shared/PermissionDeniedPage'));
+
+/**
+ * The screen of a route that `allows` only some sessions; anyone else gets "Permission Denied!"
+ * whichever way they came, an address typed in included.
+ */
+function SessionCheck({
+  allows,
+  children,
+}: {
+  allows: (session: Authenticated) => boolean;
+  children: ReactNode;
+}) {
+  const authBloc = useRootBloc(AuthBloc);
+  const auth = useBlocState(authBloc);
+  const navigate = useNavigate();
+  // Opened from its address, nothing has restored the session yet.
+  useEffect(() => {
+    if (auth instanceof AuthInitial) authBloc.add(new CheckAuthState());
+  }, [auth, authBloc]);
+  const signedOut = rootRedirect(auth);
+  useEffect(() => {
+    if (signedOut) navigate(signedOut, { replace: true });
+  }, [signedOut, navigate]);
+  // The frame inside checks the session again as it opens: that check must not unmount it.
+  const [session, setSession] = useState<Authenticated>();
+  if (auth instanceof Authenticated && auth !== session) setSession(auth);
+  const decidedBy = auth instanceof Authenticated ? auth : session;
+  if (!decidedBy || signedOut) return null;
+  return allows(decidedBy) ? children : <PermissionDeniedPage />;
 }
 
 /** Declares a route whose screen takes an extra of type `Extra`, checked by `accepts`. */
@@ -110,11 +147,12 @@ export function RouteElement({ route }: { route: AppRoute }) {
   // Nothing until the redirects have spoken; the toolkit waits for the page to appear.
   if (opening.kind !== 'show') return null;
   const Screen = route.screen;
+  const screen = <Screen params={params} extra={entry.extra} />;
   return (
     <RouteEntryContext.Provider value={entry}>
       <ScreenBoundary asPage>
         <Suspense fallback={null}>
-          <Screen params={params} extra={entry.extra} />
+          {route.allows ? <SessionCheck allows={route.allows}>{screen}</SessionCheck> : screen}
         </Suspense>
       </ScreenBoundary>
     </RouteEntryContext.Provider>

@@ -116,6 +116,7 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: routePaths.add_user,
     screen: signedIn(() => import('@/screens/users/UserCreateScreen')),
+    allows: (session) => session.appUser.isAdmin === true,
   },
   {
     path: routePaths.notifications,
@@ -129,6 +130,8 @@ function orderRoutes(): AppRoute[] {
     {
       path: routePaths['orders/create'],
       screen: signedIn(() => import('@/screens/orders/OrderCreateScreen')),
+      // A company that cannot buy has no order categories to choose from.
+      allows: (session) => session.companyInfo.canBuy,
     },
     routeWithExtra({
       path: routePaths['orders.create.confirm'],

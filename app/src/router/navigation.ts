@@ -5,7 +5,10 @@ import { appHistoryIndex } from './appHistory';
 import { backGuard } from './BackGuard';
 import { navigationEntries } from './NavigationEntries';
 import { useRouteEntry } from './RouteEntry';
-import { locationOf, routePaths, type PathParams, type RouteName } from './routes';
+import { forgotPasswordPath, locationOf, type PathParams, type RouteName } from './routes';
+
+/** Where a screen can go: a route name, or the one route without a name. */
+export type Place = RouteName | 'forgot_password';
 
 export interface NamedTarget {
   readonly params?: PathParams;
@@ -14,22 +17,29 @@ export interface NamedTarget {
 
 /** The navigation operations screens use; each maps onto the toolkit's page stack. */
 export interface AppNavigation {
-  /** Makes `path` the only page. */
-  go(path: string, extra?: unknown): void;
-  /** Puts `path` in place of the current page. */
-  replace(path: string, extra?: unknown): void;
-  /** Opens `path` above the current page; settles with the result it is popped with, or undefined. */
-  push(path: string, extra?: unknown): Promise<unknown>;
-  pushNamed(name: RouteName, target?: NamedTarget): Promise<unknown>;
-  replaceNamed(name: RouteName, target?: NamedTarget): void;
-  /** Closes the current page, handing `result` to whoever pushed it (`back` to home at the window's first entry). */
+  /** Makes `place` the only page. */
+  go(place: Place, target?: NamedTarget): void;
+  /** Puts `place` in place of the current page. */
+  replace(place: Place, target?: NamedTarget): void;
+  /**
+   * Opens `place` above the current page; settles with the result it is popped with, or
+   * undefined. The page already on top is not opened a second time above itself.
+   */
+  push(place: Place, target?: NamedTarget): Promise<unknown>;
+  /** Closes the current page, handing `result` to whoever pushed it (home at the window's first entry). */
   pop(result?: unknown): void;
   /**
    * The back arrow: closes the current page like `pop`, or, where nothing of the app lies behind
    * it (it is the window's first entry), opens `upTo`, the place the arrow stands for, instead.
    */
-  back(upTo: string): void;
+  back(upTo: Place): void;
 }
+
+export function locationOfPlace(place: Place, params?: PathParams): string {
+  return place === 'forgot_password' ? forgotPasswordPath : locationOf(place, params);
+}
+
+type Move = 'root' | 'replace' | 'push' | 'back' | 'historyBack';
 
 export function useAppNavigation(): AppNavigation {
   const ionRouter = useIonRouter();
@@ -38,44 +48,60 @@ export function useAppNavigation(): AppNavigation {
   const entryKey = useRouteEntry()?.key ?? shownKey;
 
   return useMemo(() => {
-    const replace = (path: string, extra?: unknown) => {
+    // Every navigation the app starts goes through here, so the back guard always hears of it.
+    const navigateTo = (
+      move: Move,
+      path = '',
+      extra?: unknown,
+      onClosed?: (result: unknown) => void,
+    ) => {
       backGuard.noteNavigation();
-      navigationEntries.expect(path, extra);
-      ionRouter.push(path, 'none', 'replace');
-    };
-    const push = (path: string, extra?: unknown) =>
-      new Promise<unknown>((resolve) => {
-        backGuard.noteNavigation();
-        navigationEntries.expect(path, extra, resolve);
+      if (move === 'back') {
+        ionRouter.goBack();
+        return;
+      }
+      if (move === 'historyBack') {
+        navigate(-1);
+        return;
+      }
+      navigationEntries.expect(path, extra, onClosed);
+      if (move === 'push') {
         ionRouter.push(path, 'forward', 'push');
-      });
-    const close = (result: unknown, upTo: string) => {
+      } else if (move === 'root' || navigationEntries.isBelow(path)) {
+        // The toolkit turns a replace by a page it holds lower down into a step back, which lands
+        // on the back guard's extra entry or leaves that page hidden: start a fresh stack instead.
+        ionRouter.navigateRoot(path);
+      } else {
+        ionRouter.push(path, 'none', 'replace');
+      }
+    };
+    const replace = (place: Place, target: NamedTarget = {}) =>
+      navigateTo('replace', locationOfPlace(place, target.params), target.extra);
+    const close = (result: unknown, upTo: Place) => {
       navigationEntries.closeWith(entryKey, result);
       if (backGuard.isClaimed()) {
         if (!backGuard.popGuardedPage()) replace(upTo);
       } else if (ionRouter.canGoBack()) {
-        backGuard.noteNavigation();
-        ionRouter.goBack();
+        navigateTo('back');
       } else if (appHistoryIndex() > 0) {
         // Opened straight from an address (a reload): the browser still knows what came before.
-        backGuard.noteNavigation();
-        navigate(-1);
+        navigateTo('historyBack');
       } else {
         // The window's first entry: nothing of the app lies behind it.
         replace(upTo);
       }
     };
     return {
-      go(path, extra) {
-        backGuard.noteNavigation();
-        navigationEntries.expect(path, extra);
-        ionRouter.navigateRoot(path);
-      },
+      go: (place, target = {}) =>
+        navigateTo('root', locationOfPlace(place, target.params), target.extra),
       replace,
-      push,
-      pushNamed: (name, target = {}) => push(locationOf(name, target.params), target.extra),
-      replaceNamed: (name, target = {}) => replace(locationOf(name, target.params), target.extra),
-      pop: (result) => close(result, routePaths.home),
+      push: (place, target = {}) => {
+        const path = locationOfPlace(place, target.params);
+        // Read at the tap: a page drawn before the last navigation may hold an older location.
+        if (path === window.location.pathname) return Promise.resolve(undefined);
+        return new Promise<unknown>((resolve) => navigateTo('push', path, target.extra, resolve));
+      },
+      pop: (result) => close(result, 'home'),
       back: (upTo) => close(undefined, upTo),
     };
   }, [ionRouter, navigate, entryKey]);

@@ -14,7 +14,7 @@ export const OfferLine = z.strictObject({
   isAttachment: z.boolean(),
 });
 
-/** The buyer company as the seller sees it in "Exchange User Info". */
+/** A company as the other side of an offer sees it in "Exchange User Info". */
 export const OrgBasicInfo = z.strictObject({
   id: z.string(),
   name: z.string(),
@@ -55,6 +55,8 @@ export const SingleOffer = z.strictObject({
   codeInt: z.string().regex(/^\d+$/),
   createdAt: z.string(),
   orderer: OrgBasicInfo,
+  // Only to the order's buyer: the company that made the offer; its phone once it is accepted.
+  seller: OrgBasicInfo.optional(),
   order: EmbeddedOrder,
   details: z.array(OfferLine),
 });

@@ -115,6 +115,7 @@ export async function listOffers(
     picked
       .innerJoin('companies', 'companies.id', 'orders.company_id')
       .innerJoin('users', 'users.id', 'orders.user_id')
+      .innerJoin('companies as sellers', 'sellers.id', 'offers.company_id')
       .selectAll('offers')
       .select([
         'orders.code as order_code',
@@ -137,6 +138,8 @@ export async function listOffers(
             .then(eb.ref('users.phone'))
             .end()
             .as('poster_phone'),
+        'sellers.name as seller_name',
+        'sellers.phone as seller_phone',
       ])
       .orderBy('offers.code_int', 'desc')
       .$if(page.limit !== undefined, (q) => q.limit(page.limit ?? 0))

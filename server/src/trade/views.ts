@@ -184,14 +184,27 @@ function toOfferLine(line: OfferLineRow): OfferLine {
   };
 }
 
+/** The company that made an offer, as its order's buyer sees it. */
+export interface OfferSellerFacts {
+  seller_name: string;
+  seller_phone: string | null;
+}
+
 export function toSingleOffer(
-  offer: OfferRow,
+  offer: OfferRow & OfferSellerFacts,
   order: OrderRow & BuyerFacts,
   orderLines: readonly OrderLineRow[],
   lines: readonly OfferLineRow[],
   viewerCompanyId: string,
 ): SingleOffer {
   const isSeller = offer.company_id === viewerCompanyId;
+  const isBuyer = order.company_id === viewerCompanyId;
+  const seller: OrgBasicInfo = {
+    id: offer.company_id,
+    name: offer.seller_name,
+    phone: (offer.status === 'accepted' ? offer.seller_phone : null) ?? '-',
+    address: null,
+  };
   const showContact = !isSeller || offer.status === 'accepted';
   const org = toOrderOrg(order, showContact);
   const orderer: OrgBasicInfo = {
@@ -227,6 +240,8 @@ export function toSingleOffer(
     codeInt: String(offer.code_int),
     createdAt: offer.created_at,
     orderer,
+    // Another seller never learns who competes with it.
+    ...(isBuyer ? { seller } : {}),
     order: embedded,
     details: lines.map(toOfferLine),
   };

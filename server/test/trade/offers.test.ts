@@ -374,6 +374,35 @@ describe('offer lists', () => {
     expect((await getOffer(seller(other.orgId), other.id)).orderer.phone).toBe('-');
   });
 
+  it("name each offer's seller to the order's buyer only, with its phone once accepted", async () => {
+    const {
+      order,
+      offers: [chosen, other],
+    } = await orderWithTwoOffers();
+    const seller = (id: string) => (id === importerId ? t.importer : t.wholesaler);
+    const company = (id: string) =>
+      id === importerId
+        ? { name: 'Rift Importers', phone: '+251461300303' }
+        : { name: 'Tana Wholesale', phone: '+251582200202' };
+    for (const offer of [chosen, other]) {
+      expect((await getOffer(t.pharmacy, offer.id)).seller).toEqual({
+        id: offer.orgId,
+        name: company(offer.orgId).name,
+        phone: '-',
+        address: null,
+      });
+      // A seller learns nothing of who else offers, not even through its own record.
+      expect((await getOffer(seller(offer.orgId), offer.id)).seller).toBeUndefined();
+    }
+    await accept(t.pharmacy, order.id, chosen.id, chosen.v);
+    expect((await getOffer(t.pharmacy, chosen.id)).seller).toMatchObject(company(chosen.orgId));
+    expect((await getOffer(t.pharmacy, other.id)).seller?.phone).toBe('-');
+    const listed = (await offers(t.pharmacy, '/v1/offers')).filter((o) => o.orderId === order.id);
+    expect(listed.map((o) => o.seller?.name).sort()).toEqual(['Rift Importers', 'Tana Wholesale']);
+    const sent = await offers(seller(other.orgId), '/v1/offers/mine');
+    expect(sent.every((o) => o.seller === undefined)).toBe(true);
+  });
+
   it('show one offer to its seller and to the buyer, and to nobody else', async () => {
     const order = await postOrder(t.wholesaler);
     const seen = await offerAndReload(t.importer, t.wholesaler, order);

@@ -46,7 +46,7 @@ const orgBasicInfoSchema = z.object({
   address: z.nullish(z.string()),
 });
 
-/** The buyer company of an offer, as the seller may get to see it. */
+/** A company on the other side of an offer: its buyer as the seller sees it, or the reverse. */
 export class OrgBasicInfo {
   constructor(
     readonly name: string,
@@ -74,6 +74,8 @@ const singleOfferSchema = z.object({
   codeInt: z.nullish(z.string()),
   type: z.nullish(z.string()),
   orderer: orgBasicInfoSchema,
+  // Sent to the order's buyer only.
+  seller: z.nullish(orgBasicInfoSchema),
   order: jsonObject,
   details: z.array(z.unknown()),
 });
@@ -120,6 +122,8 @@ export class SingleOffer {
     readonly orderer: OrgBasicInfo,
     readonly order: Orders,
     readonly details: readonly Detail[],
+    /** The company that made the offer; known to the order's buyer only. */
+    readonly seller: OrgBasicInfo | null = null,
   ) {}
 
   static fromJson(json: unknown): SingleOffer {
@@ -139,6 +143,7 @@ export class SingleOffer {
       OrgBasicInfo.of(fields.orderer),
       Orders.fromJson(embeddedOrderJson(fields.order)),
       fields.details.map((line) => Detail.fromJson(line)),
+      fields.seller ? OrgBasicInfo.of(fields.seller) : null,
     );
   }
 

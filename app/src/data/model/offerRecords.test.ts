@@ -19,6 +19,18 @@ describe('SingleOffer decoding', () => {
     expect(offer.order.details.map((line) => line.id)).toEqual(['line-1', 'line-2']);
   });
 
+  it.each([
+    { sent: undefined, seller: null },
+    { sent: null, seller: null },
+    {
+      sent: { id: 'org-9', name: 'Rift Importers', phone: '+251461300303', address: null },
+      seller: { name: 'Rift Importers', phone: '+251461300303', address: null },
+    },
+  ])('reads the optional seller company $sent', ({ sent, seller }) => {
+    const json = sent === undefined ? singleOfferJson() : singleOfferJson({ seller: sent });
+    expect(SingleOffer.fromJson(json).seller).toEqual(seller);
+  });
+
   it.each<[string, Record<string, unknown>, number]>([
     ['"codeInt" missing', without(singleOfferJson(), 'codeInt'), 0],
     ['"codeInt" null', singleOfferJson({ codeInt: null }), 0],

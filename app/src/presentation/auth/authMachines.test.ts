@@ -15,7 +15,7 @@ import { MemoryLocalStore, MemorySecureStore } from '@/platform/testing/memorySt
 import { statesDuring } from '@/utils/bloc/testing';
 import { NetworkException, UnauthorizedException } from '@/utils/exceptions';
 import { AuthBloc } from './auth/AuthBloc';
-import { CheckAuthState, LogOut } from './auth/AuthEvent';
+import { CheckAuthState, ConfirmApproval, LogOut } from './auth/AuthEvent';
 import { AuthLoading, Authenticated, Unauthenticated } from './auth/AuthState';
 import { CompanyInfoBloc } from './company_info/CompanyInfoBloc';
 import { RegisterCompanyInfo } from './company_info/CompanyInfoEvent';
@@ -124,6 +124,55 @@ describe('AuthBloc on CheckAuthState', () => {
       new Unauthenticated(),
     ]);
     expect(fieldsOf(bloc)).toStrictEqual(restoredFields);
+  });
+});
+
+describe('AuthBloc on ConfirmApproval', () => {
+  /** A session restored while the company was pending, after the shell dropped its records. */
+  async function pendingSession() {
+    const secureStore = new MemorySecureStore({ accessToken: 'token-1' });
+    const localStore = new MemoryLocalStore({
+      app_user: JSON.stringify(userJson({ isApproved: false })),
+      company_info: stored.company_info,
+      config: stored.config,
+    });
+    const bloc = new AuthBloc(secureStore, localStore);
+    await statesDuring(bloc, () => bloc.add(new CheckAuthState()));
+    for (const key of ['app_user', 'company_info', 'config']) await localStore.remove(key);
+    return { bloc, localStore };
+  }
+
+  it.each([
+    { isApproved: true, letIn: true },
+    { isApproved: false, letIn: false },
+  ])('with a person approved $isApproved lets in: $letIn', async ({ isApproved, letIn }) => {
+    const { bloc, localStore } = await pendingSession();
+    const person = AppUser.fromJson(userJson({ isApproved }));
+    const company = CompanyInfo.fromJson(companyJson({ name: 'Renamed Pharmacy' }));
+    const states = await statesDuring(bloc, () => bloc.add(new ConfirmApproval(person, company)));
+    if (letIn) {
+      expect(states).toStrictEqual([
+        new Authenticated('token-1', person, company, restored.config),
+      ]);
+      // Stored again, so the next start restores the approved session.
+      expect(localStore.read('app_user')).toBe(JSON.stringify(person.toJson()));
+      expect(localStore.read('company_info')).toBe(JSON.stringify(company.toJson()));
+      expect(localStore.read('config')).toBe(stored.config);
+    } else {
+      expect(states).toStrictEqual([]);
+      expect(localStore.read('app_user')).toBeUndefined();
+    }
+  });
+
+  it('changes nothing for a person signed out meanwhile', async () => {
+    const localStore = new MemoryLocalStore();
+    const bloc = new AuthBloc(new MemorySecureStore(), localStore);
+    const person = AppUser.fromJson(userJson({ isApproved: true }));
+    const company = CompanyInfo.fromJson(companyJson());
+    expect(
+      await statesDuring(bloc, () => bloc.add(new ConfirmApproval(person, company))),
+    ).toStrictEqual([]);
+    expect(localStore.read('app_user')).toBeUndefined();
   });
 });
 

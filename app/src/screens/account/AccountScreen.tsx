@@ -18,7 +18,6 @@ import {
   GetPersonalInfoInitial,
 } from '@/presentation/user/get_personal_info/GetPersonalInfoState';
 import { useAppNavigation } from '@/router/navigation';
-import { routePaths } from '@/router/routes';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { appSettings } from '@/utils/constants';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
@@ -54,9 +53,8 @@ function AccountContent() {
   const logOut = () => {
     machines.auth.add(new LogOut());
     machines.company.add(new ClearCompanyInfoEvent());
-    // The get-started page is shown by the home route's frame: a sign-in from it then starts a
-    // fresh page stack instead of returning to this page hidden under the new home.
-    navigation.go(routePaths.home);
+    // The home route's frame shows the get-started page.
+    navigation.replace('home');
   };
 
   const call = () => {
@@ -78,6 +76,7 @@ function AccountContent() {
             appUser={auth instanceof Authenticated ? auth.appUser : undefined}
             onEditBankAccount={() => setEditing(true)}
             onLogOut={logOut}
+            onRetryPersonal={() => machines.personal.add(new GetPersonalInfo())}
           />
         }
         kestova={<KestovaTab contact={appSettings.contact} />}
@@ -90,7 +89,7 @@ function AccountContent() {
             onSaved={() => {
               setEditing(false);
               machines.personal.add(new GetPersonalInfo());
-              navigation.replace(routePaths.home);
+              navigation.replace('home');
             }}
           />
         )}

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { accountIcons } from './accountIcons';
 import './account.css';
+import { Icon } from '@/screens/shared/icons';
 
 const tabs = ['Information', 'Kestova'] as const;
 
@@ -56,9 +56,7 @@ export function AccountView({
         </section>
       </div>
       <button type="button" className="account__call" aria-label="Call Kestova" onClick={onCall}>
-        <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
-          <path d={accountIcons.phone} fill="currentColor" />
-        </svg>
+        <Icon name="phone" size={26} />
       </button>
     </div>
   );

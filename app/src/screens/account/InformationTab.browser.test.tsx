@@ -27,7 +27,7 @@ function drawTab(
   personal: GetPersonalInfoState,
   appUser = AppUser.fromJson(userJson()),
 ) {
-  const callbacks = { onEditBankAccount: vi.fn(), onLogOut: vi.fn() };
+  const callbacks = { onEditBankAccount: vi.fn(), onLogOut: vi.fn(), onRetryPersonal: vi.fn() };
   renderInApp(
     <InformationTab company={company} personal={personal} appUser={appUser} {...callbacks} />,
   );
@@ -69,9 +69,22 @@ describe('InformationTab', () => {
     expect(onLogOut).toHaveBeenCalledOnce();
   });
 
+  it.each<[string, GetCompanyInfoState]>([
+    ['loaded', loadedCompany()],
+    ['still loading', new GetCompanyInfoLoading()],
+  ])(
+    'shows why the personal record failed, the company %s, and asks again on a tap',
+    async (_case, company) => {
+      const { onRetryPersonal } = drawTab(company, new GetPersonalInfoError('Server is busy'));
+      await expect.element(page.getByRole('alert')).toHaveTextContent('Server is busy');
+      expect(page.getByRole('progressbar').elements()).toHaveLength(0);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      expect(onRetryPersonal).toHaveBeenCalledOnce();
+    },
+  );
+
   it.each<[string, GetCompanyInfoState, GetPersonalInfoState]>([
     ['the company record is loading', new GetCompanyInfoLoading(), loadedPerson()],
-    ['the personal record failed', loadedCompany(), new GetPersonalInfoError('boom')],
   ])('waits while %s', async (_case, company, personal) => {
     drawTab(company, personal);
     await expect

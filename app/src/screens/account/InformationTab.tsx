@@ -6,11 +6,13 @@ import {
   type GetCompanyInfoState,
 } from '@/presentation/user/get_company_info/GetCompanyInfoState';
 import {
+  GetPersonalInfoError,
   GetPersonalInfoSuccess,
   type GetPersonalInfoState,
 } from '@/presentation/user/get_personal_info/GetPersonalInfoState';
 import { Spinner } from '@/screens/shared/Spinner';
-import { accountIcons, BadgeIcon } from './accountIcons';
+import { BadgeIcon } from './accountIcons';
+import { Icon, type IconName } from '@/screens/shared/icons';
 
 export interface InformationTabProps {
   readonly company: GetCompanyInfoState;
@@ -19,13 +21,15 @@ export interface InformationTabProps {
   readonly appUser?: AppUser;
   onEditBankAccount(): void;
   onLogOut(): void;
+  /** Asks for the person's record again after it failed to load. */
+  onRetryPersonal(): void;
 }
 
 const notSet = (value: string | null | undefined) => (value ? value : 'Not Set');
 
 export function textInputTiles(
   label: string,
-  icon: string,
+  icon: IconName,
   value: string | null | undefined,
   trailing?: ReactNode,
 ) {
@@ -33,7 +37,7 @@ export function textInputTiles(
     <div className="info-line">
       <span className="info-line__label">{label}</span>
       <div className="info-line__row">
-        <BadgeIcon path={icon} />
+        <BadgeIcon icon={icon} />
         <span className="info-line__value">{notSet(value)}</span>
         {trailing}
       </div>
@@ -56,6 +60,7 @@ export function InformationTab({
   appUser,
   onEditBankAccount,
   onLogOut,
+  onRetryPersonal,
 }: InformationTabProps) {
   const company = companyOf(companyState);
   if (companyState instanceof GetCompanyInfoError) {
@@ -63,6 +68,18 @@ export function InformationTab({
       <div className="account-tab account-tab--centred">
         <button type="button" className="account-tab__error" onClick={onLogOut}>
           Error Happened. Please Log Out
+        </button>
+      </div>
+    );
+  }
+  if (personal instanceof GetPersonalInfoError) {
+    return (
+      <div className="account-tab account-tab--centred account-tab--light">
+        <p className="account-tab__failure" role="alert">
+          Your details could not be loaded. {personal.message}
+        </p>
+        <button type="button" className="light-button" onClick={onRetryPersonal}>
+          Try again
         </button>
       </div>
     );
@@ -82,14 +99,14 @@ export function InformationTab({
       <p className="account-tab__name">{company.name}</p>
       <div className="account-panel">
         <h2 className="account-panel__heading">Profile</h2>
-        {textInputTiles('Phone', accountIcons.phone, appUser?.phone)}
-        {textInputTiles('Email', accountIcons.at, appUser?.email)}
+        {textInputTiles('Phone', 'phone', appUser?.phone)}
+        {textInputTiles('Email', 'at', appUser?.email)}
         <h2 className="account-panel__heading">Company</h2>
-        {textInputTiles('Company Phone', accountIcons.phone, company.phone)}
-        {textInputTiles('Company Email', accountIcons.at, company.email)}
+        {textInputTiles('Company Phone', 'phone', company.phone)}
+        {textInputTiles('Company Email', 'at', company.email)}
         {textInputTiles(
           'BOA Account Number',
-          accountIcons.card,
+          'card',
           company.boa,
           isAdmin && (
             <button
@@ -98,16 +115,12 @@ export function InformationTab({
               aria-label="Edit bank account number"
               onClick={onEditBankAccount}
             >
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path d={accountIcons.pencil} fill="currentColor" />
-              </svg>
+              <Icon name="pencil" size={22} />
             </button>
           ),
         )}
         <button type="button" className="account-panel__log-out" onClick={onLogOut}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path d={accountIcons.logOut} fill="currentColor" />
-          </svg>
+          <Icon name="logOut" size={22} />
           Log Out
         </button>
       </div>

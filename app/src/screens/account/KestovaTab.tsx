@@ -1,5 +1,6 @@
-import { accountIcons, BadgeIcon } from './accountIcons';
+import { BadgeIcon } from './accountIcons';
 import { aboutKestova } from './aboutKestova';
+import { Icon, type IconName } from '@/screens/shared/icons';
 
 export interface ContactDetails {
   readonly phone: string;
@@ -7,23 +8,15 @@ export interface ContactDetails {
   readonly address: string;
 }
 
-function textInputTiles(label: string, icon: string, value: string) {
+function textInputTiles(label: string, icon: IconName, value: string) {
   return (
     <label className="contact-line">
-      <BadgeIcon path={icon} />
+      <BadgeIcon icon={icon} />
       <span className="contact-line__field">
         <span className="contact-line__label">{label}</span>
         <input className="contact-line__value" type="text" value={value} readOnly />
       </span>
-      <svg
-        className="contact-line__arrow"
-        viewBox="0 0 24 24"
-        width="20"
-        height="20"
-        aria-hidden="true"
-      >
-        <path d={accountIcons.forward} fill="currentColor" />
-      </svg>
+      <Icon name="arrowForward" size={20} className="contact-line__arrow" />
     </label>
   );
 }
@@ -44,9 +37,9 @@ export function KestovaTab({ contact }: { contact: ContactDetails }) {
           </p>
         ))}
         <h2 className="account-panel__heading">Contact Us</h2>
-        {textInputTiles('Phone', accountIcons.phone, contact.phone)}
-        {textInputTiles('Email', accountIcons.at, contact.email)}
-        {textInputTiles('Address', accountIcons.location, contact.address)}
+        {textInputTiles('Phone', 'phone', contact.phone)}
+        {textInputTiles('Email', 'at', contact.email)}
+        {textInputTiles('Address', 'location', contact.address)}
       </div>
     </div>
   );

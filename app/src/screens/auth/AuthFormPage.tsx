@@ -1,8 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppNavigation } from '@/router/navigation';
-import { routePaths } from '@/router/routes';
-import { Icon, iconPaths } from '@/screens/shared/icons';
+import { Icon } from '@/screens/shared/icons';
 import './auth.css';
 
 /** A full-screen form on the role's colour, under a back arrow, a title and a lead line. */
@@ -27,9 +26,9 @@ export function AuthFormPage({
             type="button"
             className="auth-form__back"
             aria-label="Back"
-            onClick={onBack ?? (() => navigation.back(routePaths.get_started))}
+            onClick={onBack ?? (() => navigation.back('get_started'))}
           >
-            <Icon path={iconPaths.arrowBack} size={26} />
+            <Icon name="arrowBack" size={26} />
           </button>
           <h1 className="auth-form__title">{title}</h1>
           <p className="auth-form__lead">{lead}</p>

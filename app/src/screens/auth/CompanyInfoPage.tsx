@@ -14,7 +14,6 @@ import {
 import { TermsOfUseCubit } from '@/presentation/auth/terms_of_use/TermsOfUseCubit';
 import { useAppNavigation } from '@/router/navigation';
 import { useRouteEntry } from '@/router/RouteEntry';
-import { routePaths } from '@/router/routes';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { CompanyInfoView, type CompanyInput } from './CompanyInfoView';
@@ -41,7 +40,7 @@ export function CompanyInfoPage({ userId }: { userId: string }) {
     if (state instanceof CompanyInfoSuccess) {
       // The frame must find the session just stored, not the signed-out state of before.
       serviceLocator.get(AuthBloc).add(new CheckAuthState());
-      navigation.replaceNamed('home');
+      navigation.replace('home');
     } else if (state instanceof CompanyInfoError) {
       showMessage('Failed to register. Try again.');
     }
@@ -81,9 +80,7 @@ export function CompanyInfoPage({ userId }: { userId: string }) {
       termsAccepted={termsAccepted}
       shownTerms={termsShown ? termsText : undefined}
       submitting={submitting}
-      onDocument={(kind) =>
-        void navigation.pushNamed('file_upload_page', { extra: kind }).then(redraw)
-      }
+      onDocument={(kind) => void navigation.push('file_upload_page', { extra: kind }).then(redraw)}
       onTermsAcceptedChange={setTermsAccepted}
       onShowTerms={() => void showTerms()}
       onAcceptTerms={() => {
@@ -93,7 +90,7 @@ export function CompanyInfoPage({ userId }: { userId: string }) {
       onCloseTerms={() => setTermsShown(false)}
       onRefused={(message) => showMessage(message)}
       onComplete={complete}
-      onBack={() => navigation.back(routePaths.get_started)}
+      onBack={() => navigation.back('get_started')}
       opening={opening}
     />
   );

@@ -6,7 +6,6 @@ import { LoginBloc } from '@/presentation/auth/login/LoginBloc';
 import { Login } from '@/presentation/auth/login/LoginEvent';
 import { LoginError, LoginSuccess } from '@/presentation/auth/login/LoginState';
 import { useAppNavigation } from '@/router/navigation';
-import { forgotPasswordPath, routePaths } from '@/router/routes';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { LoginView } from './LoginView';
@@ -22,7 +21,7 @@ export default function LoginPage() {
   useBlocListener(loginBloc, (state) => {
     if (state instanceof LoginSuccess) {
       authBloc.add(new CheckAuthState());
-      navigation.replaceNamed('home');
+      navigation.replace('home');
     } else if (state instanceof LoginError) {
       console.debug(state.message);
       showMessage(state.message);
@@ -33,9 +32,9 @@ export default function LoginPage() {
     <LoginView
       state={state}
       onLogin={(phone, password) => loginBloc.add(new Login(phone, password))}
-      onForgotPassword={() => void navigation.push(forgotPasswordPath)}
-      onSignUp={() => void navigation.push(routePaths.register)}
-      onBack={() => navigation.back(routePaths.get_started)}
+      onForgotPassword={() => void navigation.push('forgot_password')}
+      onSignUp={() => void navigation.push('register')}
+      onBack={() => navigation.back('get_started')}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { CustomInputField, type CustomInputFieldProps } from '@/screens/shared/CustomInputField';
-import { Icon, iconPaths } from '@/screens/shared/icons';
+import { Icon } from '@/screens/shared/icons';
 
 /** A password field with the eye at its end: open while the password shows. */
 export function PasswordField(props: Omit<CustomInputFieldProps, 'obscureText' | 'suffix'>) {
@@ -16,7 +16,7 @@ export function PasswordField(props: Omit<CustomInputFieldProps, 'obscureText' |
           aria-label={shown ? 'Hide password' : 'Show password'}
           onClick={() => setShown(!shown)}
         >
-          <Icon path={shown ? iconPaths.eye : iconPaths.eyeOff} size={22} />
+          <Icon name={shown ? 'eye' : 'eyeOff'} size={22} />
         </button>
       }
     />

@@ -11,7 +11,6 @@ import {
 } from '@/presentation/auth/register/RegisterState';
 import { useAppNavigation } from '@/router/navigation';
 import { useRouteEntry } from '@/router/RouteEntry';
-import { routePaths } from '@/router/routes';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { RegisterView } from './RegisterView';
@@ -30,7 +29,7 @@ export default function RegisterPage() {
 
   useBlocListener(registerBloc, (state) => {
     if (state instanceof RegisterSuccess) {
-      navigation.replaceNamed('company_info_page', { extra: state.response.otp });
+      navigation.replace('company_info_page', { extra: state.response.otp });
     } else if (state instanceof RegisterError) {
       showMessage('Failed to register. Try again.');
     }
@@ -43,8 +42,8 @@ export default function RegisterPage() {
       onRefused={(message) => showMessage(message)}
       onSignUp={(model) => registerBloc.add(new Register(model))}
       onRetryOrgTypes={() => orgTypeBloc.add(new GetOrgType())}
-      onLogin={() => navigation.replace(routePaths.login)}
-      onBack={() => navigation.back(routePaths.get_started)}
+      onLogin={() => navigation.replace('login')}
+      onBack={() => navigation.back('get_started')}
       opening={opening}
     />
   );

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Icon, iconPaths } from '@/screens/shared/icons';
+import { Icon } from '@/screens/shared/icons';
 import './auth.css';
 import './registration.css';
 
@@ -24,7 +24,7 @@ export function RegistrationFrame({
       <IonContent className={`brand-content ${fixedColour ? 'brand-content--fixed' : ''}`}>
         <div className="auth-form">
           <button type="button" className="auth-form__back" aria-label="Back" onClick={onBack}>
-            <Icon path={iconPaths.arrowBack} size={26} />
+            <Icon name="arrowBack" size={26} />
           </button>
           <h1 className="auth-form__title">{title}</h1>
           <p className="auth-form__lead">{registrationLead}</p>

@@ -1,5 +1,6 @@
 import '@/di/signedInArea';
 import { lazy, Suspense, useEffect, useState } from 'react';
+import type { CompanyInfo } from '@/data/model/CompanyInfo';
 import { linkOpener } from '@/di/platform';
 import { serviceLocator } from '@/di/serviceLocator';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
@@ -9,7 +10,10 @@ import { ThemeBloc } from '@/theme/ThemeBloc';
 import { ThemeEvent } from '@/theme/ThemeEvent';
 import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
 import { ClearCompanyInfoEvent } from '@/presentation/user/get_company_info/GetCompanyInfoEvent';
-import { companyOf } from '@/presentation/user/get_company_info/GetCompanyInfoState';
+import {
+  companyOf,
+  GetCompanyInfoInitial,
+} from '@/presentation/user/get_company_info/GetCompanyInfoState';
 import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
 import { GetPersonalInfo } from '@/presentation/user/get_personal_info/GetPersonalInfoEvent';
 import { GetPersonalInfoSuccess } from '@/presentation/user/get_personal_info/GetPersonalInfoState';
@@ -47,8 +51,16 @@ function HomeContent() {
 
   useEffect(loadHomeOnDraw, []);
 
+  // The balances stay on screen while a reload runs and after one failed; a new session forgets them.
+  const loaded = companyOf(company);
+  const [keptCompany, setKeptCompany] = useState<CompanyInfo>();
+  if (loaded !== undefined && loaded !== keptCompany) setKeptCompany(loaded);
+  if (company instanceof GetCompanyInfoInitial && keptCompany !== undefined) {
+    setKeptCompany(undefined);
+  }
+
   // Only a company that both buys and sells has the switch: any other must not stay in seller mode.
-  const record = companyOf(company);
+  const record = loaded ?? keptCompany;
   const mustBeBuyer = record !== undefined && !(record.canBuy && record.canSell) && !theme.isBuyer;
   useEffect(() => {
     if (mustBeBuyer) machines.theme.add(ThemeEvent.toggleBuyer);
@@ -63,6 +75,7 @@ function HomeContent() {
     <>
       <HomeView
         company={company}
+        keptCompany={keptCompany}
         personal={personal}
         notifications={notifications}
         isBuyer={theme.isBuyer}
@@ -72,11 +85,11 @@ function HomeContent() {
           machines.theme.add(buyer ? ThemeEvent.toggleBuyer : ThemeEvent.toggleSeller)
         }
         onBankPrompt={setBankPrompt}
-        onNavigate={(route) => navigation.replaceNamed(route)}
+        onNavigate={(route) => navigation.replace(route)}
         onBanner={(index) => linkOpener.open(appSettings.bannerUrls[index] ?? '')}
         onOpenNotification={(stuff) => {
           const target = notificationTarget(stuff);
-          if (target) void navigation.pushNamed(target.route, { params: { id: target.id } });
+          if (target) void navigation.push(target.route, { params: { id: target.id } });
         }}
       />
       <Suspense fallback={null}>

@@ -39,6 +39,7 @@ const updates = (...entries: [status: string, title: string, date: string][]) =>
 function drawHome(
   state: {
     company?: GetCompanyInfoState;
+    keptCompany?: CompanyInfo;
     personal?: GetPersonalInfoState;
     notifications?: NotificationState;
     isBuyer?: boolean;
@@ -55,6 +56,7 @@ function drawHome(
   renderInApp(
     <HomeView
       company={state.company ?? company()}
+      keptCompany={state.keptCompany}
       personal={state.personal ?? new GetPersonalInfoInitial()}
       notifications={state.notifications ?? updates()}
       isBuyer={state.isBuyer ?? true}
@@ -103,6 +105,24 @@ describe('HomeView', () => {
     },
   );
 
+  it.each<[string, GetCompanyInfoState, string | undefined]>([
+    ['running', new GetCompanyInfoLoading(), undefined],
+    [
+      'failed',
+      new GetCompanyInfoError('Could not connect to the server'),
+      'Not refreshed: Could not connect to the server',
+    ],
+  ])('while a reload is %s keeps the balances last shown', async (_case, state, failure) => {
+    const kept = CompanyInfo.fromJson(
+      companyJson({ balance: '1500.00', canBuy: true, canSell: true }),
+    );
+    drawHome({ company: state, keptCompany: kept });
+    await expect.element(page.getByText('Balance 1500.00 ETB')).toBeVisible();
+    await expect.element(page.getByRole('switch')).toBeVisible();
+    if (failure) await expect.element(page.getByRole('alert')).toHaveTextContent(failure);
+    else await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('a company that buys and sells gets the switch, which reports the role chosen', async () => {
     const { onRoleChange } = drawHome({ company: company({ canBuy: true, canSell: true }) });
     await page.getByRole('switch', { name: 'Buyer mode' }).click();
@@ -111,7 +131,7 @@ describe('HomeView', () => {
 
   it.each<[string, boolean, string, string, string | undefined]>([
     ['buyer', true, 'Offers', 'Add Order', 'orders/create'],
-    ['seller', false, 'My offers', 'Add Offer', undefined],
+    ['seller', false, 'My offers', 'Add Offer', 'orders'],
   ])(
     'in %s mode labels the actions and the third one opens %s',
     async (_mode, isBuyer, offers, add, target) => {

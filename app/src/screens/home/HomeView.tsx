@@ -1,6 +1,8 @@
 import type { RouteName } from '@/router/routes';
+import type { CompanyInfo } from '@/data/model/CompanyInfo';
 import {
   companyOf,
+  GetCompanyInfoError,
   GetCompanyInfoLoading,
   type GetCompanyInfoState,
 } from '@/presentation/user/get_company_info/GetCompanyInfoState';
@@ -16,6 +18,7 @@ import {
 import { EmptyWidget } from '@/screens/shared/EmptyWidget';
 import { frameIcons } from '@/screens/shared/frameIcons';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
+import { newTradeAction } from '@/screens/shared/newTradeAction';
 import { PullToRefresh } from '@/screens/shared/PullToRefresh';
 import { RoundedAlertDialog } from '@/screens/shared/RoundedAlertDialog';
 import { Spinner } from '@/screens/shared/Spinner';
@@ -29,6 +32,8 @@ export type BankPrompt = 'company' | 'personal';
 
 export interface HomeViewProps {
   readonly company: GetCompanyInfoState;
+  /** The record shown last, drawn while a reload runs or after one failed. */
+  readonly keptCompany?: CompanyInfo;
   readonly personal: GetPersonalInfoState;
   readonly notifications: NotificationState;
   readonly isBuyer: boolean;
@@ -46,12 +51,12 @@ export interface HomeViewProps {
 /** The home screen as drawn for the given states. */
 export function HomeView(props: HomeViewProps) {
   const { company: companyState, personal, notifications, isBuyer, isAdmin } = props;
-  const company = companyOf(companyState);
+  const company = companyOf(companyState) ?? props.keptCompany;
   const canSwitch = company !== undefined && company.canBuy && company.canSell;
   const personalRecord = personal instanceof GetPersonalInfoSuccess ? personal.user : undefined;
 
   const companySection = () => {
-    if (companyState instanceof GetCompanyInfoLoading) {
+    if (companyState instanceof GetCompanyInfoLoading && !company) {
       return (
         <div className="home__company-loading">
           <Spinner label="Loading the company" />
@@ -73,6 +78,16 @@ export function HomeView(props: HomeViewProps) {
             />
             <span>Buyer</span>
           </label>
+        )}
+        {companyState instanceof GetCompanyInfoError && (
+          <p className="home__company-failure" role="alert">
+            Not refreshed: {companyState.message}
+          </p>
+        )}
+        {companyState instanceof GetCompanyInfoLoading && (
+          <div className="home__company-refreshing">
+            <Spinner label="Refreshing the company" />
+          </div>
         )}
         <AccountInfoCard
           balance={company.balance}
@@ -102,6 +117,7 @@ export function HomeView(props: HomeViewProps) {
     );
   };
 
+  const addAction = newTradeAction(isBuyer, company?.canBuy ?? false);
   const actionButtonsRow = () => (
     <nav className="home__actions" aria-label="Actions">
       <CircleButtonWithTitle
@@ -116,10 +132,8 @@ export function HomeView(props: HomeViewProps) {
       />
       <CircleButtonWithTitle
         icon={frameIcons.addCircleOutline}
-        title={isBuyer ? 'Add Order' : 'Add Offer'}
-        action={() => {
-          if (isBuyer) props.onNavigate('orders/create');
-        }}
+        title={addAction.title}
+        action={() => props.onNavigate(addAction.route)}
       />
       <CircleButtonWithTitle
         icon={frameIcons.peopleOutline}

@@ -20,7 +20,7 @@ export default function NotificationScreen() {
       onRefresh={() => bloc.add(new GetNotifications())}
       onOpen={(stuff) => {
         const target = notificationTarget(stuff);
-        if (target) void navigation.pushNamed(target.route, { params: { id: target.id } });
+        if (target) void navigation.push(target.route, { params: { id: target.id } });
       }}
     />
   );

@@ -36,6 +36,7 @@ export function AllOffersForOrderView({ order, onBack, onOpen }: AllOffersForOrd
                   date={offer.createdAt}
                   type={offer.type ?? ''}
                   total={offer.totalPrice ?? ''}
+                  seller={offer.org?.name}
                   onTap={() => {
                     if (offer.id !== null) onOpen(offer.id);
                   }}
@@ -55,7 +56,7 @@ export default function AllOffersForOrderScreen({ extra }: ScreenProps<Orders>) 
     <AllOffersForOrderView
       order={extra}
       onBack={() => navigation.pop()}
-      onOpen={(id) => void navigation.pushNamed('offers.single', { params: { id } })}
+      onOpen={(id) => void navigation.push('offers.single', { params: { id } })}
     />
   );
 }

@@ -1,41 +1,33 @@
-import { useEffect, useRef } from 'react';
-import type { OrgBasicInfo } from '@/data/model/SingleOffer';
-import './offers.css';
+import { RoundedDialog } from '@/screens/shared/BottomSheet';
+import './exchangeUserInfo.css';
 
-/** The buyer's contact details for the seller of an accepted offer, to read and copy. */
+/** The other side of a trade whose contact details a company may read and copy. */
+export interface TradeParty {
+  /** "Bill To : " for the buyer, "Seller : " for the seller. */
+  readonly heading: 'Bill To : ' | 'Seller : ';
+  readonly name: string;
+  readonly address: string | null;
+  readonly phone: string | null;
+}
+
+/** The contact details of the other side of a matched order or an accepted offer. */
 export function ExchangeUserInfoDialog({
-  orderer,
+  open,
+  party,
   onClose,
 }: {
-  orderer: OrgBasicInfo;
+  open: boolean;
+  party: TradeParty;
   onClose: () => void;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    box.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
-
   const fields: [string, string][] = [
-    ['Bill To : ', orderer.name],
-    ['Address :', orderer.address ?? '-'],
-    ['Phone No :', orderer.phone],
+    [party.heading, party.name],
+    ['Address :', party.address || '-'],
+    ['Phone No :', party.phone || '-'],
   ];
   return (
-    <div className="exchange-dialog" onClick={onClose}>
-      <div
-        ref={box}
-        className="exchange-dialog__box"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Exchange User Info"
-        tabIndex={-1}
-        onClick={(event) => event.stopPropagation()}
-      >
+    <RoundedDialog open={open} onClose={onClose} label="Exchange User Info">
+      <div className="exchange-dialog">
         {fields.map(([label, value]) => (
           <label key={label} className="exchange-dialog__field">
             <span>{label}</span>
@@ -43,6 +35,6 @@ export function ExchangeUserInfoDialog({
           </label>
         ))}
       </div>
-    </div>
+    </RoundedDialog>
   );
 }

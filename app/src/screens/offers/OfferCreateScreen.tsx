@@ -66,7 +66,7 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
           ? { ok: false, message: state.message }
           : undefined,
     onSuccess: () =>
-      navigation.replaceNamed('info', {
+      navigation.replace('info', {
         extra: new InfoScreenArg('You have successfully submitted your offer', 'home'),
       }),
     onFailure: (message) => {

@@ -19,7 +19,6 @@ import {
 } from '@/presentation/offer/update_offer/UpdateOfferState';
 import type { ScreenProps } from '@/router/RouteElement';
 import { useAppNavigation } from '@/router/navigation';
-import { locationOf } from '@/router/routes';
 import { ItemSearchSheet } from '@/screens/shared/ItemSearchSheet';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
@@ -40,6 +39,7 @@ import {
 } from './offerEditor';
 import { editorActions } from './editorActions';
 import { OfferEditorView } from './OfferEditorView';
+import { mayEdit, rolesOf } from './offerRoles';
 import './offers.css';
 
 interface Search {
@@ -69,10 +69,19 @@ export default function OfferEditScreen({ params }: ScreenProps) {
 
   useEffect(() => offersBloc.add(new GetAnOffer(id, false)), [offersBloc, id]);
 
-  // The editor is built once, from the first delivery of this offer.
+  // The editor is built once, from the first delivery of this offer, and only for its seller
+  // while the buyer has not decided; anyone else opening this address sees the offer itself.
   const offer = offersState instanceof GetAnOfferSuccess ? offersState.offer : undefined;
-  if (offer && auth instanceof Authenticated && !editor)
+  const editable =
+    offer !== undefined &&
+    auth instanceof Authenticated &&
+    mayEdit(offer, rolesOf(offer, auth.companyInfo.id));
+  if (offer && editable && !editor)
     setEditorState(openForEdit(offer.order.details, offer.details, units));
+  const refused = offer !== undefined && auth instanceof Authenticated && !editable && !editor;
+  useEffect(() => {
+    if (refused) navigation.replace('offers.single', { params: { id } });
+  }, [refused, navigation, id]);
 
   // The result page becomes the only page: the editor and the offer below it are left.
   const submission = useSubmit(updateBloc, {
@@ -83,7 +92,7 @@ export default function OfferEditScreen({ params }: ScreenProps) {
           ? { ok: false, message: state.message }
           : undefined,
     onSuccess: () =>
-      navigation.go(locationOf('order_result_page'), 'You have successfully updated your offer'),
+      navigation.go('order_result_page', { extra: 'You have successfully updated your offer' }),
   });
 
   const submit = () => {
@@ -153,7 +162,7 @@ export default function OfferEditScreen({ params }: ScreenProps) {
       showAppBar
       showBottomBar={false}
       onBack={() => {
-        navigation.replaceNamed('offers');
+        navigation.replace('offers');
         return false;
       }}
       body={

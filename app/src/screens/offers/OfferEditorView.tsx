@@ -11,6 +11,7 @@ import {
   type OfferEditorState,
 } from './offerEditor';
 import './offers.css';
+import { Icon } from '@/screens/shared/icons';
 
 export interface OfferEditorActions {
   readonly onSelectAll: (value: boolean) => void;
@@ -176,12 +177,7 @@ function AttachmentCells({
         aria-label={`Remove ${label.toLowerCase()}`}
         onClick={() => actions.onRemoveRow(row.key)}
       >
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-          <path
-            d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.6L15.6 17 12 13.4 8.4 17 7 15.6 10.6 12 7 8.4 8.4 7l3.6 3.6L15.6 7 17 8.4 13.4 12z"
-            fill="currentColor"
-          />
-        </svg>
+        <Icon name="remove" size={22} />
       </button>
       {note && (
         <p

@@ -12,6 +12,8 @@ export interface OfferItemTileProps {
   readonly type: string;
   /** The total as decimal text. */
   readonly total: string;
+  /** The company that made the offer, where the viewer may know it. */
+  readonly seller?: string | null;
   readonly onTap: () => void;
 }
 
@@ -31,6 +33,7 @@ export function OfferItemTile({
   date,
   type,
   total,
+  seller,
   onTap,
 }: OfferItemTileProps) {
   return (
@@ -44,6 +47,7 @@ export function OfferItemTile({
       </span>
       <span className="offer-tile__middle">
         <span className="offer-tile__title">{title}</span>
+        {seller && <span className="offer-tile__seller">{seller}</span>}
         <span className="offer-tile__facts">
           <span className="offer-tile__code">{code}</span>
           <span className="offer-tile__date">{offerDate(date)}</span>

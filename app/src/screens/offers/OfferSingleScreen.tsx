@@ -45,7 +45,7 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
           ? { ok: false, message: state.message }
           : undefined,
     onSuccess: () =>
-      void navigation.pushNamed('order_result_page', { extra: 'You have accepted the offer.' }),
+      void navigation.push('order_result_page', { extra: 'You have accepted the offer.' }),
     onFailure: (message) => {
       showMessage(message, { title: 'Sorry', tone: 'failure' });
       // The offer or its order may have changed meanwhile: show what holds now.
@@ -92,9 +92,9 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
     <OfferSingleView
       shown={shown}
       onBack={() => navigation.pop()}
-      onEdit={() => void navigation.pushNamed('offers.edit', { params: { id } })}
+      onEdit={() => void navigation.push('offers.edit', { params: { id } })}
       onAccept={() => void accept()}
-      onBackToOffers={() => navigation.replaceNamed('offers')}
+      onBackToOffers={() => navigation.replace('offers')}
     />
   );
 }

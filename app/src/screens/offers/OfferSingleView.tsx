@@ -5,11 +5,12 @@ import { EmptyWidget } from '@/screens/shared/EmptyWidget';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { currencify } from '@/utils/currencify';
 import { ExchangeUserInfoDialog } from './ExchangeUserInfoDialog';
-import { acceptButton, mayEdit, mayExchange, type OfferRoles, splitLines } from './offerRoles';
+import { acceptButton, exchangeParty, mayEdit, type OfferRoles, splitLines } from './offerRoles';
 import { offerDate } from './offerTiles';
 import { OffersTopBar } from './OffersTopBar';
 import '@/screens/shared/roundBadge.css';
 import './offers.css';
+import { Icon } from '@/screens/shared/icons';
 
 export type OfferSingleShown =
   | { readonly kind: 'loading' }
@@ -76,6 +77,7 @@ function OfferBody({
   const [exchanging, setExchanging] = useState(false);
   const { items, attachments } = splitLines(offer);
   const accept = acceptButton(offer, roles);
+  const party = exchangeParty(offer, roles);
   return (
     <div className="offer-single">
       <h2 className="offer-single__heading">Please Check the details</h2>
@@ -89,6 +91,9 @@ function OfferBody({
       </div>
       <div className="offer-single__facts">
         <Fact picture="date_range.svg" value={offerDate(offer.createdAt)} caption="Order Date" />
+        {roles.isBuyer && offer.seller && (
+          <Fact picture="order.svg" value={offer.seller.name} caption="Seller" />
+        )}
       </div>
       <div className="offer-table__row offer-table__row--header">
         <span className="offer-table__name">Items</span>
@@ -101,7 +106,7 @@ function OfferBody({
       <Lines lines={attachments} label="Attachments" />
       <p className="offer-single__total">Total = {currencify(offer.totalPrice)} ETB</p>
       <div className="offer-single__actions">
-        {mayExchange(offer, roles) && (
+        {party && (
           <button
             type="button"
             className="offer-button offer-button--green"
@@ -124,8 +129,12 @@ function OfferBody({
             </button>
           ))}
       </div>
-      {exchanging && (
-        <ExchangeUserInfoDialog orderer={offer.orderer} onClose={() => setExchanging(false)} />
+      {party && (
+        <ExchangeUserInfoDialog
+          open={exchanging}
+          party={party}
+          onClose={() => setExchanging(false)}
+        />
       )}
     </div>
   );
@@ -165,12 +174,7 @@ export function OfferSingleView({
   }
   const edit = mayEdit(shown.offer, shown.roles) ? (
     <button type="button" className="offers-top-bar__edit" aria-label="Edit offer" onClick={onEdit}>
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-        <path
-          d="M3 17.2V21h3.8l11-11-3.8-3.8zM20.7 7a1 1 0 0 0 0-1.4l-2.3-2.3a1 1 0 0 0-1.4 0l-1.8 1.8 3.8 3.8z"
-          fill="currentColor"
-        />
-      </svg>
+      <Icon name="pencil" />
     </button>
   ) : undefined;
   return (

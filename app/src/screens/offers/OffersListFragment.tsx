@@ -24,6 +24,7 @@ export function OffersListFragment({ offers, showRejected, onOpen }: OffersListF
             date={offer.createdAt}
             type={offer.type ?? ''}
             total={offer.totalPrice}
+            seller={offer.seller?.name}
             onTap={() => onOpen(offer.id)}
           />
         </li>

@@ -44,7 +44,7 @@ export default function OffersScreen() {
             offersBloc.add(new GetOffers(true, true));
             offersBloc.add(new GetOffers(false, true));
           }}
-          onOpen={(id) => void navigation.pushNamed('offers.single', { params: { id } })}
+          onOpen={(id) => void navigation.push('offers.single', { params: { id } })}
         />
       }
     />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Icon, iconPaths } from '@/screens/shared/icons';
+import { Icon } from '@/screens/shared/icons';
 import './offers.css';
 
 /** The light top bar of the offer pages: back arrow, centred title, an optional action. */
@@ -15,7 +15,7 @@ export function OffersTopBar({
   return (
     <header className="offers-top-bar">
       <button type="button" className="offers-top-bar__back" aria-label="Back" onClick={onBack}>
-        <Icon path={iconPaths.arrowBack} />
+        <Icon name="arrowBack" />
       </button>
       <h1 className="offers-top-bar__title">{title}</h1>
       <span className="offers-top-bar__action">{action}</span>

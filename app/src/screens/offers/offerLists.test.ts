@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SingleOffer } from '@/data/model/SingleOffer';
 import { embeddedOrderJson, singleOfferJson } from '@/data/testing/offerJson';
-import { acceptButton, mayEdit, mayExchange, rolesOf, splitLines } from './offerRoles';
+import { acceptButton, exchangeParty, mayEdit, rolesOf, splitLines } from './offerRoles';
 import { offerDate, offerTitle, statusColour, visibleOffers } from './offerTiles';
 
 describe('offer tiles', () => {
@@ -52,7 +52,7 @@ describe('offer roles', () => {
       string,
       string,
       string | null,
-      { edit: boolean; exchange: boolean; accept: string | null; active: boolean },
+      { edit: boolean; exchange: string | false; accept: string | null; active: boolean },
     ]
   >([
     [
@@ -77,7 +77,7 @@ describe('offer roles', () => {
       'seller, accepted',
       'Accepted',
       'seller-1',
-      { edit: false, exchange: true, accept: null, active: false },
+      { edit: false, exchange: 'Bill To : ', accept: null, active: false },
     ],
     [
       'buyer, rejected',
@@ -103,10 +103,31 @@ describe('offer roles', () => {
     const button = acceptButton(shown, roles);
     expect({
       edit: mayEdit(shown, roles),
-      exchange: mayExchange(shown, roles),
+      exchange: exchangeParty(shown, roles)?.heading ?? false,
       accept: roles.isBuyer ? button.label : null,
       active: roles.isBuyer && button.active,
     }).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'accepted',
+      'buyer-1',
+      { heading: 'Seller : ', name: 'Rift Importers', phone: '+251461300303' },
+    ],
+    ['pending', 'buyer-1', undefined],
+    ['accepted', 'seller-1', { heading: 'Bill To : ', name: 'Abay Pharmacy' }],
+    ['accepted', 'other', undefined],
+  ])('exchanges details of a %s offer naming its seller, seen by %s', (status, viewer, party) => {
+    const shown = SingleOffer.fromJson(
+      singleOfferJson({
+        status,
+        seller: { id: 'seller-1', name: 'Rift Importers', phone: '+251461300303', address: null },
+      }),
+    );
+    const found = exchangeParty(shown, rolesOf(shown, viewer));
+    if (party === undefined) expect(found).toBeUndefined();
+    else expect(found).toMatchObject(party);
   });
 
   it('knows the buyer by the order’s own company when it carries one', () => {

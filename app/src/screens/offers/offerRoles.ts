@@ -1,4 +1,5 @@
 import type { SingleOffer } from '@/data/model/SingleOffer';
+import type { TradeParty } from './ExchangeUserInfoDialog';
 
 export interface OfferRoles {
   /** The viewer's company made this offer. */
@@ -18,9 +19,16 @@ export const isPending = (offer: SingleOffer) => offer.status.toLowerCase() === 
 export const mayEdit = (offer: SingleOffer, roles: OfferRoles) =>
   roles.isSeller && isPending(offer);
 
-/** The seller of an accepted offer gets the buyer's contact details. */
-export const mayExchange = (offer: SingleOffer, roles: OfferRoles) =>
-  roles.isSeller && offer.status.toUpperCase() === 'ACCEPTED';
+/**
+ * Once an offer is accepted each side gets the other's contact details: the seller the buyer's,
+ * the buyer the seller's (when the backend named the seller).
+ */
+export function exchangeParty(offer: SingleOffer, roles: OfferRoles): TradeParty | undefined {
+  if (offer.status.toUpperCase() !== 'ACCEPTED') return undefined;
+  if (roles.isSeller) return { heading: 'Bill To : ', ...offer.orderer };
+  if (roles.isBuyer && offer.seller) return { heading: 'Seller : ', ...offer.seller };
+  return undefined;
+}
 
 /** The buyer's accept button: its label, and whether a tap accepts. */
 export function acceptButton(

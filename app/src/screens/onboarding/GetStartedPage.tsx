@@ -1,6 +1,5 @@
 import { IonContent } from '@ionic/react';
 import { useAppNavigation } from '@/router/navigation';
-import { routePaths } from '@/router/routes';
 import { Artwork } from './Artwork';
 import './onboarding.css';
 
@@ -22,14 +21,14 @@ export function GetStartedPage() {
           <button
             type="button"
             className="light-button light-button--outlined"
-            onClick={() => void navigation.push(routePaths.login)}
+            onClick={() => void navigation.push('login')}
           >
             Log In
           </button>
           <button
             type="button"
             className="light-button"
-            onClick={() => void navigation.push(routePaths.register)}
+            onClick={() => void navigation.push('register')}
           >
             Sign Up
           </button>

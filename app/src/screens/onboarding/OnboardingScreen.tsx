@@ -8,7 +8,7 @@ export default function OnboardingScreen() {
   const navigation = useAppNavigation();
   const start = () => {
     void serviceLocator.get(DeviceRecords).leaveOnboarding();
-    navigation.replaceNamed('get_started');
+    navigation.replace('get_started');
   };
   return <OnboardingView onStart={start} />;
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { Icon, iconPaths } from '@/screens/shared/icons';
+import { Icon } from '@/screens/shared/icons';
 import { Artwork } from './Artwork';
 import './onboarding.css';
 
@@ -94,7 +94,7 @@ export function OnboardingView({ onStart }: { onStart: () => void }) {
               </button>
             ) : (
               <button type="button" className="onboarding__next" aria-label="Next" onClick={next}>
-                <Icon path={iconPaths.arrowForward} size={26} />
+                <Icon name="arrowForward" size={26} />
               </button>
             )}
           </div>

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { serviceLocator } from '@/di/serviceLocator';
 import { DeviceRecords } from '@/platform/DeviceRecords';
 import { useAppNavigation } from '@/router/navigation';
-import { routePaths } from '@/router/routes';
 import './onboarding.css';
 
 /** The brand on the fixed buyer colour; the start redirect normally moves on before it shows. */
@@ -15,7 +14,7 @@ export default function SplashScreen() {
   useEffect(() => {
     const timer = setTimeout(() => {
       console.debug('first time?', firstStart);
-      if (firstStart) navigation.replace(routePaths.onboarding);
+      if (firstStart) navigation.replace('onboarding');
     }, 1);
     return () => clearTimeout(timer);
   });

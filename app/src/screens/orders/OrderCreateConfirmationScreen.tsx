@@ -15,7 +15,6 @@ import {
 } from '@/presentation/order/update_order/UpdateOrderState';
 import { useAppNavigation } from '@/router/navigation';
 import type { ScreenProps } from '@/router/RouteElement';
-import { locationOf } from '@/router/routes';
 import { InfoScreenArg } from '@/screens/shared/InfoScreenArg';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
@@ -51,7 +50,7 @@ function Confirmation({
   // The result page takes the place of the confirmation and of the editor below it.
   const succeeded = (message: string) => {
     ordersBloc.add(new GetOrders(true, true));
-    navigation.go(locationOf('info'), new InfoScreenArg(message, 'home'));
+    navigation.go('info', { extra: new InfoScreenArg(message, 'home') });
   };
   const onFailure = (message: string) => showMessage(`Error: ${message}`);
   const making = useSubmit(makeOrderBloc, {

@@ -3,6 +3,7 @@ import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import '@/screens/shared/roundBadge.css';
 import '@/screens/shared/primaryButton.css';
 import './orderDetails.css';
+import './orderScreenBar.css';
 
 export interface OrderCreateConfirmationViewProps {
   readonly title: string;

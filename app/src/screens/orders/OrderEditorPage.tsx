@@ -121,7 +121,7 @@ function OrderEditor({
       showMessage(result.error);
       return;
     }
-    void navigation.pushNamed('orders.create.confirm', {
+    void navigation.push('orders.create.confirm', {
       params: { category: result.categoryId },
       extra: new OrderCreateConfirmationScreenExtra(result.lines, order?.code, order?.id),
     });

@@ -8,6 +8,8 @@ import {
 } from './orderEditorRows';
 import '@/screens/shared/primaryButton.css';
 import './orderEditor.css';
+import './orderScreenBar.css';
+import { Icon } from '@/screens/shared/icons';
 
 export const chooseCategory = 'Choose the category';
 
@@ -143,15 +145,7 @@ export function OrderEditorView(props: OrderEditorViewProps) {
                     aria-label={`Remove line ${index + 1}`}
                     onClick={() => props.onRemove(index)}
                   >
-                    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                      <circle cx="12" cy="12" r="10" fill="currentColor" />
-                      <path
-                        d="m8 8 8 8M16 8l-8 8"
-                        stroke="#fff"
-                        strokeWidth="2"
-                        strokeLinecap="round"
-                      />
-                    </svg>
+                    <Icon name="remove" size={22} />
                   </button>
                 </span>
                 {problem && (
@@ -180,12 +174,7 @@ export function OrderEditorView(props: OrderEditorViewProps) {
           aria-label="Discard"
           onClick={props.onDiscard}
         >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z"
-              fill="currentColor"
-            />
-          </svg>
+          <Icon name="trash" />
         </button>
         <button type="button" className="primary-button" onClick={props.onSubmit}>
           {props.submitLabel}

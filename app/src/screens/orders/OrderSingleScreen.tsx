@@ -26,6 +26,7 @@ import { useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import type { Orders } from '@/data/model/Orders';
 import { openingStatusArea, statusButtons, type StatusAction } from './orderStatusButtons';
+import { orderParty } from './orderParty';
 import { OrderSingleView } from './OrderSingleView';
 
 const deliveredQuestion = {
@@ -72,14 +73,14 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
   const onAction = (action: StatusAction) => {
     switch (action.kind) {
       case 'seeOffers':
-        void navigation.pushNamed('all_offers_for_order_page', { extra: order });
+        void navigation.push('all_offers_for_order_page', { extra: order });
         return;
       case 'makeOffer':
-        void navigation.pushNamed('offers.create', { extra: order });
+        void navigation.push('offers.create', { extra: order });
         return;
       case 'viewSentOffer': {
         const mine = order.offers.find((offer) => offer.orgId === companyId);
-        if (mine?.id) void navigation.pushNamed('offers.single', { params: { id: mine.id } });
+        if (mine?.id) void navigation.push('offers.single', { params: { id: mine.id } });
         else showMessage('Your offer could not be found');
         return;
       }
@@ -107,7 +108,8 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
       categoryLabel={categoryLabel}
       canEdit={isOwner && order.offers.length === 0}
       statusArea={statusArea}
-      onEdit={() => void navigation.pushNamed('order.update', { extra: order })}
+      party={orderParty(order, isOwner)}
+      onEdit={() => void navigation.push('order.update', { extra: order })}
       onAction={onAction}
     />
   );
@@ -148,7 +150,7 @@ export default function OrderSingleScreen({ params }: ScreenProps) {
       showAppBar={false}
       showBottomBar={false}
       onBack={() => {
-        navigation.replaceNamed('orders');
+        navigation.replace('orders');
         return false;
       }}
       body={<OrderSingleBody id={id} />}

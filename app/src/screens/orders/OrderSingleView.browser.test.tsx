@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { Orders } from '@/data/model/Orders';
 import { orderJson, orgJson } from '@/data/testing/orderJson';
 import { renderInApp } from '@/screens/testing/renderInApp';
+import { orderParty } from './orderParty';
 import { openingStatusArea } from './orderStatusButtons';
 import { OrderSingleView } from './OrderSingleView';
 import { OrderCreateConfirmationView } from './OrderCreateConfirmationView';
@@ -17,6 +18,7 @@ function drawOrder(over: Record<string, unknown>, isOwner: boolean, canEdit = fa
       categoryLabel="Medicine"
       canEdit={canEdit}
       statusArea={openingStatusArea(order, order.status, isOwner)}
+      party={orderParty(order, isOwner)}
       onEdit={onEdit}
       onAction={onAction}
     />,

@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import type { Orders } from '@/data/model/Orders';
-import { RoundedDialog } from '@/screens/shared/BottomSheet';
+import { ExchangeUserInfoDialog, type TradeParty } from '@/screens/offers/ExchangeUserInfoDialog';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { Badge } from './OrderCreateConfirmationView';
 import { shortDateOf } from './orderDates';
 import type { StatusAction } from './orderStatusButtons';
 import '@/screens/shared/primaryButton.css';
 import './orderDetails.css';
+import './orderScreenBar.css';
+import { Icon } from '@/screens/shared/icons';
 
 export interface OrderSingleViewProps {
   readonly order: Orders;
@@ -15,6 +17,8 @@ export interface OrderSingleViewProps {
   readonly canEdit: boolean;
   /** What the status area shows; undefined while a status request runs (a spinner). */
   readonly statusArea: { exchange: boolean; buttons: readonly StatusAction[] } | undefined;
+  /** Whose contact details "Exchange User Info" shows. */
+  readonly party: TradeParty;
   readonly onEdit: () => void;
   readonly onAction: (action: StatusAction) => void;
 }
@@ -37,12 +41,7 @@ export function OrderSingleView(props: OrderSingleViewProps) {
             aria-label="Edit order"
             onClick={props.onEdit}
           >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path
-                d="M3 17.2V21h3.8L17.8 9.9l-3.7-3.7zM20.7 7c.4-.4.4-1 0-1.4l-2.3-2.3a1 1 0 0 0-1.4 0l-1.8 1.8 3.7 3.7z"
-                fill="currentColor"
-              />
-            </svg>
+            <Icon name="pencil" />
           </button>
         )}
       </header>
@@ -101,26 +100,11 @@ export function OrderSingleView(props: OrderSingleViewProps) {
           ))}
         </div>
       </div>
-      <RoundedDialog
+      <ExchangeUserInfoDialog
         open={exchangeOpen}
+        party={props.party}
         onClose={() => setExchangeOpen(false)}
-        label="Exchange User Info"
-      >
-        <div className="exchange-dialog">
-          <ReadOnlyField label="Bill To : " value={order.org.name} />
-          <ReadOnlyField label="Address :" value={order.org.address} />
-          <ReadOnlyField label="Phone No :" value={order.org.phone} />
-        </div>
-      </RoundedDialog>
+      />
     </div>
-  );
-}
-
-function ReadOnlyField({ label, value }: { label: string; value: string }) {
-  return (
-    <label className="exchange-dialog__field">
-      <span>{label}</span>
-      <input readOnly value={value} />
-    </label>
   );
 }

@@ -5,7 +5,7 @@ import { OrderItemTile } from './OrderItemTile';
 import './orders.css';
 
 /** Every tile is this tall, so the rows in view follow from the scroll position alone. */
-export const orderTileHeight = 72;
+export const orderTileHeight = 88;
 // Rows drawn beyond each edge of the view, and before the scroll container is known.
 const overscan = 12;
 const firstRows = 30;

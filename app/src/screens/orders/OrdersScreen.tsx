@@ -8,7 +8,6 @@ import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
 import { GetOrders } from '@/presentation/order/get_orders/GetOrdersEvent';
 import { GetOrdersSuccess } from '@/presentation/order/get_orders/GetOrdersState';
 import { useAppNavigation } from '@/router/navigation';
-import { routePaths } from '@/router/routes';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { PullToRefresh } from '@/screens/shared/PullToRefresh';
 import { useBlocState } from '@/utils/bloc/useBloc';
@@ -46,7 +45,7 @@ function OrdersBody({ auth, selection }: { auth: Authenticated; selection: Selec
   };
 
   const onOpenOrder = (order: Orders) =>
-    void navigation.pushNamed('orders.single', { params: { id: order.id } });
+    void navigation.push('orders.single', { params: { id: order.id } });
 
   return (
     <>
@@ -103,7 +102,7 @@ export default function OrdersScreen() {
       setCategory(null);
       return false;
     }
-    navigation.replace(routePaths.home);
+    navigation.replace('home');
     return false;
   };
 

@@ -7,7 +7,7 @@ import {
   type GetOrdersState,
   GetOrdersSuccess,
 } from '@/presentation/order/get_orders/GetOrdersState';
-import { Icon, iconPaths } from '@/screens/shared/icons';
+import { Icon } from '@/screens/shared/icons';
 import { SearchBox } from '@/screens/shared/SearchBox';
 import { Spinner } from '@/screens/shared/Spinner';
 import { OrdersByCategoryView } from './OrdersByCategoryView';
@@ -126,7 +126,7 @@ export function OrdersScreenView(props: OrdersScreenViewProps) {
       {!bothRoles && canSell && selectedCategory !== null && (
         <div className="orders-screen__all-categories">
           <button type="button" onClick={props.onAllCategories}>
-            <Icon path={iconPaths.arrowBack} size={18} />
+            <Icon name="arrowBack" size={18} />
             All Categories{' '}
           </button>
         </div>
@@ -143,7 +143,7 @@ export function OrdersScreenView(props: OrdersScreenViewProps) {
               onClick={() => props.onTab(0)}
             >
               {selectedCategory !== null && tab === 0 ? (
-                <Icon path={iconPaths.arrowBack} size={20} />
+                <Icon name="arrowBack" size={20} />
               ) : (
                 'Orders'
               )}

@@ -1,5 +1,5 @@
 import { useAppNavigation } from '@/router/navigation';
-import { Icon, iconPaths } from './icons';
+import { Icon } from './icons';
 import './frame.css';
 
 /** The top bar of the signed-in screens: account picture, title, notifications bell. */
@@ -12,7 +12,7 @@ export function DefaultAppBar({ title }: { title: string }) {
           type="button"
           className="default-app-bar__avatar"
           aria-label="My account"
-          onClick={() => navigation.replaceNamed('my_account')}
+          onClick={() => navigation.replace('my_account')}
         >
           <img src="/assets/images/sample.jpg" alt="" width="40" height="40" fetchPriority="low" />
         </button>
@@ -21,9 +21,9 @@ export function DefaultAppBar({ title }: { title: string }) {
           type="button"
           className="default-app-bar__bell"
           aria-label="Notifications"
-          onClick={() => void navigation.pushNamed('notifications')}
+          onClick={() => void navigation.push('notifications')}
         >
-          <Icon path={iconPaths.bell} size={28} />
+          <Icon name="bell" size={28} />
         </button>
       </div>
     </header>

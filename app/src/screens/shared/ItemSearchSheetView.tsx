@@ -4,6 +4,7 @@ import { BottomSheet } from './BottomSheet';
 import { LoadingWidget } from './LoadingWidget';
 import { SearchBox } from './SearchBox';
 import './search.css';
+import { Icon } from './icons';
 
 /** What the results area of the item-search sheet shows. */
 export type SearchResults =
@@ -54,9 +55,7 @@ export function ItemSearchSheetView({
             }}
           />
           <button type="button" className="item-search__done" aria-label="Done" onClick={close}>
-            <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
-              <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />
-            </svg>
+            <Icon name="check" size={26} />
           </button>
         </div>
         <div className="item-search__results">

@@ -4,7 +4,7 @@ import { serviceLocator } from '@/di/serviceLocator';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { Authenticated } from '@/presentation/auth/auth/AuthState';
 import { useAppNavigation } from '@/router/navigation';
-import { routePaths } from '@/router/routes';
+import { locationOf, type RouteName } from '@/router/routes';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { bottomNavLabels } from './bottomNavLabels';
 import { CustomCircularNotchedRectangle } from './CustomCircularNotchedRectangle';
@@ -40,11 +40,11 @@ export function KestovaBottomNavWidget() {
   const company = auth instanceof Authenticated ? auth.companyInfo : undefined;
   const labels = bottomNavLabels(company?.canBuy ?? false, company?.canSell ?? false);
 
-  const buildTabItem = (icon: string, label: string, path: string) => {
-    const selected = location === path;
+  const buildTabItem = (icon: string, label: string, route: RouteName) => {
+    const selected = location === locationOf(route);
     // Replacing the shown page by itself would change nothing but the history.
     const open = () => {
-      if (!selected) navigation.replace(path);
+      if (!selected) navigation.replace(route);
     };
     return (
       <button
@@ -72,11 +72,11 @@ export function KestovaBottomNavWidget() {
         <path d={outline} />
       </svg>
       <nav className="bottom-nav__items" aria-label="Main">
-        {buildTabItem(frameIcons.home, 'Home', routePaths.home)}
-        {buildTabItem(frameIcons.shoppingCart, labels.orders, routePaths.orders)}
+        {buildTabItem(frameIcons.home, 'Home', 'home')}
+        {buildTabItem(frameIcons.shoppingCart, labels.orders, 'orders')}
         <span className="bottom-nav__gap" />
-        {buildTabItem(frameIcons.addTask, labels.offers, routePaths.offers)}
-        {buildTabItem(frameIcons.accountCircle, 'Account', routePaths.my_account)}
+        {buildTabItem(frameIcons.addTask, labels.offers, 'offers')}
+        {buildTabItem(frameIcons.accountCircle, 'Account', 'my_account')}
       </nav>
     </div>
   );

@@ -13,6 +13,8 @@ import { MemoryLocalStore, MemorySecureStore } from '@/platform/testing/memorySt
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { Authenticated } from '@/presentation/auth/auth/AuthState';
 import { storeSession } from '@/presentation/auth/sessionWriter';
+import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
+import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
 import { ThemeBloc } from '@/theme/ThemeBloc';
 import { renderInApp } from '@/screens/testing/renderInApp';
 import { KestovaLayout } from './KestovaLayout';
@@ -47,6 +49,10 @@ async function openFrame(session: Session) {
   serviceLocator.registerInstance(ThemeBloc, new ThemeBloc());
   serviceLocator.registerInstance(PushNotificationBloc, quietPush);
   serviceLocator.registerInstance(DeviceRecords, new DeviceRecords(localStore));
+  // The pending-verification page asks these when the person checks again.
+  const users = new UserRepository(new UserDataSource(new FakeGateway()));
+  serviceLocator.registerInstance(GetPersonalInfoBloc, new GetPersonalInfoBloc(users));
+  serviceLocator.registerInstance(GetCompanyInfoBloc, new GetCompanyInfoBloc(users));
   const app = renderInApp(<KestovaLayout body={<p>The body</p>} showBottomBar showAppBar />);
   return { app, localStore, authBloc };
 }

@@ -16,6 +16,7 @@ import { DefaultAppBar } from './DefaultAppBar';
 import { askToExit } from './exitPopup';
 import { KestovaBottomNavWidget } from './KestovaBottomNavWidget';
 import { LoadingWidget } from './LoadingWidget';
+import { newTradeAction } from './newTradeAction';
 import { loadAlert, preloadWhenIdle } from './overlays';
 import { ScreenBoundary } from './ScreenBoundary';
 import { sessionView } from './sessionGate';
@@ -77,7 +78,7 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
 
   const showExitPopup = (): Promise<boolean> => {
     if (location !== routePaths.home) {
-      navigation.replace(routePaths.home);
+      navigation.replace('home');
       return Promise.resolve(false);
     }
     return askToExit();
@@ -97,8 +98,14 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
     if (shownOnTop) return backGuard.claim(() => void latestBack.current());
   }, [shownOnTop]);
 
+  const centreAction = newTradeAction(
+    theme.isBuyer,
+    auth instanceof Authenticated && auth.companyInfo.canBuy,
+  );
+  // The editor opens above the page; the market takes the page's place, as the bar's items do.
   const onCentreButton = () => {
-    if (theme.isBuyer) void navigation.pushNamed('orders/create');
+    if (centreAction.opensEditor) void navigation.push(centreAction.route);
+    else navigation.replace(centreAction.route);
   };
 
   // One page element whatever the gate shows, so the page stack keeps track of it.
@@ -129,7 +136,7 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
             <button
               type="button"
               className="centre-action"
-              aria-label="New order"
+              aria-label={centreAction.buttonName}
               onClick={onCentreButton}
             >
               <span className="centre-action__icon" />

@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useAppNavigation } from '@/router/navigation';
-import { routePaths } from '@/router/routes';
 
 /** The router's page for an address it does not know. */
 export default function NotFoundPage() {
@@ -10,11 +9,7 @@ export default function NotFoundPage() {
       <IonContent className="brand-content ion-padding">
         <div className="not-found">
           <h1>Page not found</h1>
-          <button
-            type="button"
-            className="light-button"
-            onClick={() => navigation.go(routePaths.home)}
-          >
+          <button type="button" className="light-button" onClick={() => navigation.go('home')}>
             Back to home
           </button>
         </div>

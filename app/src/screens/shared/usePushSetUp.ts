@@ -10,7 +10,7 @@ export function usePushSetUp(): void {
   useEffect(() => {
     const push = serviceLocator.get(PushNotificationBloc);
     push.listenToMessages({
-      open: (route, id) => void navigation.pushNamed(route, { params: { id } }),
+      open: (route, id) => void navigation.push(route, { params: { id } }),
     });
     // The device token's upload waits until the first screen has drawn.
     return whenIdle(() => void push.initialize());

@@ -1,5 +1,4 @@
 import { LoginResponse } from '@/data/model/LoginResponse';
-import type { TradeChanges } from '@/data/repository/TradeChanges';
 import { companyJson, loginJson } from '@/data/testing/sessionJson';
 import { serviceLocator } from '@/di/serviceLocator';
 import { DeviceRecords } from '@/platform/DeviceRecords';
@@ -19,6 +18,7 @@ type Orders = ConstructorParameters<typeof GetOrdersBloc>[0] &
   ConstructorParameters<typeof GetMedicineBloc>[0] &
   ConstructorParameters<typeof GetProductBloc>[0];
 type Users = ConstructorParameters<typeof PushNotificationBloc>[2];
+type TradeChanges = ConstructorParameters<typeof HeldOrders>[0];
 
 /**
  * Registers what a signed-in screen and its frame need: the session of an approved person of

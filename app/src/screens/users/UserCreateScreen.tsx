@@ -8,7 +8,6 @@ import { AddUserError, AddUserSuccess } from '@/presentation/user/add_user/AddUs
 import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { GetUsers } from '@/presentation/user/get_users/GetUsersEvent';
 import { useAppNavigation } from '@/router/navigation';
-import { routePaths } from '@/router/routes';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useSubmit } from '@/screens/shared/useSubmit';
 import { newUserProblem } from './userForm';
@@ -47,7 +46,7 @@ export default function UserCreateScreen() {
   return (
     <UserCreateView
       loading={adding.sending}
-      onBack={() => navigation.back(routePaths.users)}
+      onBack={() => navigation.back('users')}
       onSubmit={(input) => {
         const problem = newUserProblem(input.phone, input.password, input.confirmation);
         if (problem) {

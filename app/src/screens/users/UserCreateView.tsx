@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
+import { Icon, type IconName } from '@/screens/shared/icons';
 import { Spinner } from '@/screens/shared/Spinner';
 import { UsersTopBar } from './UsersTopBar';
 import './users.css';
@@ -13,15 +14,6 @@ export interface NewUserInput {
   readonly confirmation: string;
 }
 
-const person =
-  'M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm0 2c-3.3 0-9 1.7-9 5v2h18v-2c0-3.3-5.7-5-9-5z';
-const phoneIcon =
-  'M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z';
-const mail =
-  'M20 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 4-8 5-8-5V6l8 5 8-5z';
-const lock =
-  'M18 8h-1V6A5 5 0 0 0 7 6v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zM9 6a3 3 0 0 1 6 0v2H9zm3 11a2 2 0 1 1 0-4 2 2 0 0 1 0 4z';
-
 function Field({
   label,
   icon,
@@ -32,7 +24,7 @@ function Field({
   autoComplete,
 }: {
   label: string;
-  icon: string;
+  icon: IconName;
   value: string;
   onChange: (text: string) => void;
   type?: 'text' | 'password' | 'email' | 'tel';
@@ -41,9 +33,7 @@ function Field({
 }): ReactNode {
   return (
     <label className="user-field">
-      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        <path fill="currentColor" d={icon} />
-      </svg>
+      <Icon name={icon} size={22} />
       <input
         className="user-field__input"
         aria-label={label}
@@ -93,21 +83,21 @@ export function UserCreateView({
           <h2 className="user-form__heading">Register New User</h2>
           <Field
             label="First Name"
-            icon={person}
+            icon="person"
             value={input.firstName}
             onChange={set('firstName')}
             autoComplete="given-name"
           />
           <Field
             label="Last Name"
-            icon={person}
+            icon="person"
             value={input.lastName}
             onChange={set('lastName')}
             autoComplete="family-name"
           />
           <Field
             label="Phone number"
-            icon={phoneIcon}
+            icon="phone"
             value={input.phone}
             onChange={set('phone')}
             type="tel"
@@ -116,7 +106,7 @@ export function UserCreateView({
           />
           <Field
             label="Email"
-            icon={mail}
+            icon="mail"
             value={input.email}
             onChange={set('email')}
             type="email"
@@ -125,7 +115,7 @@ export function UserCreateView({
           />
           <Field
             label="Password"
-            icon={lock}
+            icon="lock"
             value={input.password}
             onChange={set('password')}
             type="password"
@@ -133,7 +123,7 @@ export function UserCreateView({
           />
           <Field
             label="Confirm Password"
-            icon={lock}
+            icon="lock"
             value={input.confirmation}
             onChange={set('confirmation')}
             type="password"

@@ -13,7 +13,6 @@ import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { GetUsers } from '@/presentation/user/get_users/GetUsersEvent';
 import { GetUsersError } from '@/presentation/user/get_users/GetUsersState';
 import { useAppNavigation } from '@/router/navigation';
-import { routePaths } from '@/router/routes';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { UsersView } from './UsersView';
@@ -49,9 +48,9 @@ export default function UsersScreen() {
       isAdmin={me?.isAdmin === true}
       myName={me?.name ?? ''}
       users={users}
-      onAdd={() => void navigation.pushNamed('add_user')}
+      onAdd={() => void navigation.push('add_user')}
       onDelete={(user) => machines.remove.add(new DeleteUser(user.phone))}
-      onBack={() => navigation.back(routePaths.my_account)}
+      onBack={() => navigation.back('my_account')}
     />
   );
 }

@@ -12,6 +12,7 @@ import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { phoneText } from './userForm';
 import { UsersTopBar } from './UsersTopBar';
 import './users.css';
+import { Icon } from '@/screens/shared/icons';
 
 export interface UsersViewProps {
   readonly isAdmin: boolean;
@@ -28,12 +29,7 @@ export function accountTile(user: User, myName: string, onDelete: (user: User) =
   return (
     <li className="account-tile" key={user.phone}>
       <span className="account-tile__badge" aria-hidden="true">
-        <svg viewBox="0 0 24 24" width="26" height="26">
-          <path
-            fill="currentColor"
-            d="M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm0 2c-3.3 0-9 1.7-9 5v2h18v-2c0-3.3-5.7-5-9-5z"
-          />
-        </svg>
+        <Icon name="person" size={26} />
       </span>
       <span className="account-tile__text">
         <span className="account-tile__name">
@@ -49,12 +45,7 @@ export function accountTile(user: User, myName: string, onDelete: (user: User) =
         aria-label={`Delete ${user.name}`}
         onClick={() => onDelete(user)}
       >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path
-            fill="currentColor"
-            d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z"
-          />
-        </svg>
+        <Icon name="trash" />
       </button>
     </li>
   );

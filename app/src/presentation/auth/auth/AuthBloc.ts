@@ -1,10 +1,12 @@
 import { AppUser } from '@/data/model/AppUser';
 import { CompanyInfo } from '@/data/model/CompanyInfo';
 import { Config } from '@/data/model/Config';
+import { LoginResponse } from '@/data/model/LoginResponse';
 import type { LocalStore } from '@/platform/LocalStore';
 import type { SecureStore } from '@/platform/SecureStore';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { type AuthEvent, CheckAuthState, LogOut } from './AuthEvent';
+import { storeSession } from '../sessionWriter';
+import { type AuthEvent, CheckAuthState, ConfirmApproval, LogOut } from './AuthEvent';
 import {
   AuthInitial,
   AuthLoading,
@@ -35,6 +37,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         // An unreadable store or record counts as signed out; nothing is repaired.
         emit(new Unauthenticated());
       }
+    });
+    this.on(ConfirmApproval, async ({ appUser, companyInfo }, emit) => {
+      const pending = this.state;
+      if (!(pending instanceof Authenticated) || appUser.isApproved !== true) return;
+      // The shell dropped the records of the unapproved person; the token stayed.
+      const { token, config } = pending;
+      await storeSession(
+        new LoginResponse(token, appUser, companyInfo, config),
+        this.secureStore,
+        this.localStore,
+      );
+      this.appUser = appUser;
+      this.companyInfo = companyInfo;
+      emit(new Authenticated(token, appUser, companyInfo, config));
     });
     this.on(LogOut, async (_, emit) => {
       emit(new AuthLoading());
