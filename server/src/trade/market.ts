@@ -65,6 +65,8 @@ export class MarketCache {
       const { category } = payload as { category?: string | null };
       market.forget(category ?? null);
     });
+    // Changes may have gone by unheard: nothing kept can be trusted.
+    ctx.bus.onMissed(() => market.forget(null));
     return market;
   }
 
