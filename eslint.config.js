@@ -85,11 +85,19 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import/no-restricted-paths': ['error', { zones: [...appLayers, ...appOnly] }],
+      // A cycle makes the order modules start in depend on who imports first.
+      'import/no-cycle': 'error',
       // Event and state families share an empty base class.
       '@typescript-eslint/no-extraneous-class': ['error', { allowEmpty: true }],
       // Both would come back into the first download (and zod/mini alone has no messages).
       '@typescript-eslint/no-restricted-imports': ['error', { paths: heavyImports }],
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { typescript: { project: './server/tsconfig.json' } } },
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     files: ['app/src/**/*.test.{ts,tsx}'],
