@@ -81,7 +81,11 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { import: importPlugin, 'react-hooks': reactHooks },
-    settings: { 'import/resolver': { typescript: { project: './app/tsconfig.json' } } },
+    settings: {
+      'import/resolver': { typescript: { project: './app/tsconfig.json' } },
+      // Read the imported files too, as no-cycle must.
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import/no-restricted-paths': ['error', { zones: [...appLayers, ...appOnly] }],
@@ -96,7 +100,10 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts'],
     plugins: { import: importPlugin },
-    settings: { 'import/resolver': { typescript: { project: './server/tsconfig.json' } } },
+    settings: {
+      'import/resolver': { typescript: { project: './server/tsconfig.json' } },
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
     rules: { 'import/no-cycle': 'error' },
   },
   {
