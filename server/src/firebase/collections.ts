@@ -20,7 +20,7 @@ export interface ComputedCollection<Snapshot = unknown> {
 
 export const collectionChannel = (collection: string) => `collection:${collection}`;
 /** A company's level, roles or categories changed: computed collections may look different. */
-const companiesChannel = 'collections:companies';
+export const companiesChannel = 'collections:companies';
 
 /** One event of a feed, serialised once and framed as a server-sent event once. */
 export class SharedFrame {

@@ -56,8 +56,8 @@ it.each(['/v1/product/medicine', '/v1/product/all'])(
     const url = `${path}?query=cillin`;
     const found = await t.pharmacy({ method: 'GET', url });
     expect((JSON.parse(found.body) as { data: unknown[] }).data.length).toBeGreaterThan(3);
-    // The sign-in check, then names and generic names that start with the text and the text
-    // anywhere together.
-    expect(await queriesFor(t.pharmacy, url)).toBe(2);
+    // Names and generic names that start with the text and the text anywhere together; the
+    // sign-in check reads who is asking only once in a few seconds.
+    expect(await queriesFor(t.pharmacy, url)).toBe(1);
   },
 );
