@@ -9,7 +9,6 @@ import { units } from '../market/marketConfig.js';
 import { centsToText, priceLines } from './money.js';
 import { findOffer, insertOffer, listOffers, replaceOfferLines } from './offerStore.js';
 import { findOrder, hasOffered, linesOfOrder, lockOrder } from './orderStore.js';
-import { announceMarketChange } from './market.js';
 import {
   AcceptOfferBody,
   IdParams,
@@ -27,7 +26,8 @@ import {
   type CheckedOfferLine,
   type OfferLineInput,
 } from './rules.js';
-import { announceActiveOrders, tellCompany } from './tradeEvents.js';
+import { tellCompany } from './tradeEvents.js';
+import { tradeWrite, transactOn } from './tradeWrite.js';
 import { traderOf } from './trader.js';
 import type { OrderLineRow } from './views.js';
 
@@ -93,12 +93,13 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
         perHour(ctx.settings.offerLimitPerHour),
         'Your company has sent many offers in the last hour. Try again later.',
       );
-    let touched: string | null = null;
     try {
-      const answer = await once.run(
-        request,
-        reply,
-        async (trx) => {
+      return await tradeWrite(
+        ctx.bus,
+        market,
+        (work) => once.run(request, reply, work, limit),
+        async (change) => {
+          const { trx } = change;
           const order = await lockOrder(trx, orderId);
           if (!order) throw notFound('Order not found');
           const offered = await hasOffered(trx, order.id, trader.companyId);
@@ -117,14 +118,10 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
             body: `${seller} offers ${total(lines)} ETB for order ${order.code}.`,
             about: { type: 'offer', id },
           });
-          await announceMarketChange(trx, ctx.bus, order.category);
-          touched = order.category;
+          await change.market(order.category);
           return { message: 'Your offer has been submitted' };
         },
-        limit,
       );
-      if (touched !== null) market.forget(touched);
-      return answer;
     } catch (error) {
       // Two offers of one company racing on one order: the second finds the first.
       if (isUniqueViolation(error)) throw conflict('You have already made an offer on this order');
@@ -137,7 +134,8 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     { schema: { params: IdParams, body: UpdateOfferBody } },
     async (request) => {
       const trader = await traderOf(ctx.db, request);
-      const category = await ctx.db.transaction().execute(async (trx) => {
+      return tradeWrite(ctx.bus, market, transactOn(ctx.db), async (change) => {
+        const { trx } = change;
         const found = await findOffer(trx, request.params.id);
         const order = found && (await lockOrder(trx, found.order_id));
         // Read again under the order's lock: an acceptance may have just finished.
@@ -155,63 +153,63 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
           body: `${seller} changed its offer ${offer.code} for order ${order.code}: now ${total(lines)} ETB.`,
           about: { type: 'offer', id: offer.id },
         });
-        await announceMarketChange(trx, ctx.bus, order.category);
-        return order.category;
+        await change.market(order.category);
+        return { message: 'Your offer has been updated' };
       });
-      market.forget(category);
-      return { message: 'Your offer has been updated' };
     },
   );
 
   app.post('/offers/accept', { schema: { body: AcceptOfferBody } }, async (request, reply) => {
     const { companyId } = await traderOf(ctx.db, request);
     const { orderId, offerId, offerVersion } = request.body;
-    let touched: string | null = null;
-    const answer = await once.run(request, reply, async (trx) => {
-      // The order's lock makes two acceptances on one order take turns: the second finds
-      // the order matched.
-      const order = await lockOrder(trx, orderId);
-      const offer = await findOffer(trx, offerId);
-      if (!offer || !order) throw notFound('Offer not found');
-      const refusal = mayAccept(offer, order, companyId, orderId, offerVersion);
-      if (refusal) throw refusal;
-      const now = new Date().toISOString();
-      await trx
-        .updateTable('offers')
-        .set({ status: 'accepted', v: offer.v + 1, updated_at: now })
-        .where('id', '=', offer.id)
-        .execute();
-      const rejected = await trx
-        .updateTable('offers')
-        .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
-        .where('order_id', '=', order.id)
-        .where('status', '=', 'pending')
-        .returning(['id', 'company_id', 'code'])
-        .execute();
-      await trx
-        .updateTable('orders')
-        .set({ status: 'MATCHED', offer_accepted: 1, updated_at: now })
-        .where('id', '=', order.id)
-        .execute();
-      await announceActiveOrders(trx, ctx.bus);
-      await announceMarketChange(trx, ctx.bus, order.category);
-      touched = order.category;
-      await tellCompany(trx, ctx.bus, offer.company_id, {
-        title: 'Offer accepted',
-        body: `Your offer ${offer.code} for order ${order.code} was accepted. You can now see the buyer's contact details.`,
-        about: { type: 'offer', id: offer.id },
-      });
-      for (const other of rejected) {
-        await tellCompany(trx, ctx.bus, other.company_id, {
-          title: 'Offer not accepted',
-          body: `The buyer of order ${order.code} accepted another offer than your offer ${other.code}.`,
-          about: { type: 'offer', id: other.id },
+    return tradeWrite(
+      ctx.bus,
+      market,
+      (work) => once.run(request, reply, work),
+      async (change) => {
+        const { trx } = change;
+        // The order's lock makes two acceptances on one order take turns: the second finds
+        // the order matched.
+        const order = await lockOrder(trx, orderId);
+        const offer = await findOffer(trx, offerId);
+        if (!offer || !order) throw notFound('Offer not found');
+        const refusal = mayAccept(offer, order, companyId, orderId, offerVersion);
+        if (refusal) throw refusal;
+        const now = new Date().toISOString();
+        await trx
+          .updateTable('offers')
+          .set({ status: 'accepted', v: offer.v + 1, updated_at: now })
+          .where('id', '=', offer.id)
+          .execute();
+        const rejected = await trx
+          .updateTable('offers')
+          .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
+          .where('order_id', '=', order.id)
+          .where('status', '=', 'pending')
+          .returning(['id', 'company_id', 'code'])
+          .execute();
+        await trx
+          .updateTable('orders')
+          .set({ status: 'MATCHED', offer_accepted: 1, updated_at: now })
+          .where('id', '=', order.id)
+          .execute();
+        await change.activeOrders();
+        await change.market(order.category);
+        await tellCompany(trx, ctx.bus, offer.company_id, {
+          title: 'Offer accepted',
+          body: `Your offer ${offer.code} for order ${order.code} was accepted. You can now see the buyer's contact details.`,
+          about: { type: 'offer', id: offer.id },
         });
-      }
-      return { message: 'The offer has been accepted' };
-    });
-    if (touched !== null) market.forget(touched);
-    return answer;
+        for (const other of rejected) {
+          await tellCompany(trx, ctx.bus, other.company_id, {
+            title: 'Offer not accepted',
+            body: `The buyer of order ${order.code} accepted another offer than your offer ${other.code}.`,
+            about: { type: 'offer', id: other.id },
+          });
+        }
+        return { message: 'The offer has been accepted' };
+      },
+    );
   });
 };
 

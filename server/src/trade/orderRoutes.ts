@@ -16,7 +16,6 @@ import {
   type NewOrderLine,
 } from './orderStore.js';
 import { sendJson } from '../http/jsonAnswer.js';
-import { announceMarketChange } from './market.js';
 import {
   IdParams,
   ListingQuery,
@@ -34,7 +33,8 @@ import {
   type OrderLineInput,
 } from './rules.js';
 import { moveOrder } from './orderStatus.js';
-import { announceActiveOrders, pushNewOrder } from './tradeEvents.js';
+import { pushNewOrder } from './tradeEvents.js';
+import { tradeWrite, transactOn } from './tradeWrite.js';
 import { traderOf } from './trader.js';
 import type { TradeServices } from './routes.js';
 import { toOrderRequestResponse } from './views.js';
@@ -128,10 +128,12 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
         perHour(ctx.settings.orderLimitPerHour),
         'Your company has posted many orders in the last hour. Try again later.',
       );
-    const answer = await once.run(
-      request,
-      reply,
-      async (trx) => {
+    const answer = await tradeWrite(
+      ctx.bus,
+      market,
+      (work) => once.run(request, reply, work, limit),
+      async (change) => {
+        const { trx } = change;
         const id = await insertOrder(
           trx,
           { companyId: trader.companyId, userId: trader.userId, category, lines },
@@ -139,14 +141,12 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
         );
         const order = await findOrder(trx, id);
         if (!order) throw new Error('new order not found');
-        await announceActiveOrders(trx, ctx.bus);
-        await announceMarketChange(trx, ctx.bus, category);
+        await change.activeOrders();
+        await change.market(category);
         await pushNewOrder(trx, ctx.bus, order);
         return toOrderRequestResponse(order, await linesOfOrder(trx, id));
       },
-      limit,
     );
-    market.forget(category);
     return answer;
   });
 
@@ -156,7 +156,8 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     async (request) => {
       const trader = await traderOf(ctx.db, request);
       const { category, lines } = await readOrder(ctx.db, request.body);
-      const changed = await ctx.db.transaction().execute(async (trx) => {
+      return tradeWrite(ctx.bus, market, transactOn(ctx.db), async (change) => {
+        const { trx } = change;
         const order = await lockOrder(trx, request.params.id);
         if (!order) throw notFound('Order not found');
         const refusal =
@@ -176,16 +177,10 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
           .set({ category, v: updated.v, updated_at: updated.updated_at })
           .where('id', '=', order.id)
           .execute();
-        for (const touched of new Set([order.category, category])) {
-          await announceMarketChange(trx, ctx.bus, touched);
-        }
-        return {
-          categories: [order.category, category],
-          answer: toOrderRequestResponse(updated, await linesOfOrder(trx, order.id)),
-        };
+        await change.market(order.category);
+        await change.market(category);
+        return toOrderRequestResponse(updated, await linesOfOrder(trx, order.id));
       });
-      for (const touched of changed.categories) market.forget(touched);
-      return changed.answer;
     },
   );
 
@@ -194,16 +189,14 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     { schema: { params: IdParams, body: OrderStatusBody } },
     async (request) => {
       const trader = await traderOf(ctx.db, request);
-      const moved = await ctx.db.transaction().execute(async (trx) => {
-        const order = await lockOrder(trx, request.params.id);
+      return tradeWrite(ctx.bus, market, transactOn(ctx.db), async (change) => {
+        const order = await lockOrder(change.trx, request.params.id);
         if (!order) throw notFound('Order not found');
         const refusal = mayChangeStatus(order, trader.companyId, request.body.status);
         if (refusal) throw refusal;
-        const after = await moveOrder(trx, ctx.bus, order, request.body.status, 'buyer');
-        return { order: after, lines: await linesOfOrder(trx, order.id) };
+        const after = await moveOrder(change, order, request.body.status, 'buyer');
+        return toOrderRequestResponse(after, await linesOfOrder(change.trx, order.id));
       });
-      market.forget(moved.order.category);
-      return toOrderRequestResponse(moved.order, moved.lines);
     },
   );
 };
