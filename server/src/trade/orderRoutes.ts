@@ -1,4 +1,6 @@
+import type { Transaction } from 'kysely';
 import type { Executor } from '../bus/eventBus.js';
+import type { Database } from '../db/schema.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
 import { invalidInput, notFound } from '../http/errors.js';
@@ -16,6 +18,7 @@ import {
   type NewOrderLine,
 } from './orderStore.js';
 import { sendJson } from '../http/jsonAnswer.js';
+import { OrderRequestResponse, SingleOrderResponse } from './orderRecords.js';
 import {
   IdParams,
   ListingQuery,
@@ -106,53 +109,65 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     return sendJson(request, reply, JSON.stringify({ data }));
   });
 
-  app.get('/order/:id', { schema: { params: IdParams } }, async (request) => {
-    const trader = await traderOf(ctx.db, request);
-    const order = await findOrder(ctx.db, request.params.id);
-    const offered = order !== undefined && (await hasOffered(ctx.db, order.id, trader.companyId));
-    if (!order || !maySeeOrder(order, trader, offered)) throw notFound('Order not found');
-    const [data] = await listOrders(ctx.db, trader.companyId, (eb) =>
-      eb('orders.id', '=', order.id),
-    );
-    return { data };
-  });
-
-  app.post('/orders/store', { schema: { body: MakeOrderBody } }, async (request, reply) => {
-    const trader = await traderOf(ctx.db, request);
-    const refusal = mayPostOrders(trader);
-    if (refusal) throw refusal;
-    const { category, lines } = await readOrder(ctx.db, request.body);
-    const limit = () =>
-      ctx.limits.enforce(
-        `orders:${trader.companyId}`,
-        perHour(ctx.settings.orderLimitPerHour),
-        'Your company has posted many orders in the last hour. Try again later.',
+  app.get(
+    '/order/:id',
+    { schema: { params: IdParams, response: { 200: SingleOrderResponse } } },
+    async (request) => {
+      const trader = await traderOf(ctx.db, request);
+      const order = await findOrder(ctx.db, request.params.id);
+      const offered = order !== undefined && (await hasOffered(ctx.db, order.id, trader.companyId));
+      if (!order || !maySeeOrder(order, trader, offered)) throw notFound('Order not found');
+      const [data] = await listOrders(ctx.db, trader.companyId, (eb) =>
+        eb('orders.id', '=', order.id),
       );
-    const answer = await tradeWrite(
-      ctx.bus,
-      market,
-      (work) => once.run(request, reply, work, limit),
-      async (change) => {
-        const { trx } = change;
-        const id = await insertOrder(
-          trx,
-          { companyId: trader.companyId, userId: trader.userId, category, lines },
-          new Date().toISOString(),
+      if (!data) throw notFound('Order not found');
+      return { data };
+    },
+  );
+
+  app.post(
+    '/orders/store',
+    { schema: { body: MakeOrderBody, response: { 200: OrderRequestResponse } } },
+    async (request, reply) => {
+      const trader = await traderOf(ctx.db, request);
+      const refusal = mayPostOrders(trader);
+      if (refusal) throw refusal;
+      const { category, lines } = await readOrder(ctx.db, request.body);
+      const limit = () =>
+        ctx.limits.enforce(
+          `orders:${trader.companyId}`,
+          perHour(ctx.settings.orderLimitPerHour),
+          'Your company has posted many orders in the last hour. Try again later.',
         );
-        const order = await findOrder(trx, id);
-        if (!order) throw new Error('new order not found');
-        await change.activeOrders();
-        await change.market(category);
-        await pushNewOrder(trx, ctx.bus, order);
-        return toOrderRequestResponse(order, await linesOfOrder(trx, id));
-      },
-    );
-    return answer;
-  });
+      const answer = await tradeWrite(
+        ctx.bus,
+        market,
+        (work: (trx: Transaction<Database>) => Promise<OrderRequestResponse>) =>
+          once.run(request, reply, work, limit),
+        async (change) => {
+          const { trx } = change;
+          const id = await insertOrder(
+            trx,
+            { companyId: trader.companyId, userId: trader.userId, category, lines },
+            new Date().toISOString(),
+          );
+          const order = await findOrder(trx, id);
+          if (!order) throw new Error('new order not found');
+          await change.activeOrders();
+          await change.market(category);
+          await pushNewOrder(trx, ctx.bus, order);
+          return toOrderRequestResponse(order, await linesOfOrder(trx, id));
+        },
+      );
+      return answer;
+    },
+  );
 
   app.patch(
     '/orders/update/:id',
-    { schema: { params: IdParams, body: UpdateOrderBody } },
+    {
+      schema: { params: IdParams, body: UpdateOrderBody, response: { 200: OrderRequestResponse } },
+    },
     async (request) => {
       const trader = await traderOf(ctx.db, request);
       const { category, lines } = await readOrder(ctx.db, request.body);
@@ -186,7 +201,9 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
 
   app.patch(
     '/orders/update/:id/status',
-    { schema: { params: IdParams, body: OrderStatusBody } },
+    {
+      schema: { params: IdParams, body: OrderStatusBody, response: { 200: OrderRequestResponse } },
+    },
     async (request) => {
       const trader = await traderOf(ctx.db, request);
       return tradeWrite(ctx.bus, market, transactOn(ctx.db), async (change) => {
