@@ -14,9 +14,10 @@ import {
 } from './views.js';
 
 // The market (every active order a seller may answer) is the largest and most read answer.
-// It is built from two kept parts: per set of categories, the orders as every seller sees
-// them; per seller, the answer with its own orders left out and its own offers put in. Every
-// trade change reaches every instance through the bus and makes the parts it touches stale.
+// It is built from two kept parts: per category, the orders as every seller sees them; per
+// seller, the answer with its own orders left out and its own offers put in. Every trade
+// change reaches every instance through the bus and makes the parts it touches stale: a change
+// reads again only the orders of its own category.
 
 const MARKET_CHANNEL = 'trade:market';
 /** Room for the kept answers of the sellers who asked last; the order parts come on top. */
@@ -53,7 +54,10 @@ interface Kept<T> {
 export class MarketCache {
   private readonly versions = new Map<string, number>();
   private everything = 0;
+  /** By category. */
   private readonly orders = new Map<string, Kept<MarketOrder[]>>();
+  /** By set of categories: the orders of each, merged newest first. */
+  private readonly merged = new Map<string, Kept<MarketOrder[]>>();
   /** In the order of their last use. */
   private readonly answers = new Map<string, Kept<PreparedJson>>();
 
@@ -77,8 +81,11 @@ export class MarketCache {
     for (const [key, kept] of this.answers) {
       if (kept.stamp !== this.stampOfKey(key)) this.answers.delete(key);
     }
-    for (const [key, kept] of this.orders) {
-      if (kept.stamp !== this.stamp(key.split(','))) this.orders.delete(key);
+    for (const [category, kept] of this.orders) {
+      if (kept.stamp !== this.stamp([category])) this.orders.delete(category);
+    }
+    for (const [key, kept] of this.merged) {
+      if (kept.stamp !== this.stamp(key.split(','))) this.merged.delete(key);
     }
   }
 
@@ -130,14 +137,36 @@ export class MarketCache {
   }
 
   /** The active orders of these categories, newest first. */
-  private ordersOf(categories: readonly string[]): Promise<MarketOrder[]> {
+  private async ordersOf(categories: readonly string[]): Promise<MarketOrder[]> {
+    const stale = categories.filter(
+      (category) => this.orders.get(category)?.stamp !== this.stamp([category]),
+    );
+    // The categories to read again are read together, in the same few queries as one.
+    if (stale.length > 0) {
+      const loaded = loadMarketOrders(this.ctx.db, stale);
+      for (const category of stale) {
+        const value = loaded.then((orders) =>
+          orders.filter((order) => order.row.category === category),
+        );
+        this.orders.set(category, { stamp: this.stamp([category]), value });
+        value.catch(
+          () => this.orders.get(category)?.value === value && this.orders.delete(category),
+        );
+      }
+    }
     const key = categories.join(',');
-    const kept = this.orders.get(key);
     const stamp = this.stamp(categories);
-    if (kept && kept.stamp === stamp) return kept.value;
-    const value = loadMarketOrders(this.ctx.db, categories);
-    this.orders.set(key, { stamp, value });
-    value.catch(() => this.orders.get(key)?.value === value && this.orders.delete(key));
+    const merged = this.merged.get(key);
+    if (merged && merged.stamp === stamp) return merged.value;
+    const value = Promise.all(
+      categories.map((category) => this.orders.get(category)?.value ?? []),
+    ).then((parts) =>
+      parts.length === 1
+        ? (parts[0] ?? [])
+        : parts.flat().sort((a, b) => b.row.code_int - a.row.code_int),
+    );
+    this.merged.set(key, { stamp, value });
+    value.catch(() => this.merged.get(key)?.value === value && this.merged.delete(key));
     return value;
   }
 
