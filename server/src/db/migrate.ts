@@ -21,17 +21,21 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** `schema`: the PostgreSQL schema the server works in, when it is not the default one. */
-export async function migrateToLatest(db: Db, schema: string | null = null): Promise<void> {
+/** The migrator of our migrations; `schema`: the PostgreSQL schema the server works in, if not the default. */
+export function migrator(db: Db, schema: string | null = null): Migrator {
   // The migrator looks for its own tables in every schema unless told which one is ours.
-  const { error, results } = await new Migrator({
+  return new Migrator({
     db,
     provider,
     // Migrations of different areas are written side by side; one that sorts before a migration
     // already run still runs.
     allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
-  }).migrateToLatest();
+  });
+}
+
+export async function migrateToLatest(db: Db, schema: string | null = null): Promise<void> {
+  const { error, results } = await migrator(db, schema).migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(`Database migration ${failed ?? ''} failed: ${String(error)}`, {
