@@ -2,6 +2,7 @@ import type { EventBus, Executor } from '../bus/eventBus.js';
 import type { AppContext } from '../context.js';
 import { PreparedJson } from '../http/jsonAnswer.js';
 import type { Orders } from './orderRecords.js';
+import { pageOfList, type ListingPage } from './paging.js';
 import { groupInPosition, offersWithLines, orderListColumns } from './orderStore.js';
 import type { SignedInTrader } from './trader.js';
 import {
@@ -30,12 +31,6 @@ export function announceMarketChange(
   category: string | null,
 ): Promise<void> {
   return bus.publish(MARKET_CHANNEL, { category }, db);
-}
-
-export interface MarketPage {
-  limit?: number | undefined;
-  /** Only orders numbered below this one. */
-  before?: number | undefined;
 }
 
 interface MarketOrder {
@@ -115,18 +110,18 @@ export class MarketCache {
   }
 
   /** One page of a seller's market: built fresh from the kept orders. */
-  async page(trader: SignedInTrader, page: MarketPage): Promise<string> {
+  async page(trader: SignedInTrader, page: ListingPage): Promise<string> {
     return listing(await this.build(trader, page));
   }
 
-  private async build(trader: SignedInTrader, page: MarketPage): Promise<string[]> {
+  private async build(trader: SignedInTrader, page: ListingPage): Promise<string[]> {
     const all = await this.ordersOf(trader.sellCategories);
-    let picked = all.filter(
-      (order) =>
-        order.row.company_id !== trader.companyId &&
-        (page.before === undefined || order.row.code_int < page.before),
+    const picked = pageOfList(
+      all,
+      (order) => order.row.code_int,
+      page,
+      (order) => order.row.company_id !== trader.companyId,
     );
-    if (page.limit !== undefined) picked = picked.slice(0, page.limit);
     const offered = await this.ownOffers(trader, picked, page.limit !== undefined);
     return picked.map((order) => {
       const own = offered.get(order.row.id);

@@ -57,6 +57,8 @@ it.each<[string, 'importer' | 'pharmacy']>([
 });
 
 it('reads again only the orders of the category a change touched', async () => {
+  // The bus brings the earlier tests' changes of medicine orders a little later.
+  await new Promise((resolve) => setTimeout(resolve, 500));
   await queriesFor(t.importer, '/v1/orders');
   await postOrder(t.pharmacy, { category: 'equipments', details: medicineLines });
   made = [];
