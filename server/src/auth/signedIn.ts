@@ -45,7 +45,9 @@ export class SignedInAccounts {
     private readonly db: Db,
     private readonly bus: EventBus,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    bus.onMissed(() => this.drop(null));
+  }
 
   async load(userId: string): Promise<Account | null> {
     await this.follow();
@@ -88,7 +90,6 @@ export class SignedInAccounts {
   private follow(): Promise<void> {
     this.following ??= (async () => {
       try {
-        this.bus.onMissed(() => this.drop(null));
         await this.bus.subscribe(sessionsEndedChannel, (payload) => {
           this.drop((payload as { userId: string }).userId);
         });
