@@ -81,15 +81,30 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { import: importPlugin, 'react-hooks': reactHooks },
-    settings: { 'import/resolver': { typescript: { project: './app/tsconfig.json' } } },
+    settings: {
+      'import/resolver': { typescript: { project: './app/tsconfig.json' } },
+      // Read the imported files too, as no-cycle must.
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import/no-restricted-paths': ['error', { zones: [...appLayers, ...appOnly] }],
+      // A cycle makes the order modules start in depend on who imports first.
+      'import/no-cycle': 'error',
       // Event and state families share an empty base class.
       '@typescript-eslint/no-extraneous-class': ['error', { allowEmpty: true }],
       // Both would come back into the first download (and zod/mini alone has no messages).
       '@typescript-eslint/no-restricted-imports': ['error', { paths: heavyImports }],
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/resolver': { typescript: { project: './server/tsconfig.json' } },
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     files: ['app/src/**/*.test.{ts,tsx}'],

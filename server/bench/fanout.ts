@@ -25,6 +25,12 @@ import { demoAdministrators, fillOrders } from './fill.js';
 const SELLERS = 400;
 const STREAMS_PER_SELLER = 5;
 const ACTIVE_ORDERS = Number(process.env.BENCH_ACTIVE_ORDERS ?? 1_000);
+// The app's feed asks for changes after its first snapshot; BENCH_FEED=snapshots measures the
+// streams of older clients, which get the whole snapshot after every change.
+const FEED_PATH =
+  process.env.BENCH_FEED === 'snapshots'
+    ? '/firebase/firestore/collections/orders/stream'
+    : '/firebase/firestore/collections/orders/stream?changes=true';
 const ORDER_POSTS = 20;
 const PORT = Number(process.env.BENCH_PORT ?? 18102);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -139,6 +145,13 @@ function openStream(path: string, token: string | null): Promise<Stream> {
 }
 
 /** CPU seconds the process has used so far (Linux). */
+/** The server's resident memory now and at its peak, in MiB. */
+function memoryMiB(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
+}
+
 function cpuSeconds(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
   return (Number(fields[11]) + Number(fields[12])) / 100;
@@ -274,9 +287,7 @@ try {
       sellerTokens
         .slice(start, start + 50)
         .flatMap((token) =>
-          Array.from({ length: STREAMS_PER_SELLER }, () =>
-            openStream('/firebase/firestore/collections/orders/stream', token),
-          ),
+          Array.from({ length: STREAMS_PER_SELLER }, () => openStream(FEED_PATH, token)),
         ),
     );
     streams.push(...opened);
@@ -298,6 +309,7 @@ try {
   const cpu = cpuSeconds(pid) - cpuBefore;
   const bytes = streams.reduce((sum, s) => sum + s.bytes, 0) - bytesBefore;
   const lastArrival = Math.max(...arrivals) - started;
+  const memory = memoryMiB(pid);
   for (const stream of streams.splice(0)) stream.close();
 
   // 2. Order posts once every seller's person has registered five devices (and tried more).
@@ -343,7 +355,14 @@ try {
   console.log(`| the order post itself | ${ms(post.ms)} |`);
   console.log(`| last stream has the new snapshot after | ${ms(lastArrival)} |`);
   console.log(`| server CPU for the change | ${cpu.toFixed(2)} s |`);
-  console.log(`| bytes written to the streams | ${(bytes / 1024 / 1024).toFixed(1)} MiB |`);
+  console.log(`| feed | ${process.env.BENCH_FEED === 'snapshots' ? 'snapshots' : 'changes'} |`);
+  console.log(`| bytes written to the streams | ${(bytes / 1024 / 1024).toFixed(2)} MiB |`);
+  console.log(
+    `| bytes written per stream for the change | ${(bytes / (SELLERS * STREAMS_PER_SELLER)).toFixed(0)} B |`,
+  );
+  console.log(
+    `| server RSS after the change / peak | ${memory.rss.toFixed(0)} / ${memory.peak.toFixed(0)} MiB |`,
+  );
   console.log(`| device tokens registered (one person tried 200 more) | ${devices.n} |`);
   console.log(
     `| order post with them: median / p99 of ${ORDER_POSTS} | ` +

@@ -19,8 +19,9 @@ import { Client, load, type LoadResult } from './load.js';
 // schema of its own that is dropped afterwards.
 
 const CATALOGUE_ITEMS = 100_000;
-const ORDERS = 10_000;
-const ACTIVE_ORDERS = 1_000;
+/** BENCH_ACTIVE_ORDERS=10000 measures a market ten times the usual size. */
+const ACTIVE_ORDERS = Number(process.env.BENCH_ACTIVE_ORDERS ?? 1_000);
+const ORDERS = Math.max(10_000, ACTIVE_ORDERS * 2);
 const PORT = Number(process.env.BENCH_PORT ?? 18101);
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || null;

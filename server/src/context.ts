@@ -1,4 +1,5 @@
 import { signingSecret } from './auth/secret.js';
+import { SignedInAccounts } from './auth/signedIn.js';
 import { createTokenIssuer, type TokenIssuer } from './auth/tokens.js';
 import { localBankDirectory, type BankDirectory } from './bank/bankDirectory.js';
 import type { EventBus } from './bus/eventBus.js';
@@ -22,6 +23,8 @@ export interface AppContext {
   settings: Settings;
   db: Db;
   tokens: TokenIssuer;
+  /** Who signed-in people are, kept a few seconds. */
+  accounts: SignedInAccounts;
   bus: EventBus;
   bank: BankDirectory;
   collections: CollectionFeeds;
@@ -43,6 +46,7 @@ export function createContext(
       access: settings.accessTokenSeconds,
       refresh: settings.refreshTokenSeconds,
     }),
+    accounts: new SignedInAccounts(db, bus),
     bus,
     bank: localBankDirectory(db),
     collections: new CollectionFeeds(db, bus, onBackgroundError),

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectDatabase, postgresPoolOf, postgresSchema } from '../src/db/connect.js';
-import { createMigrator } from '../src/db/migrate.js';
+import { migrator } from '../src/db/migrate.js';
 import { databaseFileStore, filePartBytes } from '../src/files/fileStore.js';
 import { Slots } from '../src/http/concurrency.js';
 import { loadSettings } from '../src/settings.js';
@@ -165,14 +165,14 @@ describe('documents stored before they were kept in parts', () => {
     const db = connectDatabase(settings.database);
     try {
       if (schema) await sql`create schema ${sql.id(schema)}`.execute(db);
-      const migrator = createMigrator(db, postgresSchema(settings.database));
-      expect((await migrator.migrateTo('1400_catalogue_substring')).error).toBeUndefined();
+      const migrations = migrator(db, postgresSchema(settings.database));
+      expect((await migrations.migrateTo('1400_catalogue_substring')).error).toBeUndefined();
       const name = `${'b'.repeat(32)}.png`;
       const content = pictureOf(Math.floor(2.5 * filePartBytes));
       await sql`insert into stored_files (name, content, created_at)
         values (${name}, ${content}, ${new Date().toISOString()})`.execute(db);
 
-      expect((await migrator.migrateTo('1500_file_parts')).error).toBeUndefined();
+      expect((await migrations.migrateTo('1500_file_parts')).error).toBeUndefined();
       const pool = postgresPoolOf(db);
       if (pool) {
         const file = await databaseFileStore(db, pool, settings, new Slots(2)).read(name);
@@ -190,7 +190,7 @@ describe('documents stored before they were kept in parts', () => {
       expect(parts.map((row) => row.part)).toEqual([0, 1, 2]);
       expect(Buffer.concat(parts.map((row) => row.content)).equals(content)).toBe(true);
 
-      expect((await migrator.migrateTo('1400_catalogue_substring')).error).toBeUndefined();
+      expect((await migrations.migrateTo('1400_catalogue_substring')).error).toBeUndefined();
       const { rows } = await sql<{ content: Buffer }>`select content from stored_files`.execute(db);
       expect(rows[0]?.content.equals(content)).toBe(true);
     } finally {

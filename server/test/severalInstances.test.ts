@@ -35,7 +35,7 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-async function startInstance(env: Record<string, string>): Promise<Instance> {
+async function startInstance(env: Record<string, string>, name = 'kestova'): Promise<Instance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestova-instance-'));
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -48,6 +48,8 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
       HOST: '127.0.0.1',
       PORT: String(port),
       LOG_LEVEL: 'error',
+      // Names its database connections, so that a test can end them.
+      PGAPPNAME: name,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -102,6 +104,7 @@ async function tokenOf(at: Instance, phone: string): Promise<string> {
 describe.skipIf(!postgresUrl)('two instances on one PostgreSQL database', () => {
   let a: Instance | undefined;
   let b: Instance | undefined;
+  let schema = '';
   const tokens: Record<'pharmacy' | 'wholesaler' | 'importer', string> = {
     pharmacy: '',
     wholesaler: '',
@@ -115,7 +118,7 @@ describe.skipIf(!postgresUrl)('two instances on one PostgreSQL database', () => 
 
   beforeAll(async () => {
     // Dropped with the other test schemas after the run.
-    const schema = `test_${randomBytes(6).toString('hex')}`;
+    schema = `test_${randomBytes(6).toString('hex')}`;
     const client = new pg.Client({ connectionString: postgresUrl ?? '' });
     await client.connect();
     await client.query(`create schema ${schema}`);
@@ -128,8 +131,8 @@ describe.skipIf(!postgresUrl)('two instances on one PostgreSQL database', () => 
       SIGN_IN_FAILURE_LIMIT: String(SIGN_IN_FAILURE_LIMIT),
     };
     // The first migrates the database and creates the demo market; the second finds both done.
-    a = await startInstance(shared);
-    b = await startInstance(shared);
+    a = await startInstance(shared, `${schema}_a`);
+    b = await startInstance(shared, `${schema}_b`);
     tokens.pharmacy = await tokenOf(on('a'), demo.pharmacyAdmin);
     tokens.wholesaler = await tokenOf(on('b'), demo.wholesalerAdmin);
     tokens.importer = await tokenOf(on('a'), demo.importerAdmin);
@@ -230,6 +233,70 @@ describe.skipIf(!postgresUrl)('two instances on one PostgreSQL database', () => 
       const id = await postOrder(on('a'));
       await until((text) => text.includes(id));
       expect(Date.now() - posted).toBeLessThan(1000);
+    } finally {
+      controller.abort();
+    }
+  });
+
+  it('serves fresh markets and feeds once a lost event connection listens again', async () => {
+    const onDatabase = async <T extends pg.QueryResultRow>(text: string, values: unknown[]) => {
+      const client = new pg.Client({ connectionString: postgresUrl ?? '' });
+      await client.connect();
+      try {
+        return (await client.query<T>(text, values)).rows;
+      } finally {
+        await client.end();
+      }
+    };
+    const listenersOfA = () =>
+      onDatabase<{ pid: number }>(
+        `select pid from pg_stat_activity where application_name = $1 and query ilike 'listen %'`,
+        [`${schema}_a`],
+      );
+    const market = (etag?: string) =>
+      fetch(`${on('a').base}/v1/orders`, {
+        headers: {
+          authorization: `Bearer ${tokens.importer}`,
+          ...(etag ? { 'if-none-match': etag } : {}),
+        },
+      });
+    const controller = new AbortController();
+    const stream = await fetch(
+      `${on('a').base}/firebase/firestore/collections/orders/stream?changes=true`,
+      { headers: { authorization: `Bearer ${tokens.importer}` }, signal: controller.signal },
+    );
+    const reader = stream.body?.pipeThrough(new TextDecoderStream()).getReader();
+    if (!reader) throw new Error('the stream has no body');
+    let received = '';
+    const until = async (seen: (text: string) => boolean) => {
+      while (!seen(received)) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error('the stream ended');
+        received += value;
+      }
+    };
+    try {
+      await until((text) => text.includes('event: snapshot'));
+      const kept = await market();
+      const etag = kept.headers.get('etag') ?? '';
+      expect((await market(etag)).status).toBe(304);
+
+      // As a database restart or an ended idle connection does (57P01).
+      const [listener] = await listenersOfA();
+      if (!listener) expect.fail('instance a holds no listening connection');
+      await onDatabase('select pg_terminate_backend($1)', [listener.pid]);
+      received = '';
+      const id = await postOrder(on('b'));
+      // The order's event went by while a was not listening.
+      for (let tries = 0; (await listenersOfA()).length === 0; tries++) {
+        if (tries > 50) expect.fail('instance a did not listen again');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const fresh = await market(etag);
+      expect(fresh.status).toBe(200);
+      expect(await fresh.text()).toContain(id);
+      // The feed starts over with a whole snapshot that holds the order.
+      await until((text) => /event: snapshot\ndata: [^\n]*/.test(text) && text.includes(id));
     } finally {
       controller.abort();
     }

@@ -94,7 +94,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.post('/user/company/users/remove', { schema: { body: removedUser } }, async (request) => {
     const { companyId, userId } = administratorOf(request, 'remove users');
     const { phone } = request.body;
-    const name = await ctx.db.transaction().execute(async (trx) => {
+    const removed = await ctx.db.transaction().execute(async (trx) => {
       // One removal of the company at a time, so two administrators removing each other
       // cannot leave it without one (SQLite writes one transaction at a time anyway).
       await trx
@@ -152,9 +152,11 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         stuff: `user-${target.id}`,
       });
       await ctx.bus.publish(sessionsEndedChannel, { userId: target.id }, trx);
-      return target.name;
+      return target;
     });
-    return { message: `${name} was removed from your company.` };
+    // Other instances hear it through the bus; this one refuses the very next request.
+    ctx.accounts.drop(removed.id);
+    return { message: `${removed.name} was removed from your company.` };
   });
 
   app.post('/user/fcm/update', { schema: { body: deviceTokens } }, async (request) => {

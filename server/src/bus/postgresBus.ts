@@ -18,11 +18,27 @@ export function createPostgresBus(
   const subscribers = new Subscribers();
   let listener: pg.Client | null = null;
   let listening: Promise<void> | null = null;
+  /** A listening connection was lost: the next one to listen may have missed events. */
+  let lost = false;
   let closed = false;
 
   function reconnectLater() {
     if (closed || subscribers.empty) return;
     setTimeout(() => void connect().catch(reconnectLater), reconnectMs).unref();
+  }
+
+  /** The connection ended (a database restart, an idle connection ended, a network fault). */
+  function lose(client: pg.Client, error: unknown) {
+    if (listener !== client) return;
+    listener = null;
+    listening = null;
+    if (closed) return;
+    onError(error);
+    lost = true;
+    void client.end().catch(() => undefined);
+    // What was kept from events may be stale already; it is again once we listen anew.
+    subscribers.missed();
+    reconnectLater();
   }
 
   async function listen() {
@@ -35,16 +51,20 @@ export function createPostgresBus(
       };
       subscribers.deliver(channel, payload);
     });
-    client.on('error', (error) => {
-      onError(error);
-      listener = null;
-      listening = null;
+    client.on('error', (error) => lose(client, error));
+    client.on('end', () => lose(client, new Error('The event bus connection ended')));
+    try {
+      await client.connect();
+      await client.query(`LISTEN "${channelName}"`);
+    } catch (error) {
       void client.end().catch(() => undefined);
-      reconnectLater();
-    });
-    await client.connect();
-    await client.query(`LISTEN "${channelName}"`);
+      throw error;
+    }
     listener = client;
+    if (lost) {
+      lost = false;
+      subscribers.missed();
+    }
   }
 
   function connect(): Promise<void> {
@@ -71,6 +91,7 @@ export function createPostgresBus(
       }
       return unsubscribe;
     },
+    onMissed: (handler) => subscribers.onMissed(handler),
     async close() {
       closed = true;
       await listening?.catch(() => undefined);

@@ -73,6 +73,8 @@ export function createSqliteBus(db: Db): EventBus {
       await (started ??= startPolling());
       return subscribers.add(channel, handler);
     },
+    // Events wait in the table for a minute, longer than any poll takes: none is missed.
+    onMissed: (handler) => subscribers.onMissed(handler),
     async close() {
       clearInterval(sweeper);
       await started;

@@ -5,7 +5,7 @@ import { createFileStore } from '../files/fileStore.js';
 import { announceCompanyChange, writeStoredDocument } from '../firebase/collections.js';
 import { allCategoryIds, businessTypeNames } from '../market/marketConfig.js';
 import { addNotification } from '../notifications/notifications.js';
-import { announceMarketChange } from '../trade/market.js';
+import { tradeWrite, transactOn } from '../trade/tradeWrite.js';
 import { CliError, findCompanyByRef, table, type Command } from './command.js';
 
 const yesNo = (value: string | undefined, option: string): 0 | 1 | undefined => {
@@ -167,11 +167,15 @@ export const accountCommands: Record<string, Command> = {
       if (Object.values(update).every((value) => value === undefined)) {
         throw new CliError('Give at least one of --buy, --sell, --categories.');
       }
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('companies').set(update).where('id', '=', company.id).execute();
-        await announceCompanyChange(bus, trx);
+      await tradeWrite(bus, null, transactOn(db), async (change) => {
+        await change.trx
+          .updateTable('companies')
+          .set(update)
+          .where('id', '=', company.id)
+          .execute();
+        await announceCompanyChange(bus, change.trx);
         // The company's offers in the market carry its capabilities.
-        await announceMarketChange(trx, bus, null);
+        await change.market(null);
       });
       return [`${company.name} updated.`];
     },

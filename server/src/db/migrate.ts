@@ -25,8 +25,8 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** `schema`: the PostgreSQL schema the server works in, when it is not the default one. */
-export function createMigrator(db: Db, schema: string | null = null): Migrator {
+/** The migrator of our migrations; `schema`: the PostgreSQL schema the server works in, if not the default. */
+export function migrator(db: Db, schema: string | null = null): Migrator {
   // The migrator looks for its own tables in every schema unless told which one is ours.
   return new Migrator({
     db,
@@ -39,7 +39,7 @@ export function createMigrator(db: Db, schema: string | null = null): Migrator {
 }
 
 export async function migrateToLatest(db: Db, schema: string | null = null): Promise<void> {
-  const { error, results } = await createMigrator(db, schema).migrateToLatest();
+  const { error, results } = await migrator(db, schema).migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(`Database migration ${failed ?? ''} failed: ${String(error)}`, {

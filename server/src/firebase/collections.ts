@@ -20,32 +20,67 @@ export interface ComputedCollection<Snapshot = unknown> {
 
 export const collectionChannel = (collection: string) => `collection:${collection}`;
 /** A company's level, roles or categories changed: computed collections may look different. */
-const companiesChannel = 'collections:companies';
+export const companiesChannel = 'collections:companies';
 
-/** One view of a snapshot, serialised once and framed as a server-sent event once. */
-export class SharedSnapshot {
+/** One event of a feed, serialised once and framed as a server-sent event once. */
+export class SharedFrame {
   private framed: Buffer | null = null;
 
-  constructor(readonly json: string) {}
+  constructor(
+    readonly event: 'snapshot' | 'changes',
+    readonly json: string,
+  ) {}
 
   get frame(): Buffer {
-    this.framed ??= Buffer.from(`event: snapshot\ndata: ${this.json}\n\n`);
+    this.framed ??= Buffer.from(`event: ${this.event}\ndata: ${this.json}\n\n`);
     return this.framed;
   }
 }
 
-type SnapshotSink = (snapshot: SharedSnapshot) => void;
+type FrameSink = (frame: SharedFrame) => void;
 
 interface Subscriber {
   companyId: string;
-  send: SnapshotSink;
+  send: FrameSink;
+  /** Takes `changes` events after its first snapshot rather than a snapshot every time. */
+  followsChanges: boolean;
   sentVersion: number;
+  /** The documents it holds: what it was sent last; null until its (next) full snapshot. */
+  holds: readonly FeedDocument[] | null;
+}
+
+export interface FeedOptions {
+  /** After the first snapshot, only what changed (`changes` events). */
+  changes?: boolean;
 }
 
 // Sending yields to other work after this many subscribers, so one change never holds the
 // event loop for all of them at once.
 const sendBatch = 200;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * What turns the documents `before` into `after`: `{"added", "modified"}` documents and
+ * `"removed"` ids. Null when nothing changed.
+ */
+export function feedChanges(
+  before: readonly FeedDocument[],
+  after: readonly FeedDocument[],
+): string | null {
+  const old = new Map(before.map((doc) => [doc.id, doc]));
+  const added: FeedDocument[] = [];
+  const modified: FeedDocument[] = [];
+  for (const doc of after) {
+    const was = old.get(doc.id);
+    old.delete(doc.id);
+    if (!was) added.push(doc);
+    else if (was !== doc && JSON.stringify(was.data) !== JSON.stringify(doc.data)) {
+      modified.push(doc);
+    }
+  }
+  if (added.length === 0 && modified.length === 0 && old.size === 0) return null;
+  return JSON.stringify({ added, modified, removed: [...old.keys()] });
+}
 
 /** One collection's subscribers on this instance and the snapshot they share. */
 class Feed {
@@ -66,8 +101,14 @@ class Feed {
     private readonly onEmpty: () => void,
   ) {}
 
-  async open(companyId: string, send: SnapshotSink): Promise<() => void> {
-    const subscriber: Subscriber = { companyId, send, sentVersion: -1 };
+  async open(companyId: string, send: FrameSink, options: FeedOptions): Promise<() => void> {
+    const subscriber: Subscriber = {
+      companyId,
+      send,
+      followsChanges: options.changes === true,
+      sentVersion: -1,
+      holds: null,
+    };
     this.subscribers.add(subscriber);
     const close = () => {
       this.subscribers.delete(subscriber);
@@ -91,10 +132,16 @@ class Feed {
       this.stale = true;
       this.schedule();
     };
+    // Events may have been lost: everyone reads afresh and gets a whole snapshot.
+    const missed = () => {
+      for (const subscriber of this.subscribers) subscriber.holds = null;
+      changed();
+    };
     // Subscribed before the first read, so that no change falls between the two.
     this.listening ??= Promise.all([
       this.bus.subscribe(collectionChannel(this.collection), changed),
       this.bus.subscribe(companiesChannel, changed),
+      Promise.resolve(this.bus.onMissed(missed)),
     ]).catch((error: unknown) => {
       this.listening = null;
       throw error;
@@ -134,7 +181,9 @@ class Feed {
       }
       // Those who joined meanwhile are known to the snapshot only after this; later ones wait
       // for the next turn, which their joining asked for.
-      const waiting = [...this.subscribers].filter((s) => s.sentVersion < this.version);
+      const waiting = [...this.subscribers].filter(
+        (s) => s.sentVersion < this.version || s.holds === null,
+      );
       await this.computed.include(
         this.db,
         this.snapshot,
@@ -144,21 +193,41 @@ class Feed {
     } while (this.again);
   }
 
-  /** Sends the current snapshot to those waiting for it, serialising each view once. */
+  /**
+   * Sends each waiting subscriber what it lacks of the current snapshot: the whole view, or what
+   * changed since the view it holds. Each distinct view, and each distinct change from one view
+   * to another, is serialised once.
+   */
   private async broadcast(waiting: Subscriber[]) {
     const { snapshot, version } = this;
-    const serialised = new Map<readonly FeedDocument[], SharedSnapshot>();
+    const snapshots = new Map<readonly FeedDocument[], SharedFrame>();
+    const changes = new Map<
+      readonly FeedDocument[],
+      Map<readonly FeedDocument[], SharedFrame | null>
+    >();
     let sent = 0;
     for (const subscriber of waiting) {
-      if (!this.subscribers.has(subscriber) || subscriber.sentVersion >= version) continue;
+      if (!this.subscribers.has(subscriber)) continue;
+      if (subscriber.sentVersion >= version && subscriber.holds !== null) continue;
       const docs = this.computed.view(snapshot, subscriber.companyId);
-      let shared = serialised.get(docs);
-      if (shared === undefined) {
-        shared = new SharedSnapshot(JSON.stringify({ docs }));
-        serialised.set(docs, shared);
+      const held = subscriber.followsChanges ? subscriber.holds : null;
+      let frame: SharedFrame | null;
+      if (held === null) {
+        frame = snapshots.get(docs) ?? new SharedFrame('snapshot', JSON.stringify({ docs }));
+        snapshots.set(docs, frame);
+      } else {
+        const from = changes.get(held) ?? new Map<readonly FeedDocument[], SharedFrame | null>();
+        changes.set(held, from);
+        frame = from.get(docs) ?? null;
+        if (!from.has(docs)) {
+          const json = held === docs ? null : feedChanges(held, docs);
+          frame = json === null ? null : new SharedFrame('changes', json);
+          from.set(docs, frame);
+        }
       }
       subscriber.sentVersion = version;
-      subscriber.send(shared);
+      subscriber.holds = docs;
+      if (frame) subscriber.send(frame);
       if (++sent % sendBatch === 0) await nextTurn();
       if (this.version !== version) return;
     }
@@ -197,7 +266,12 @@ export class CollectionFeeds {
   }
 
   /** Follows the collection as the company sees it; gives the way to stop. */
-  open(collection: string, companyId: string, send: SnapshotSink): Promise<() => void> {
+  open(
+    collection: string,
+    companyId: string,
+    send: FrameSink,
+    options: FeedOptions = {},
+  ): Promise<() => void> {
     let feed = this.feeds.get(collection);
     if (!feed) {
       const computed = this.computed.get(collection) ?? storedCollection(collection);
@@ -208,7 +282,7 @@ export class CollectionFeeds {
       feed = created;
       this.feeds.set(collection, feed);
     }
-    return feed.open(companyId, send);
+    return feed.open(companyId, send, options);
   }
 }
 

@@ -5,7 +5,7 @@ import type { RouteModule } from '../http/api.js';
 import { invalidInput, notEnabled, notFound, tooManyRequests } from '../http/errors.js';
 import { keepNewestWebPushSubscriptions, lockSignedInPerson } from '../account/devices.js';
 import { openEventStream } from '../http/eventStream.js';
-import { readStoredDocument, type SharedSnapshot } from './collections.js';
+import { readStoredDocument, type SharedFrame } from './collections.js';
 import { deviceTokenPattern, DeviceStreams, newDeviceToken } from './messaging.js';
 import { refusedEndpoint } from './pushAddress.js';
 import { WebPushSender } from './webPush.js';
@@ -16,6 +16,8 @@ const name = z
 
 const documentParams = z.object({ collection: name, document: name });
 const collectionParams = z.object({ collection: name });
+/** `changes=true`: after the first snapshot, only what changed (clients that read `changes`). */
+const streamQuery = z.object({ changes: z.enum(['true', 'false']).optional() });
 const base64url = (bytes: number) =>
   z
     .string()
@@ -100,21 +102,22 @@ export const firebaseRoutes: RouteModule = (app, ctx) => {
   // Signed in like the API: each company's feed holds only what its market does.
   app.get(
     '/firestore/collections/:collection/stream',
-    { schema: { params: collectionParams } },
+    { schema: { params: collectionParams, querystring: streamQuery } },
     async (request, reply) => {
       const account = await authenticate(ctx, request);
       await followEndedSessions();
       const release = takeStreamPlaces(request, account.userId);
       try {
         let stream: ReturnType<typeof openEventStream> | null = null;
-        const pending: SharedSnapshot[] = [];
+        const pending: SharedFrame[] = [];
         const stop = await ctx.collections.open(
           request.params.collection,
           account.companyId,
-          (snapshot) => (stream ? stream.sendFrame(snapshot.frame) : pending.push(snapshot)),
+          (event) => (stream ? stream.sendFrame(event.frame) : pending.push(event)),
+          { changes: request.query.changes === 'true' },
         );
         stream = openEventStream(reply, settings.streamHeartbeatSeconds);
-        for (const snapshot of pending) stream.sendFrame(snapshot.frame);
+        for (const event of pending) stream.sendFrame(event.frame);
         const feeds = feedsByPerson.get(account.userId) ?? new Set();
         const end = () => reply.raw.destroy();
         feeds.add(end);

@@ -2,6 +2,7 @@ import type { EventBus, Executor } from '../bus/eventBus.js';
 import type { AppContext } from '../context.js';
 import { PreparedJson } from '../http/jsonAnswer.js';
 import type { Orders } from './orderRecords.js';
+import { pageOfList, type ListingPage } from './paging.js';
 import { groupInPosition, offersWithLines, orderListColumns } from './orderStore.js';
 import type { SignedInTrader } from './trader.js';
 import {
@@ -14,9 +15,10 @@ import {
 } from './views.js';
 
 // The market (every active order a seller may answer) is the largest and most read answer.
-// It is built from two kept parts: per set of categories, the orders as every seller sees
-// them; per seller, the answer with its own orders left out and its own offers put in. Every
-// trade change reaches every instance through the bus and makes the parts it touches stale.
+// It is built from two kept parts: per category, the orders as every seller sees them; per
+// seller, the answer with its own orders left out and its own offers put in. Every trade
+// change reaches every instance through the bus and makes the parts it touches stale: a change
+// reads again only the orders of its own category.
 
 const MARKET_CHANNEL = 'trade:market';
 /** Room for the kept answers of the sellers who asked last; the order parts come on top. */
@@ -29,12 +31,6 @@ export function announceMarketChange(
   category: string | null,
 ): Promise<void> {
   return bus.publish(MARKET_CHANNEL, { category }, db);
-}
-
-export interface MarketPage {
-  limit?: number | undefined;
-  /** Only orders numbered below this one. */
-  before?: number | undefined;
 }
 
 interface MarketOrder {
@@ -53,7 +49,10 @@ interface Kept<T> {
 export class MarketCache {
   private readonly versions = new Map<string, number>();
   private everything = 0;
+  /** By category. */
   private readonly orders = new Map<string, Kept<MarketOrder[]>>();
+  /** By set of categories: the orders of each, merged newest first. */
+  private readonly merged = new Map<string, Kept<MarketOrder[]>>();
   /** In the order of their last use. */
   private readonly answers = new Map<string, Kept<PreparedJson>>();
 
@@ -65,6 +64,8 @@ export class MarketCache {
       const { category } = payload as { category?: string | null };
       market.forget(category ?? null);
     });
+    // Changes may have gone by unheard: nothing kept can be trusted.
+    ctx.bus.onMissed(() => market.forget(null));
     return market;
   }
 
@@ -75,8 +76,11 @@ export class MarketCache {
     for (const [key, kept] of this.answers) {
       if (kept.stamp !== this.stampOfKey(key)) this.answers.delete(key);
     }
-    for (const [key, kept] of this.orders) {
-      if (kept.stamp !== this.stamp(key.split(','))) this.orders.delete(key);
+    for (const [category, kept] of this.orders) {
+      if (kept.stamp !== this.stamp([category])) this.orders.delete(category);
+    }
+    for (const [key, kept] of this.merged) {
+      if (kept.stamp !== this.stamp(key.split(','))) this.merged.delete(key);
     }
   }
 
@@ -106,18 +110,18 @@ export class MarketCache {
   }
 
   /** One page of a seller's market: built fresh from the kept orders. */
-  async page(trader: SignedInTrader, page: MarketPage): Promise<string> {
+  async page(trader: SignedInTrader, page: ListingPage): Promise<string> {
     return listing(await this.build(trader, page));
   }
 
-  private async build(trader: SignedInTrader, page: MarketPage): Promise<string[]> {
+  private async build(trader: SignedInTrader, page: ListingPage): Promise<string[]> {
     const all = await this.ordersOf(trader.sellCategories);
-    let picked = all.filter(
-      (order) =>
-        order.row.company_id !== trader.companyId &&
-        (page.before === undefined || order.row.code_int < page.before),
+    const picked = pageOfList(
+      all,
+      (order) => order.row.code_int,
+      page,
+      (order) => order.row.company_id !== trader.companyId,
     );
-    if (page.limit !== undefined) picked = picked.slice(0, page.limit);
     const offered = await this.ownOffers(trader, picked, page.limit !== undefined);
     return picked.map((order) => {
       const own = offered.get(order.row.id);
@@ -128,14 +132,36 @@ export class MarketCache {
   }
 
   /** The active orders of these categories, newest first. */
-  private ordersOf(categories: readonly string[]): Promise<MarketOrder[]> {
+  private async ordersOf(categories: readonly string[]): Promise<MarketOrder[]> {
+    const stale = categories.filter(
+      (category) => this.orders.get(category)?.stamp !== this.stamp([category]),
+    );
+    // The categories to read again are read together, in the same few queries as one.
+    if (stale.length > 0) {
+      const loaded = loadMarketOrders(this.ctx.db, stale);
+      for (const category of stale) {
+        const value = loaded.then((orders) =>
+          orders.filter((order) => order.row.category === category),
+        );
+        this.orders.set(category, { stamp: this.stamp([category]), value });
+        value.catch(
+          () => this.orders.get(category)?.value === value && this.orders.delete(category),
+        );
+      }
+    }
     const key = categories.join(',');
-    const kept = this.orders.get(key);
     const stamp = this.stamp(categories);
-    if (kept && kept.stamp === stamp) return kept.value;
-    const value = loadMarketOrders(this.ctx.db, categories);
-    this.orders.set(key, { stamp, value });
-    value.catch(() => this.orders.get(key)?.value === value && this.orders.delete(key));
+    const merged = this.merged.get(key);
+    if (merged && merged.stamp === stamp) return merged.value;
+    const value = Promise.all(
+      categories.map((category) => this.orders.get(category)?.value ?? []),
+    ).then((parts) =>
+      parts.length === 1
+        ? (parts[0] ?? [])
+        : parts.flat().sort((a, b) => b.row.code_int - a.row.code_int),
+    );
+    this.merged.set(key, { stamp, value });
+    value.catch(() => this.merged.get(key)?.value === value && this.merged.delete(key));
     return value;
   }
 

@@ -1,15 +1,17 @@
+import type { Transaction } from 'kysely';
 import type { Executor } from '../bus/eventBus.js';
+import type { Database } from '../db/schema.js';
 import { perHour } from '../limits/rateLimits.js';
 import { isUniqueViolation } from '../db/connect.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
 import { sendJson } from '../http/jsonAnswer.js';
+import { OfferResponse, SingleOfferResponse } from './offerRecords.js';
 import { conflict, invalidInput, notFound } from '../http/errors.js';
 import { units } from '../market/marketConfig.js';
 import { centsToText, priceLines } from './money.js';
 import { findOffer, insertOffer, listOffers, replaceOfferLines } from './offerStore.js';
 import { findOrder, hasOffered, linesOfOrder, lockOrder } from './orderStore.js';
-import { announceMarketChange } from './market.js';
 import {
   AcceptOfferBody,
   IdParams,
@@ -27,7 +29,8 @@ import {
   type CheckedOfferLine,
   type OfferLineInput,
 } from './rules.js';
-import { announceActiveOrders, tellCompany } from './tradeEvents.js';
+import { tellCompany } from './tradeEvents.js';
+import { tradeWrite, transactOn } from './tradeWrite.js';
 import { traderOf } from './trader.js';
 import type { OrderLineRow } from './views.js';
 
@@ -73,72 +76,81 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     return sendJson(request, reply, JSON.stringify({ data }));
   });
 
-  app.get('/offer/:id', { schema: { params: IdParams } }, async (request) => {
-    const { companyId } = await traderOf(ctx.db, request);
-    const offer = await findOffer(ctx.db, request.params.id);
-    const order = offer && (await findOrder(ctx.db, offer.order_id));
-    if (!offer || !order || !maySeeOffer(offer, order, companyId)) {
-      throw notFound('Offer not found');
-    }
-    const [data] = await listOffers(ctx.db, companyId, (eb) => eb('offers.id', '=', offer.id));
-    return { data };
-  });
+  app.get(
+    '/offer/:id',
+    { schema: { params: IdParams, response: { 200: SingleOfferResponse } } },
+    async (request) => {
+      const { companyId } = await traderOf(ctx.db, request);
+      const offer = await findOffer(ctx.db, request.params.id);
+      const order = offer && (await findOrder(ctx.db, offer.order_id));
+      if (!offer || !order || !maySeeOffer(offer, order, companyId)) {
+        throw notFound('Offer not found');
+      }
+      const [data] = await listOffers(ctx.db, companyId, (eb) => eb('offers.id', '=', offer.id));
+      if (!data) throw notFound('Offer not found');
+      return { data };
+    },
+  );
 
-  app.post('/offers/store', { schema: { body: MakeOfferBody } }, async (request, reply) => {
-    const trader = await traderOf(ctx.db, request);
-    const { orderId, orderVersion, details } = request.body;
-    const limit = (trx: Executor) =>
-      ctx.limits.enforce(
-        `offers:${trader.companyId}`,
-        perHour(ctx.settings.offerLimitPerHour),
-        'Your company has sent many offers in the last hour. Try again later.',
-        trx,
-      );
-    let touched: string | null = null;
-    try {
-      const answer = await once.run(
-        request,
-        reply,
-        async (trx) => {
-          const order = await lockOrder(trx, orderId);
-          if (!order) throw notFound('Order not found');
-          const offered = await hasOffered(trx, order.id, trader.companyId);
-          const refusal = mayOffer(trader, order, offered, orderVersion);
-          if (refusal) throw refusal;
-          const lines = checkLines(details, await linesOfOrder(trx, order.id));
-          const now = new Date().toISOString();
-          const id = await insertOffer(
-            trx,
-            { orderId: order.id, companyId: trader.companyId, userId: trader.userId, lines },
-            now,
-          );
-          const seller = await sellerName(trx, trader.companyId);
-          await tellCompany(trx, ctx.bus, order.company_id, {
-            title: 'New offer',
-            body: `${seller} offers ${total(lines)} ETB for order ${order.code}.`,
-            about: { type: 'offer', id },
-          });
-          await announceMarketChange(trx, ctx.bus, order.category);
-          touched = order.category;
-          return { message: 'Your offer has been submitted' };
-        },
-        limit,
-      );
-      if (touched !== null) market.forget(touched);
-      return answer;
-    } catch (error) {
-      // Two offers of one company racing on one order: the second finds the first.
-      if (isUniqueViolation(error)) throw conflict('You have already made an offer on this order');
-      throw error;
-    }
-  });
+  app.post(
+    '/offers/store',
+    { schema: { body: MakeOfferBody, response: { 200: OfferResponse } } },
+    async (request, reply) => {
+      const trader = await traderOf(ctx.db, request);
+      const { orderId, orderVersion, details } = request.body;
+      const limit = (trx: Executor) =>
+        ctx.limits.enforce(
+          `offers:${trader.companyId}`,
+          perHour(ctx.settings.offerLimitPerHour),
+          'Your company has sent many offers in the last hour. Try again later.',
+          trx,
+        );
+      try {
+        return await tradeWrite(
+          ctx.bus,
+          market,
+          (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
+            once.run(request, reply, work, limit),
+          async (change) => {
+            const { trx } = change;
+            const order = await lockOrder(trx, orderId);
+            if (!order) throw notFound('Order not found');
+            const offered = await hasOffered(trx, order.id, trader.companyId);
+            const refusal = mayOffer(trader, order, offered, orderVersion);
+            if (refusal) throw refusal;
+            const lines = checkLines(details, await linesOfOrder(trx, order.id));
+            const now = new Date().toISOString();
+            const id = await insertOffer(
+              trx,
+              { orderId: order.id, companyId: trader.companyId, userId: trader.userId, lines },
+              now,
+            );
+            const seller = await sellerName(trx, trader.companyId);
+            await tellCompany(trx, ctx.bus, order.company_id, {
+              title: 'New offer',
+              body: `${seller} offers ${total(lines)} ETB for order ${order.code}.`,
+              about: { type: 'offer', id },
+            });
+            await change.market(order.category);
+            return { message: 'Your offer has been submitted' };
+          },
+        );
+      } catch (error) {
+        // Two offers of one company racing on one order: the second finds the first.
+        if (isUniqueViolation(error))
+          throw conflict('You have already made an offer on this order');
+        throw error;
+      }
+    },
+  );
 
   app.patch(
     '/offers/update/:id',
-    { schema: { params: IdParams, body: UpdateOfferBody } },
+    { schema: { params: IdParams, body: UpdateOfferBody, response: { 200: OfferResponse } } },
     async (request) => {
       const trader = await traderOf(ctx.db, request);
-      const category = await ctx.db.transaction().execute(async (trx) => {
+      return tradeWrite(ctx.bus, market, transactOn(ctx.db), async (change) => {
+        const { trx } = change;
         const found = await findOffer(trx, request.params.id);
         const order = found && (await lockOrder(trx, found.order_id));
         // Read again under the order's lock: an acceptance may have just finished.
@@ -156,64 +168,69 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
           body: `${seller} changed its offer ${offer.code} for order ${order.code}: now ${total(lines)} ETB.`,
           about: { type: 'offer', id: offer.id },
         });
-        await announceMarketChange(trx, ctx.bus, order.category);
-        return order.category;
+        await change.market(order.category);
+        return { message: 'Your offer has been updated' };
       });
-      market.forget(category);
-      return { message: 'Your offer has been updated' };
     },
   );
 
-  app.post('/offers/accept', { schema: { body: AcceptOfferBody } }, async (request, reply) => {
-    const { companyId } = await traderOf(ctx.db, request);
-    const { orderId, offerId, offerVersion } = request.body;
-    let touched: string | null = null;
-    const answer = await once.run(request, reply, async (trx) => {
-      // The order's lock makes two acceptances on one order take turns: the second finds
-      // the order matched.
-      const order = await lockOrder(trx, orderId);
-      const offer = await findOffer(trx, offerId);
-      if (!offer || !order) throw notFound('Offer not found');
-      const refusal = mayAccept(offer, order, companyId, orderId, offerVersion);
-      if (refusal) throw refusal;
-      const now = new Date().toISOString();
-      await trx
-        .updateTable('offers')
-        .set({ status: 'accepted', v: offer.v + 1, updated_at: now })
-        .where('id', '=', offer.id)
-        .execute();
-      const rejected = await trx
-        .updateTable('offers')
-        .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
-        .where('order_id', '=', order.id)
-        .where('status', '=', 'pending')
-        .returning(['id', 'company_id', 'code'])
-        .execute();
-      await trx
-        .updateTable('orders')
-        .set({ status: 'MATCHED', offer_accepted: 1, updated_at: now })
-        .where('id', '=', order.id)
-        .execute();
-      await announceActiveOrders(trx, ctx.bus);
-      await announceMarketChange(trx, ctx.bus, order.category);
-      touched = order.category;
-      await tellCompany(trx, ctx.bus, offer.company_id, {
-        title: 'Offer accepted',
-        body: `Your offer ${offer.code} for order ${order.code} was accepted. You can now see the buyer's contact details.`,
-        about: { type: 'offer', id: offer.id },
-      });
-      for (const other of rejected) {
-        await tellCompany(trx, ctx.bus, other.company_id, {
-          title: 'Offer not accepted',
-          body: `The buyer of order ${order.code} accepted another offer than your offer ${other.code}.`,
-          about: { type: 'offer', id: other.id },
-        });
-      }
-      return { message: 'The offer has been accepted' };
-    });
-    if (touched !== null) market.forget(touched);
-    return answer;
-  });
+  app.post(
+    '/offers/accept',
+    { schema: { body: AcceptOfferBody, response: { 200: OfferResponse } } },
+    async (request, reply) => {
+      const { companyId } = await traderOf(ctx.db, request);
+      const { orderId, offerId, offerVersion } = request.body;
+      return tradeWrite(
+        ctx.bus,
+        market,
+        (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
+          once.run(request, reply, work),
+        async (change) => {
+          const { trx } = change;
+          // The order's lock makes two acceptances on one order take turns: the second finds
+          // the order matched.
+          const order = await lockOrder(trx, orderId);
+          const offer = await findOffer(trx, offerId);
+          if (!offer || !order) throw notFound('Offer not found');
+          const refusal = mayAccept(offer, order, companyId, orderId, offerVersion);
+          if (refusal) throw refusal;
+          const now = new Date().toISOString();
+          await trx
+            .updateTable('offers')
+            .set({ status: 'accepted', v: offer.v + 1, updated_at: now })
+            .where('id', '=', offer.id)
+            .execute();
+          const rejected = await trx
+            .updateTable('offers')
+            .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
+            .where('order_id', '=', order.id)
+            .where('status', '=', 'pending')
+            .returning(['id', 'company_id', 'code'])
+            .execute();
+          await trx
+            .updateTable('orders')
+            .set({ status: 'MATCHED', offer_accepted: 1, updated_at: now })
+            .where('id', '=', order.id)
+            .execute();
+          await change.activeOrders();
+          await change.market(order.category);
+          await tellCompany(trx, ctx.bus, offer.company_id, {
+            title: 'Offer accepted',
+            body: `Your offer ${offer.code} for order ${order.code} was accepted. You can now see the buyer's contact details.`,
+            about: { type: 'offer', id: offer.id },
+          });
+          for (const other of rejected) {
+            await tellCompany(trx, ctx.bus, other.company_id, {
+              title: 'Offer not accepted',
+              body: `The buyer of order ${order.code} accepted another offer than your offer ${other.code}.`,
+              about: { type: 'offer', id: other.id },
+            });
+          }
+          return { message: 'The offer has been accepted' };
+        },
+      );
+    },
+  );
 };
 
 async function sellerName(db: Executor, companyId: string) {

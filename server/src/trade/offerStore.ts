@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import { priceLines } from './money.js';
 import type { SingleOffer } from './offerRecords.js';
-import { groupInPosition, nextTradeNumber, tradeCode, type ListingPage } from './orderStore.js';
+import { groupInPosition, nextTradeNumber, tradeCode } from './orderStore.js';
+import { listedAfter, newestFirst, pageIds, type ListingPage } from './paging.js';
 import type { CheckedOfferLine } from './rules.js';
 import type { Database } from '../db/schema.js';
 import type { Executor } from '../bus/eventBus.js';
@@ -102,48 +103,46 @@ export async function listOffers(
   filter: OfferFilter,
   page: ListingPage = {},
 ): Promise<SingleOffer[]> {
-  const picked = db
-    .selectFrom('offers')
-    .innerJoin('orders', 'orders.id', 'offers.order_id')
-    .where(filter)
-    .$if(page.before !== undefined, (q) => q.where('offers.code_int', '<', page.before ?? 0));
-  const pickedIds =
-    page.limit === undefined
-      ? picked.select('offers.id')
-      : picked.select('offers.id').orderBy('offers.code_int', 'desc').limit(page.limit);
+  const picked = listedAfter(
+    db.selectFrom('offers').innerJoin('orders', 'orders.id', 'offers.order_id').where(filter),
+    'offers.code_int',
+    page,
+  );
+  const pickedIds = pageIds(picked.select('offers.id'), 'offers.code_int', page);
   const [offers, offerLines, orderLines] = await Promise.all([
-    picked
-      .innerJoin('companies', 'companies.id', 'orders.company_id')
-      .innerJoin('users', 'users.id', 'orders.user_id')
-      .innerJoin('companies as sellers', 'sellers.id', 'offers.company_id')
-      .selectAll('offers')
-      .select([
-        'orders.code as order_code',
-        'orders.code_int as order_code_int',
-        'orders.company_id as order_company_id',
-        'orders.user_id as order_user_id',
-        'orders.category as order_category',
-        'orders.status as order_status',
-        'orders.v as order_v',
-        'orders.offer_accepted as order_offer_accepted',
-        'orders.created_at as order_created_at',
-        'orders.updated_at as order_updated_at',
-        'companies.name as buyer_name',
-        'companies.phone as buyer_phone',
-        // A removed poster's phone is an internal mark, no number to call.
-        (eb) =>
-          eb
-            .case()
-            .when('users.removed_at', 'is', null)
-            .then(eb.ref('users.phone'))
-            .end()
-            .as('poster_phone'),
-        'sellers.name as seller_name',
-        'sellers.phone as seller_phone',
-      ])
-      .orderBy('offers.code_int', 'desc')
-      .$if(page.limit !== undefined, (q) => q.limit(page.limit ?? 0))
-      .execute(),
+    newestFirst(
+      picked
+        .innerJoin('companies', 'companies.id', 'orders.company_id')
+        .innerJoin('users', 'users.id', 'orders.user_id')
+        .innerJoin('companies as sellers', 'sellers.id', 'offers.company_id')
+        .selectAll('offers')
+        .select([
+          'orders.code as order_code',
+          'orders.code_int as order_code_int',
+          'orders.company_id as order_company_id',
+          'orders.user_id as order_user_id',
+          'orders.category as order_category',
+          'orders.status as order_status',
+          'orders.v as order_v',
+          'orders.offer_accepted as order_offer_accepted',
+          'orders.created_at as order_created_at',
+          'orders.updated_at as order_updated_at',
+          'companies.name as buyer_name',
+          'companies.phone as buyer_phone',
+          // A removed poster's phone is an internal mark, no number to call.
+          (eb) =>
+            eb
+              .case()
+              .when('users.removed_at', 'is', null)
+              .then(eb.ref('users.phone'))
+              .end()
+              .as('poster_phone'),
+          'sellers.name as seller_name',
+          'sellers.phone as seller_phone',
+        ]),
+      'offers.code_int',
+      page,
+    ).execute(),
     db.selectFrom('offer_lines').selectAll().where('offer_id', 'in', pickedIds).execute(),
     db
       .selectFrom('order_lines')

@@ -1,4 +1,6 @@
+import type { Transaction } from 'kysely';
 import type { Executor } from '../bus/eventBus.js';
+import type { Database } from '../db/schema.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
 import { invalidInput, notFound } from '../http/errors.js';
@@ -16,7 +18,7 @@ import {
   type NewOrderLine,
 } from './orderStore.js';
 import { sendJson } from '../http/jsonAnswer.js';
-import { announceMarketChange } from './market.js';
+import { OrderRequestResponse, SingleOrderResponse } from './orderRecords.js';
 import {
   IdParams,
   ListingQuery,
@@ -34,7 +36,8 @@ import {
   type OrderLineInput,
 } from './rules.js';
 import { moveOrder } from './orderStatus.js';
-import { announceActiveOrders, pushNewOrder } from './tradeEvents.js';
+import { pushNewOrder } from './tradeEvents.js';
+import { tradeWrite, transactOn } from './tradeWrite.js';
 import { traderOf } from './trader.js';
 import type { TradeServices } from './routes.js';
 import { toOrderRequestResponse } from './views.js';
@@ -106,58 +109,71 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     return sendJson(request, reply, JSON.stringify({ data }));
   });
 
-  app.get('/order/:id', { schema: { params: IdParams } }, async (request) => {
-    const trader = await traderOf(ctx.db, request);
-    const order = await findOrder(ctx.db, request.params.id);
-    const offered = order !== undefined && (await hasOffered(ctx.db, order.id, trader.companyId));
-    if (!order || !maySeeOrder(order, trader, offered)) throw notFound('Order not found');
-    const [data] = await listOrders(ctx.db, trader.companyId, (eb) =>
-      eb('orders.id', '=', order.id),
-    );
-    return { data };
-  });
-
-  app.post('/orders/store', { schema: { body: MakeOrderBody } }, async (request, reply) => {
-    const trader = await traderOf(ctx.db, request);
-    const refusal = mayPostOrders(trader);
-    if (refusal) throw refusal;
-    const { category, lines } = await readOrder(ctx.db, request.body);
-    const limit = (trx: Executor) =>
-      ctx.limits.enforce(
-        `orders:${trader.companyId}`,
-        perHour(ctx.settings.orderLimitPerHour),
-        'Your company has posted many orders in the last hour. Try again later.',
-        trx,
+  app.get(
+    '/order/:id',
+    { schema: { params: IdParams, response: { 200: SingleOrderResponse } } },
+    async (request) => {
+      const trader = await traderOf(ctx.db, request);
+      const order = await findOrder(ctx.db, request.params.id);
+      const offered = order !== undefined && (await hasOffered(ctx.db, order.id, trader.companyId));
+      if (!order || !maySeeOrder(order, trader, offered)) throw notFound('Order not found');
+      const [data] = await listOrders(ctx.db, trader.companyId, (eb) =>
+        eb('orders.id', '=', order.id),
       );
-    const answer = await once.run(
-      request,
-      reply,
-      async (trx) => {
-        const id = await insertOrder(
+      if (!data) throw notFound('Order not found');
+      return { data };
+    },
+  );
+
+  app.post(
+    '/orders/store',
+    { schema: { body: MakeOrderBody, response: { 200: OrderRequestResponse } } },
+    async (request, reply) => {
+      const trader = await traderOf(ctx.db, request);
+      const refusal = mayPostOrders(trader);
+      if (refusal) throw refusal;
+      const { category, lines } = await readOrder(ctx.db, request.body);
+      const limit = (trx: Executor) =>
+        ctx.limits.enforce(
+          `orders:${trader.companyId}`,
+          perHour(ctx.settings.orderLimitPerHour),
+          'Your company has posted many orders in the last hour. Try again later.',
           trx,
-          { companyId: trader.companyId, userId: trader.userId, category, lines },
-          new Date().toISOString(),
         );
-        const order = await findOrder(trx, id);
-        if (!order) throw new Error('new order not found');
-        await announceActiveOrders(trx, ctx.bus);
-        await announceMarketChange(trx, ctx.bus, category);
-        await pushNewOrder(trx, ctx.bus, order);
-        return toOrderRequestResponse(order, await linesOfOrder(trx, id));
-      },
-      limit,
-    );
-    market.forget(category);
-    return answer;
-  });
+      const answer = await tradeWrite(
+        ctx.bus,
+        market,
+        (work: (trx: Transaction<Database>) => Promise<OrderRequestResponse>) =>
+          once.run(request, reply, work, limit),
+        async (change) => {
+          const { trx } = change;
+          const id = await insertOrder(
+            trx,
+            { companyId: trader.companyId, userId: trader.userId, category, lines },
+            new Date().toISOString(),
+          );
+          const order = await findOrder(trx, id);
+          if (!order) throw new Error('new order not found');
+          await change.activeOrders();
+          await change.market(category);
+          await pushNewOrder(trx, ctx.bus, order);
+          return toOrderRequestResponse(order, await linesOfOrder(trx, id));
+        },
+      );
+      return answer;
+    },
+  );
 
   app.patch(
     '/orders/update/:id',
-    { schema: { params: IdParams, body: UpdateOrderBody } },
+    {
+      schema: { params: IdParams, body: UpdateOrderBody, response: { 200: OrderRequestResponse } },
+    },
     async (request) => {
       const trader = await traderOf(ctx.db, request);
       const { category, lines } = await readOrder(ctx.db, request.body);
-      const changed = await ctx.db.transaction().execute(async (trx) => {
+      return tradeWrite(ctx.bus, market, transactOn(ctx.db), async (change) => {
+        const { trx } = change;
         const order = await lockOrder(trx, request.params.id);
         if (!order) throw notFound('Order not found');
         const refusal =
@@ -177,34 +193,28 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
           .set({ category, v: updated.v, updated_at: updated.updated_at })
           .where('id', '=', order.id)
           .execute();
-        for (const touched of new Set([order.category, category])) {
-          await announceMarketChange(trx, ctx.bus, touched);
-        }
-        return {
-          categories: [order.category, category],
-          answer: toOrderRequestResponse(updated, await linesOfOrder(trx, order.id)),
-        };
+        await change.market(order.category);
+        await change.market(category);
+        return toOrderRequestResponse(updated, await linesOfOrder(trx, order.id));
       });
-      for (const touched of changed.categories) market.forget(touched);
-      return changed.answer;
     },
   );
 
   app.patch(
     '/orders/update/:id/status',
-    { schema: { params: IdParams, body: OrderStatusBody } },
+    {
+      schema: { params: IdParams, body: OrderStatusBody, response: { 200: OrderRequestResponse } },
+    },
     async (request) => {
       const trader = await traderOf(ctx.db, request);
-      const moved = await ctx.db.transaction().execute(async (trx) => {
-        const order = await lockOrder(trx, request.params.id);
+      return tradeWrite(ctx.bus, market, transactOn(ctx.db), async (change) => {
+        const order = await lockOrder(change.trx, request.params.id);
         if (!order) throw notFound('Order not found');
         const refusal = mayChangeStatus(order, trader.companyId, request.body.status);
         if (refusal) throw refusal;
-        const after = await moveOrder(trx, ctx.bus, order, request.body.status, 'buyer');
-        return { order: after, lines: await linesOfOrder(trx, order.id) };
+        const after = await moveOrder(change, order, request.body.status, 'buyer');
+        return toOrderRequestResponse(after, await linesOfOrder(change.trx, order.id));
       });
-      market.forget(moved.order.category);
-      return toOrderRequestResponse(moved.order, moved.lines);
     },
   );
 };

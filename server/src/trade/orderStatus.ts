@@ -1,6 +1,5 @@
-import type { EventBus, Executor } from '../bus/eventBus.js';
-import { announceMarketChange } from './market.js';
-import { announceActiveOrders, orderStatusNews, tellCompany } from './tradeEvents.js';
+import { orderStatusNews, tellCompany } from './tradeEvents.js';
+import type { TradeChange } from './tradeWrite.js';
 import type { OrderRow } from './views.js';
 
 /**
@@ -9,12 +8,12 @@ import type { OrderRow } from './views.js';
  * company that asked for it.
  */
 export async function moveOrder(
-  trx: Executor,
-  bus: EventBus,
+  change: TradeChange,
   order: OrderRow,
   status: string,
   askedBy: 'buyer' | 'operator',
 ): Promise<OrderRow> {
+  const { trx, bus } = change;
   const now = new Date().toISOString();
   const moved: OrderRow = { ...order, status, updated_at: now };
   await trx
@@ -43,8 +42,8 @@ export async function moveOrder(
   if (askedBy === 'operator') told.push(order.company_id);
   for (const companyId of new Set(told)) await tellCompany(trx, bus, companyId, news);
   if (order.status === 'ACTIVE') {
-    await announceActiveOrders(trx, bus);
-    await announceMarketChange(trx, bus, order.category);
+    await change.activeOrders();
+    await change.market(order.category);
   }
   return moved;
 }

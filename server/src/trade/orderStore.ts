@@ -7,6 +7,7 @@ import {
   type SqlBool,
 } from 'kysely';
 import type { Orders } from './orderRecords.js';
+import { listedAfter, newestFirst, pageIds, type ListingPage } from './paging.js';
 import type { Database } from '../db/schema.js';
 import type { Executor } from '../bus/eventBus.js';
 import {
@@ -159,11 +160,6 @@ export const orderListColumns = [
   'companies.name as buyer_name',
 ] as const;
 
-export interface ListingPage {
-  limit?: number | undefined;
-  before?: number | undefined;
-}
-
 /** Offers picked by a query over offers and their orders. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export type OfferPick = SelectQueryBuilder<Database, 'offers' | 'orders', {}>;
@@ -203,14 +199,8 @@ export async function listOrders(
   filter: OrderFilter,
   page: ListingPage = {},
 ): Promise<Orders[]> {
-  const picked = db
-    .selectFrom('orders')
-    .where(filter)
-    .$if(page.before !== undefined, (q) => q.where('orders.code_int', '<', page.before ?? 0));
-  const pickedIds =
-    page.limit === undefined
-      ? picked.select('orders.id')
-      : picked.select('orders.id').orderBy('orders.code_int', 'desc').limit(page.limit);
+  const picked = listedAfter(db.selectFrom('orders').where(filter), 'orders.code_int', page);
+  const pickedIds = pageIds(picked.select('orders.id'), 'orders.code_int', page);
   const visibleOffers = db
     .selectFrom('offers')
     .innerJoin('orders', 'orders.id', 'offers.order_id')
@@ -222,24 +212,25 @@ export async function listOrders(
       ]),
     );
   const [orders, lines, [offers, offerLines]] = await Promise.all([
-    picked
-      .innerJoin('companies', 'companies.id', 'orders.company_id')
-      .innerJoin('users', 'users.id', 'orders.user_id')
-      .select([
-        ...orderListColumns,
-        'companies.phone as buyer_phone',
-        // A removed poster's phone is an internal mark, no number to call.
-        (eb) =>
-          eb
-            .case()
-            .when('users.removed_at', 'is', null)
-            .then(eb.ref('users.phone'))
-            .end()
-            .as('poster_phone'),
-      ])
-      .orderBy('orders.code_int', 'desc')
-      .$if(page.limit !== undefined, (q) => q.limit(page.limit ?? 0))
-      .execute(),
+    newestFirst(
+      picked
+        .innerJoin('companies', 'companies.id', 'orders.company_id')
+        .innerJoin('users', 'users.id', 'orders.user_id')
+        .select([
+          ...orderListColumns,
+          'companies.phone as buyer_phone',
+          // A removed poster's phone is an internal mark, no number to call.
+          (eb) =>
+            eb
+              .case()
+              .when('users.removed_at', 'is', null)
+              .then(eb.ref('users.phone'))
+              .end()
+              .as('poster_phone'),
+        ]),
+      'orders.code_int',
+      page,
+    ).execute(),
     db.selectFrom('order_lines').selectAll().where('order_id', 'in', pickedIds).execute(),
     offersWithLines(db, visibleOffers),
   ]);

@@ -87,11 +87,18 @@ export const activeOrdersFeed: ComputedCollection<MarketSnapshot> = {
       docs = snapshot.orders.filter((o) => categories.includes(o.category)).map((o) => o.doc);
       snapshot.views.set(key, docs);
     }
-    // A company that also buys never counts its own orders.
+    // A company that also buys never counts its own orders. Its list is kept too, so that its
+    // streams share one list and what changed in it is worked out once.
     if (!snapshot.buyers.has(companyId)) return docs;
-    const own = new Set(
-      snapshot.orders.filter((o) => o.companyId === companyId).map((o) => o.doc.id),
-    );
-    return docs.filter((doc) => !own.has(doc.id));
+    const ownKey = `${key}:${companyId}`;
+    let mine = snapshot.views.get(ownKey);
+    if (!mine) {
+      const own = new Set(
+        snapshot.orders.filter((o) => o.companyId === companyId).map((o) => o.doc.id),
+      );
+      mine = docs.filter((doc) => !own.has(doc.id));
+      snapshot.views.set(ownKey, mine);
+    }
+    return mine;
   },
 };

@@ -1,3 +1,4 @@
+import { recordSerializerCompiler } from '../http/answerRecords.js';
 import { IdempotentRequests } from '../http/idempotency.js';
 import type { RouteModule } from '../http/api.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
@@ -23,7 +24,11 @@ export const tradeRoutes: RouteModule = async (app, ctx) => {
     market: await MarketCache.start(ctx),
     once: new IdempotentRequests(ctx),
   };
-  await orderRoutes(app, ctx, services);
-  await offerRoutes(app, ctx, services);
-  await catalogueRoutes(app, ctx);
+  // A scope of their own, so that the record check applies to the trade's answers alone.
+  await app.register(async (trade) => {
+    trade.setSerializerCompiler(recordSerializerCompiler);
+    await orderRoutes(trade, ctx, services);
+    await offerRoutes(trade, ctx, services);
+    await catalogueRoutes(trade, ctx);
+  });
 };

@@ -3,6 +3,7 @@ import { CliError, findCompanyByRef, table, type Command } from '../cli/command.
 import type { Db } from '../db/connect.js';
 import { lockOrder } from './orderStore.js';
 import { moveOrder } from './orderStatus.js';
+import { tradeWrite, transactOn } from './tradeWrite.js';
 import { isOrderStatus, operatorMayMove, ORDER_STATUSES } from './rules.js';
 import type { OrderRow } from './views.js';
 
@@ -81,12 +82,12 @@ export const tradeCommands: Record<string, Command> = {
     async run({ db, bus }, [ref, value]) {
       const found = await findOrderByRef(db, ref);
       const status = statusArgument(value);
-      return db.transaction().execute(async (trx) => {
-        const order = (await lockOrder(trx, found.id)) ?? found;
+      return tradeWrite(bus, null, transactOn(db), async (change) => {
+        const order = (await lockOrder(change.trx, found.id)) ?? found;
         if (!operatorMayMove(order.status, status)) {
           throw new CliError(`Order ${order.code} cannot move from ${order.status} to ${status}.`);
         }
-        await moveOrder(trx, bus, order, status, 'operator');
+        await moveOrder(change, order, status, 'operator');
         return [`Order ${order.code} is now ${status}.`];
       });
     },
@@ -110,11 +111,11 @@ export const tradeCommands: Record<string, Command> = {
         .execute();
       const expired: string[] = [];
       for (const { id } of stale) {
-        await db.transaction().execute(async (trx) => {
-          const order = await lockOrder(trx, id);
+        await tradeWrite(bus, null, transactOn(db), async (change) => {
+          const order = await lockOrder(change.trx, id);
           // An offer may have been accepted since the list was read.
           if (order?.status !== 'ACTIVE') return;
-          await moveOrder(trx, bus, order, 'EXPIRED', 'operator');
+          await moveOrder(change, order, 'EXPIRED', 'operator');
           expired.push(order.code);
         });
       }

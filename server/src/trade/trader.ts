@@ -13,7 +13,7 @@ export async function traderOf(db: Executor, request: FastifyRequest): Promise<S
   const account = accountOf(request);
   const company = await db
     .selectFrom('companies')
-    .select(['can_buy', 'can_sell', 'capabilities'])
+    .select(['is_approved', 'can_buy', 'can_sell', 'capabilities'])
     .where('id', '=', account.companyId)
     .executeTakeFirstOrThrow();
   const canBuy = company.can_buy === 1;
@@ -21,7 +21,8 @@ export async function traderOf(db: Executor, request: FastifyRequest): Promise<S
   return {
     userId: account.userId,
     companyId: account.companyId,
-    isApproved: account.isApproved,
+    // Read with the rest, not from the few seconds the sign-in check keeps it.
+    isApproved: company.is_approved === 1,
     canBuy,
     canSell,
     sellCategories: sellableCategories({

@@ -229,6 +229,132 @@ describe('live feed of active orders', () => {
   });
 });
 
+describe('live feed that follows changes', () => {
+  type Doc = Snapshot['docs'][number];
+  interface Changes {
+    added: Doc[];
+    modified: Doc[];
+    removed: string[];
+  }
+
+  /** What a client holds after applying the events in order. */
+  function fold(held: Doc[], event: { event: string; data: unknown }): Doc[] {
+    if (event.event === 'snapshot') return (event.data as Snapshot).docs;
+    const { added, modified, removed } = event.data as Changes;
+    const gone = new Set([...removed, ...modified.map((doc) => doc.id)]);
+    return [...held.filter((doc) => !gone.has(doc.id)), ...modified, ...added];
+  }
+  const byId = (docs: Doc[]) => [...docs].sort((a, b) => a.id.localeCompare(b.id));
+
+  it('sends the whole market once, then only what each change made', async () => {
+    // Enough open orders that a whole snapshot weighs far more than one change.
+    for (let i = 0; i < 20; i++) await postOrder(t.pharmacy);
+    const stream = await openStream(`${feedUrl(base)}?changes=true`, tokens.importer);
+    try {
+      const first = await stream.next();
+      expect(first.event).toBe('snapshot');
+      let held = (first.data as Snapshot).docs;
+      expect(codes({ docs: held })).toEqual(await activeCodes());
+      const snapshotBytes = JSON.stringify(first.data).length;
+
+      const order = await postOrder(t.pharmacy);
+      const opened = await stream.next();
+      expect(opened).toEqual({
+        event: 'changes',
+        data: {
+          added: [{ id: order.id, data: { code: order.codeInt, level: 0 } }],
+          modified: [],
+          removed: [],
+        },
+      });
+      expect(JSON.stringify(opened.data).length).toBeLessThan(snapshotBytes / 10);
+      held = fold(held, opened);
+
+      await operator('set-level', 'Abay Pharmacy', '2');
+      const levelled = await stream.next();
+      expect(levelled.event).toBe('changes');
+      expect((levelled.data as Changes).modified.map((doc) => doc.data.level)).toEqual(
+        (levelled.data as Changes).modified.map(() => 1),
+      );
+      held = fold(held, levelled);
+      await operator('set-level', 'Abay Pharmacy', '1');
+      held = fold(held, await stream.next());
+
+      const seen = await offerAndReload(t.importer, t.pharmacy, order);
+      const accepted = await t.pharmacy({
+        method: 'POST',
+        url: '/v1/offers/accept',
+        payload: {
+          orderId: order.id,
+          offerId: seen.offers[0]?.id,
+          offerVersion: seen.offers[0]?.v,
+        },
+      });
+      expect(accepted.statusCode).toBe(200);
+      const closed = await stream.next();
+      expect(closed).toEqual({
+        event: 'changes',
+        data: { added: [], modified: [], removed: [order.id] },
+      });
+      held = fold(held, closed);
+
+      // What the changes built is what a fresh feed starts with.
+      const fresh = await openStream(`${feedUrl(otherBase)}?changes=true`, tokens.importer);
+      try {
+        expect(byId(held)).toEqual(byId(((await fresh.next()).data as Snapshot).docs));
+      } finally {
+        fresh.close();
+      }
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('sends nothing to a company whose market a change left as it was', async () => {
+    const buyer = await openStream(`${feedUrl(base)}?changes=true`, tokens.pharmacy);
+    const seller = await openStream(`${feedUrl(base)}?changes=true`, tokens.importer);
+    try {
+      expect((await buyer.next()).data).toEqual({ docs: [] });
+      await seller.next();
+      const order = await postOrder(t.pharmacy);
+      expect(((await seller.next()).data as Changes).added.map((doc) => doc.id)).toEqual([
+        order.id,
+      ]);
+      // A buyer's market is empty before and after: nothing to send it.
+      const next = await Promise.race([buyer.next(), settle().then(() => null)]);
+      expect(next).toBeNull();
+    } finally {
+      buyer.close();
+      seller.close();
+    }
+  });
+
+  it('sends a whole snapshot again once the bus may have missed events', async () => {
+    // The feeds of earlier tests are closed by now, so this stream's feed listens afresh.
+    await settle();
+    const { bus } = t.server.app.ctx;
+    const onMissed = bus.onMissed.bind(bus);
+    const missed: Array<() => void> = [];
+    const spy = vi.spyOn(bus, 'onMissed').mockImplementation((handler) => {
+      missed.push(handler);
+      return onMissed(handler);
+    });
+    const stream = await openStream(`${feedUrl(base)}?changes=true`, tokens.importer);
+    try {
+      const first = await stream.next();
+      expect(first.event).toBe('snapshot');
+      expect(missed).not.toHaveLength(0);
+      for (const handler of missed) handler();
+      const again = await stream.next();
+      expect(again.event).toBe('snapshot');
+      expect(again.data).toEqual(first.data);
+    } finally {
+      spy.mockRestore();
+      stream.close();
+    }
+  });
+});
+
 describe('trade news', () => {
   async function device(as: Caller) {
     const response = await fetch(`${base}/firebase/messaging/tokens`, { method: 'POST' });

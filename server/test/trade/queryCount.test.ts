@@ -1,6 +1,8 @@
 import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { allCategoryIds } from '../../src/market/marketConfig.js';
 import {
+  medicineLines,
   offerAndReload,
   postOrder,
   startTradeTest,
@@ -10,12 +12,17 @@ import {
 
 let t: TradeTest;
 let queries = 0;
+/** The queries made, as their operation trees. */
+let made: string[] = [];
 
 beforeAll(async () => {
   t = await startTradeTest();
   // Counted as results arrive: a query built from others is transformed once per part.
   const counting: KyselyPlugin = {
-    transformQuery: (args) => args.node,
+    transformQuery: (args) => {
+      made.push(JSON.stringify(args.node));
+      return args.node;
+    },
     transformResult: async (args) => {
       queries += 1;
       return args.result;
@@ -49,6 +56,19 @@ it.each<[string, 'importer' | 'pharmacy']>([
   expect(await queriesFor(t[who], url)).toBe(before);
 });
 
+it('reads again only the orders of the category a change touched', async () => {
+  // The bus brings the earlier tests' changes of medicine orders a little later.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  await queriesFor(t.importer, '/v1/orders');
+  await postOrder(t.pharmacy, { category: 'equipments', details: medicineLines });
+  made = [];
+  await queriesFor(t.importer, '/v1/orders');
+  const categoriesRead = allCategoryIds.filter((id) =>
+    made.some((query) => query.includes('"order_lines"') && query.includes(`"${id}"`)),
+  );
+  expect(categoriesRead).toEqual(['EQUIPMENTS']);
+});
+
 it.each(['/v1/product/medicine', '/v1/product/all'])(
   '%s reads prefix and substring matches in one query',
   async (path) => {
@@ -56,8 +76,8 @@ it.each(['/v1/product/medicine', '/v1/product/all'])(
     const url = `${path}?query=cillin`;
     const found = await t.pharmacy({ method: 'GET', url });
     expect((JSON.parse(found.body) as { data: unknown[] }).data.length).toBeGreaterThan(3);
-    // The sign-in check, then names and generic names that start with the text and the text
-    // anywhere together.
-    expect(await queriesFor(t.pharmacy, url)).toBe(2);
+    // Names and generic names that start with the text and the text anywhere together; the
+    // sign-in check reads who is asking only once in a few seconds.
+    expect(await queriesFor(t.pharmacy, url)).toBe(1);
   },
 );

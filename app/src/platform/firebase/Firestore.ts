@@ -31,8 +31,13 @@ export interface Firestore {
 }
 
 const documentAnswer = z.object({ data: z.record(z.string(), z.unknown()) });
-const snapshotEvent = z.object({
-  docs: z.array(z.object({ id: z.string(), data: z.record(z.string(), z.unknown()) })),
+const feedDocument = z.object({ id: z.string(), data: z.record(z.string(), z.unknown()) });
+const snapshotEvent = z.object({ docs: z.array(feedDocument) });
+/** What changed since the last event; the server sends it only to a feed that asked for it. */
+const changesEvent = z.object({
+  added: z.array(feedDocument),
+  modified: z.array(feedDocument),
+  removed: z.array(z.string()),
 });
 
 /** Hands each complete server-sent event of the body to `onEvent` until the body ends. */
@@ -46,20 +51,31 @@ async function readEvents(
   for (;;) {
     const { value, done } = await reader.read();
     if (done) return;
-    buffer += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
-    let end: number;
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      const lines = buffer.slice(0, end).split('\n');
-      buffer = buffer.slice(end + 2);
-      let event = 'message';
-      const data: string[] = [];
-      for (const line of lines) {
-        if (line.startsWith('event:')) event = line.slice(6).trim();
-        else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
-      }
-      if (data.length > 0) onEvent(event, data.join('\n'));
+    try {
+      buffer = handleEvents(buffer + decoder.decode(value, { stream: true }), onEvent);
+    } catch (error) {
+      await reader.cancel().catch(() => undefined);
+      throw error;
     }
   }
+}
+
+/** Hands each complete event of the text to `onEvent`; gives back the incomplete rest. */
+function handleEvents(text: string, onEvent: (event: string, data: string) => void): string {
+  let buffer = text.replace(/\r\n?/g, '\n');
+  let end: number;
+  while ((end = buffer.indexOf('\n\n')) >= 0) {
+    const lines = buffer.slice(0, end).split('\n');
+    buffer = buffer.slice(end + 2);
+    let event = 'message';
+    const data: string[] = [];
+    for (const line of lines) {
+      if (line.startsWith('event:')) event = line.slice(6).trim();
+      else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
+    }
+    if (data.length > 0) onEvent(event, data.join('\n'));
+  }
+  return buffer;
 }
 
 /**
@@ -88,14 +104,29 @@ export class HttpFirestore implements Firestore {
     onNext: (docs: readonly QueryDocument[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    const url = `${this.app.serviceUrl}/firestore/collections/${encodeURIComponent(collection)}/stream`;
+    // After its first snapshot, each connection is sent only what changed.
+    const url = `${this.app.serviceUrl}/firestore/collections/${encodeURIComponent(collection)}/stream?changes=true`;
     const controller = new AbortController();
+    // The documents of this connection's last snapshot and the changes since, by id.
+    let held: Map<string, QueryDocument> | null = null;
     const onEvent = (event: string, data: string) => {
-      if (event !== 'snapshot') return;
       try {
-        onNext(snapshotEvent.parse(JSON.parse(data)).docs);
+        if (event === 'snapshot') {
+          const { docs } = snapshotEvent.parse(JSON.parse(data));
+          held = new Map(docs.map((doc) => [doc.id, doc]));
+        } else if (event === 'changes' && held) {
+          const { added, modified, removed } = changesEvent.parse(JSON.parse(data));
+          for (const id of removed) held.delete(id);
+          for (const doc of [...modified, ...added]) held.set(doc.id, doc);
+        } else {
+          return;
+        }
+        onNext([...held.values()]);
       } catch (error) {
         onError(error);
+        // After a change we cannot read we no longer know what we hold: the connection is
+        // opened again, which starts with a whole snapshot.
+        if (event === 'changes') throw error;
       }
     };
     const follow = async () => {
@@ -116,6 +147,8 @@ export class HttpFirestore implements Firestore {
             return;
           }
           wait = retryMs;
+          // A new connection starts with a whole snapshot.
+          held = null;
           await readEvents(response.body, onEvent);
         } catch {
           // A dropped connection: opened again below, unless we were told to stop.

@@ -79,7 +79,7 @@ describe('HttpFirestore', () => {
     feed.send('shot\ndata: {"docs":"garbled"}\n\n');
     await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
     expect(fetchFn).toHaveBeenCalledWith(
-      'http://local/firebase/firestore/collections/orders_uat/stream',
+      'http://local/firebase/firestore/collections/orders_uat/stream?changes=true',
       expect.objectContaining({
         headers: { Accept: 'text/event-stream', Authorization: 'Bearer access-1' },
       }),
@@ -88,6 +88,51 @@ describe('HttpFirestore', () => {
     stop();
     const init = fetchFn.mock.calls[0]?.[1];
     expect(init?.signal?.aborted).toBe(true);
+  });
+
+  it('applies the changes after a snapshot, and starts over from the snapshot of a new connection', async () => {
+    const first = eventBody();
+    const second = eventBody();
+    const fetchFn = vi
+      .fn(async (_url: string, _init?: RequestInit) => second.response)
+      .mockResolvedValueOnce(first.response);
+    const onNext = vi.fn();
+    const onError = vi.fn();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const stop = new HttpFirestore(app, fetchFn as typeof fetch).onCollectionSnapshot(
+        'orders',
+        onNext,
+        onError,
+      );
+      const doc = (id: string, code: number) => ({ id, data: { code, level: 0 } });
+      first.send(
+        `event: snapshot\ndata: ${JSON.stringify({ docs: [doc('o1', 1), doc('o2', 2)] })}\n\n`,
+      );
+      first.send(
+        `event: changes\ndata: ${JSON.stringify({ added: [doc('o3', 3)], modified: [{ id: 'o1', data: { code: 1, level: 2 } }], removed: ['o2'] })}\n\n`,
+      );
+      await vi.waitFor(() => expect(onNext).toHaveBeenCalledTimes(2));
+      expect(onNext.mock.calls[1]?.[0]).toEqual([
+        { id: 'o1', data: { code: 1, level: 2 } },
+        doc('o3', 3),
+      ]);
+      // A change that cannot be read: what we hold is unknown, so the feed is opened again.
+      first.send('event: changes\ndata: {"added":"garbled"}\n\n');
+      await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+      await vi.advanceTimersByTimeAsync(2_000);
+      await vi.waitFor(() => expect(fetchFn).toHaveBeenCalledTimes(2));
+      // Changes before the new connection's snapshot are not applied to the old documents.
+      second.send(
+        `event: changes\ndata: ${JSON.stringify({ added: [doc('o9', 9)], modified: [], removed: [] })}\n\n`,
+      );
+      second.send(`event: snapshot\ndata: ${JSON.stringify({ docs: [doc('o4', 4)] })}\n\n`);
+      await vi.waitFor(() => expect(onNext).toHaveBeenCalledTimes(3));
+      expect(onNext.mock.calls[2]?.[0]).toEqual([doc('o4', 4)]);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports a refused feed once and does not ask again', async () => {

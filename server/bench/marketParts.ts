@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../src/app.js';
+import { seedDemoData } from '../src/demo/seedDemo.js';
+import { PreparedJson } from '../src/http/jsonAnswer.js';
+import { loadSettings } from '../src/settings.js';
+import { MarketCache } from '../src/trade/market.js';
+import { traderOf } from '../src/trade/trader.js';
+import { demoAdministrators, fillOrders } from './fill.js';
+
+// Where the first read of a seller's market after a change spends its time, in this process on
+// SQLite (no network, no other requests): building the answer, its tag, its compressed forms.
+// BENCH_ACTIVE_ORDERS sets the market's size (1,000).
+
+const ACTIVE_ORDERS = Number(process.env.BENCH_ACTIVE_ORDERS ?? 1_000);
+const ROUNDS = 15;
+
+const dataDir = mkdtempSync(join(tmpdir(), 'kestova-market-parts-'));
+const app = await buildApp(
+  loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIR: join(dataDir, 'no-app'),
+    LOG_LEVEL: 'silent',
+    DEMO_DATA: 'false',
+  }),
+);
+try {
+  const { db } = app.ctx;
+  await seedDemoData(db);
+  const party = await demoAdministrators(db);
+  await fillOrders(db, Math.max(10_000, ACTIVE_ORDERS * 2), ACTIVE_ORDERS, {
+    buyers: [party('Abay Pharmacy'), party('Tana Wholesale')],
+    sellers: [party('Tana Wholesale'), party('Rift Importers')],
+  });
+  const market = await MarketCache.start(app.ctx);
+  const importer = party('Rift Importers');
+  const account = { ...importer, isAdmin: true, isApproved: true };
+  const trader = await traderOf(db, { account } as never);
+
+  const median = async (f: () => Promise<unknown>) => {
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const started = performance.now();
+      await f();
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    return `${(times[Math.floor(ROUNDS / 2)] ?? 0).toFixed(1)} ms`;
+  };
+  const text = (await market.answer(trader)).text;
+  const rows: [string, string][] = [
+    ['whole answer, kept', await median(() => market.answer(trader))],
+    [
+      'whole answer after a change of one category (before compression)',
+      await median(async () => {
+        market.forget('MEDICINE');
+        await market.answer(trader);
+      }),
+    ],
+    [
+      'whole answer after a change of every category (before compression)',
+      await median(async () => {
+        market.forget(null);
+        await market.answer(trader);
+      }),
+    ],
+    ['its tag', await median(async () => new PreparedJson(text))],
+    ['its gzip form', await median(() => new PreparedJson(text).encode('gzip'))],
+    ['its brotli form', await median(() => new PreparedJson(text).encode('br'))],
+    ['a page of 50 (before compression)', await median(() => market.page(trader, { limit: 50 }))],
+  ];
+  console.log(`\nSQLite, ${ACTIVE_ORDERS} active orders, median of ${ROUNDS}:`);
+  console.log('| Part | Median |');
+  console.log('|---|---|');
+  for (const [name, figure] of rows) console.log(`| ${name} | ${figure} |`);
+} finally {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
