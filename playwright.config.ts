@@ -57,6 +57,7 @@ export default defineConfig({
       // Flows that need a company of their own register it, all from this one address.
       REGISTRATION_LIMIT_PER_HOUR: '1000',
       UPLOAD_LIMIT_PER_HOUR: '1000',
+      UPLOADS_AT_ONCE_PER_ADDRESS: '16',
       VAPID_PUBLIC_KEY: process.env.E2E_VAPID_PUBLIC_KEY,
       VAPID_PRIVATE_KEY: process.env.E2E_VAPID_PRIVATE_KEY,
       VAPID_SUBJECT: 'mailto:e2e@example.com',

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { freshCompany } from './freshCompany';
-import { bottomBar, demo, signIn, submitLogin } from './helpers';
+import { acceptOffer, bottomBar, demo, signIn, submitLogin } from './helpers';
 import { apiToken, postOffer, postOrder, uniqueTag, type PostedOrder } from './offerApi';
 
 // What the lists and details show follows what happened, without a pull-down.
@@ -123,7 +123,7 @@ test('after accepting, the offer reads ACCEPTED and its order offers the next st
   await tileOf(page, tag).click();
   await page.getByRole('button', { name: 'See Offers (1)' }).click();
   await page.getByRole('button').filter({ hasText: '98.00' }).click();
-  await page.getByRole('button', { name: 'Accept Offer' }).click();
+  await acceptOffer(page);
   await expect(page.getByText('You have accepted the offer.')).toBeVisible();
   await page.getByRole('button', { name: 'Back to home' }).click();
 

@@ -73,3 +73,9 @@ export async function backGuardInPlace(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => Boolean(window.history.state?.usr?.kestovaBackGuard)))
     .toBe(true);
 }
+
+/** "Accept Offer" on the offer shown, then the same in the question it asks first. */
+export async function acceptOffer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Accept Offer' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Accept Offer' }).click();
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { demo, pullDown, signIn } from './helpers';
+import { acceptOffer, demo, pullDown, signIn } from './helpers';
 import {
   apiSignIn,
   apiToken,
@@ -16,12 +16,6 @@ async function signedIn(browser: Browser, phone: string): Promise<Page> {
   await signIn(page, phone);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   return page;
-}
-
-/** "Accept Offer", then the same in the question it asks first. */
-async function accept(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Accept Offer' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Accept Offer' }).click();
 }
 
 const sorry = (page: Page, message: string | RegExp) =>
@@ -90,7 +84,7 @@ test('a seller offers on a market order, the buyer accepts, the seller then sees
   await sellerTile.click();
   await expect(buyer.getByText('Please Check the details')).toBeVisible();
   await expect(buyer.getByText(`Total = 2,125.30 ETB`)).toBeVisible();
-  await accept(buyer);
+  await acceptOffer(buyer);
   await expect(buyer.getByText('You have accepted the offer.')).toBeVisible();
 
   // Freshly loaded, the competitor's offer is rejected and hidden until asked for.
@@ -229,10 +223,10 @@ test('accepting an offer its seller changed meanwhile is refused, then the curre
   });
   expect(changed.ok()).toBe(true);
 
-  await accept(buyer);
+  await acceptOffer(buyer);
   await expect(sorry(buyer, /The offer has changed since you opened it/)).toBeVisible();
   // Reloaded: the buyer now sees, and accepts, what the seller asks today.
   await expect(buyer.getByText('Total = 33.00 ETB')).toBeVisible();
-  await accept(buyer);
+  await acceptOffer(buyer);
   await expect(buyer.getByText('You have accepted the offer.')).toBeVisible();
 });

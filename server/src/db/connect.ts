@@ -18,8 +18,10 @@ export type Db = Kysely<Database>;
 export function postgresPoolConfig(target: Extract<DatabaseTarget, { kind: 'postgres' }>) {
   return {
     connectionString: target.url,
-    // Names this server's connections in pg_stat_activity, per schema when there is one.
-    application_name: target.schema ? `kestova_${target.schema}` : 'kestova',
+    // Names this server's connections in pg_stat_activity, per schema when there is one, unless
+    // the operator named them through libpq's own PGAPPNAME.
+    application_name:
+      process.env.PGAPPNAME || (target.schema ? `kestova_${target.schema}` : 'kestova'),
     // The schema name is checked to be a plain identifier when the settings are read.
     ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
   };
