@@ -13,6 +13,7 @@ import { GetMedicineBloc } from '@/presentation/order/get_medicine/GetMedicineBl
 import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
 import { MakeOrderBloc } from '@/presentation/order/make_order/MakeOrderBloc';
 import { ThemeBloc } from '@/theme/ThemeBloc';
+import { ThemeEvent } from '@/theme/ThemeEvent';
 import { ApiBaseHelper } from '@/utils/ApiBaseHelper';
 import { initializeApp } from '@/platform/firebase/FirebaseApp';
 import { DefaultFirebaseOptions } from '@/platform/firebase/firebaseOptions';
@@ -121,5 +122,23 @@ describe('serviceLocatorInit', () => {
     }
     for (const type of appWide)
       expect(locator.get<unknown>(type), type.name).toBe(before.get(type));
+  });
+
+  it('a sign-out puts the theme back in buyer mode for the next company', async () => {
+    const locator = new ServiceLocator();
+    serviceLocatorInit(locator);
+    const theme = locator.get(ThemeBloc);
+    await statesUntil(
+      theme,
+      () => theme.add(ThemeEvent.toggleSeller),
+      (s) => !s.isBuyer,
+    );
+    const auth = locator.get(AuthBloc);
+    await statesUntil(
+      auth,
+      () => auth.add(new LogOut()),
+      (s) => s instanceof Unauthenticated,
+    );
+    await expect.poll(() => theme.isBuyer).toBe(true);
   });
 });

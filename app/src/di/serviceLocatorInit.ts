@@ -12,6 +12,7 @@ import { RequestOtpBloc } from '@/presentation/auth/request_otp/RequestOtpBloc';
 import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
 import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
 import { ThemeBloc } from '@/theme/ThemeBloc';
+import { ThemeEvent } from '@/theme/ThemeEvent';
 import { ApiBaseHelper, createApiClient } from '@/utils/ApiBaseHelper';
 import { appSettings } from '@/utils/constants';
 import { getFirestore, localStore, secureStore } from './platform';
@@ -47,6 +48,8 @@ export function serviceLocatorInit(locator: ServiceLocator = serviceLocator): vo
   );
 
   locator.registerLazySingleton(ThemeBloc, () => new ThemeBloc());
+  // Every company starts in buyer mode, also the next one signed in on this phone.
+  locator.onPersonScopeEnd(() => get(ThemeBloc).add(ThemeEvent.toggleBuyer));
   // The sign-in and registration machines keep the last answer (a token, a company's documents):
   // they belong to the person and go with a sign-out.
   locator.registerPersonScoped(
