@@ -12,17 +12,30 @@ export function isSentinel(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'kestovaBackGuard' in state;
 }
 
+/** The router's key of the entry the browser shows ("default" for an entry it has not marked). */
+function shownKey(): string {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' &&
+    state !== null &&
+    'key' in state &&
+    typeof state.key === 'string'
+    ? state.key
+    : 'default';
+}
+
 /** Feeds every shown history entry to the entry records and the back guard. */
 export function NavigationBridge() {
   const location = useLocation();
   const action = useNavigationType();
   const navigate = useNavigate();
 
-  useEffect(() => {
+  // Before any page's effects, so a page that claims the guard at once pushes through this render's router.
+  useLayoutEffect(() => {
     backGuard.attach({
+      // The address the browser shows now: a claim may come before this bridge drew a newer entry.
       pushSentinel: () =>
         navigate(
-          { pathname: location.pathname, search: location.search },
+          { pathname: window.location.pathname, search: window.location.search },
           { state: sentinelState },
         ),
       go: (delta) => navigate(delta),
@@ -57,6 +70,9 @@ export function NavigationBridge() {
   useEffect(() => hideMessageBarOnNavigation(), [location.pathname, location.search]);
 
   useEffect(() => {
+    // A report that comes after a newer navigation (a page's claim pushed the guard's entry
+    // meanwhile) is stale; the router reports the entry the browser shows next.
+    if (shownKey() !== location.key) return;
     backGuard.shown(
       {
         pathname: location.pathname,
