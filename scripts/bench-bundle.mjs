@@ -2,12 +2,17 @@
 // the first screen as `npm start` really sends them (fetched over HTTP, once as Chromium asks and
 // once as a gzip-only client), and each lazily loaded route's own chunk; fails over budget.
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fetchRaw, startBenchServer } from './benchServer.mjs';
 import { root, run } from './setup.mjs';
 
-const firstDownloadBudget = 150 * 1024;
+// What each client may receive before the first screen, and with the signed-in home in all.
+const budgets = {
+  Chromium: { first: 100 * 1024, home: 140 * 1024 },
+  'a gzip-only client': { first: 115 * 1024, home: Infinity },
+};
 const routeChunkBudget = 50 * 1024;
 
 const dist = join(root, 'app/dist');
@@ -89,6 +94,7 @@ const clients = [
 ];
 const measured = await measureServed(wanted, clients);
 const firstSent = {};
+const homeSent = {};
 for (const { name, acceptEncoding } of clients) {
   const served = measured.get(acceptEncoding);
   const sent = (files) => [...files].reduce((total, file) => total + served.get(file).bytes, 0);
@@ -100,7 +106,9 @@ for (const { name, acceptEncoding } of clients) {
   }
   console.log(`  before the first screen: ${kb(firstSent[name])}`);
   for (const screen of firstScreens) {
-    console.log(`  with ${screen.name}: ${kb(firstSent[name] + sent(screen.files))} in all`);
+    const inAll = firstSent[name] + sent(screen.files);
+    if (screen.name === 'HomeScreen') homeSent[name] = inAll;
+    console.log(`  with ${screen.name}: ${kb(inAll)} in all`);
   }
 }
 
@@ -116,9 +124,14 @@ for (const name of ['OnboardingScreen', 'HomeScreen']) {
 
 const failures = [];
 for (const [client, bytes] of Object.entries(firstSent)) {
-  if (bytes > firstDownloadBudget)
+  const budget = budgets[client];
+  if (bytes > budget.first)
     failures.push(
-      `${client} receives ${kb(bytes)} before the first screen, over ${kb(firstDownloadBudget)}`,
+      `${client} receives ${kb(bytes)} before the first screen, over ${kb(budget.first)}`,
+    );
+  if (homeSent[client] > budget.home)
+    failures.push(
+      `${client} receives ${kb(homeSent[client])} with the home, over ${kb(budget.home)}`,
     );
 }
 for (const [acceptEncoding, served] of measured) {
@@ -131,6 +144,11 @@ for (const route of routes) {
   if (route.own >= routeChunkBudget)
     failures.push(`${route.name} chunk ${kb(route.own)} is not under ${kb(routeChunkBudget)}`);
 }
+console.log(
+  `\nRun ${new Date().toISOString()}, load average ${loadavg()
+    .map((load) => load.toFixed(2))
+    .join(' ')}`,
+);
 if (failures.length > 0) {
   console.error(`\nOver budget: ${failures.join('; ')}`);
   process.exit(1);

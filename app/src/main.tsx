@@ -16,13 +16,7 @@ import { RegisterBloc } from '@/presentation/auth/register/RegisterBloc';
 import { RequestOtpBloc } from '@/presentation/auth/request_otp/RequestOtpBloc';
 import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
 import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
-import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';
 import { ThemeBloc } from '@/theme/ThemeBloc';
-import { AddUserBloc } from '@/presentation/user/add_user/AddUserBloc';
-import { BoaBloc } from '@/presentation/user/boa/BoaBloc';
-import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
-import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
-import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { preloadOpenedScreen } from '@/router/appRouter';
 import { startLocation } from '@/router/redirects';
 import { AppBlocObserver, installLastResortHandler } from '@/utils/AppBlocObserver';
@@ -35,7 +29,10 @@ import '@/router/navigation';
 import '@/screens/shared/icons';
 import '@/screens/shared/LoadingWidget';
 
-/** Every state machine the views may find through the tree rather than from the registry. */
+/**
+ * The session's state machines the views may find through the tree rather than from the registry;
+ * the signed-in area offers its own when it is registered (`di/signedInArea.ts`).
+ */
 const rootScopeEntries: readonly BlocType[] = [
   ThemeBloc,
   LoginBloc,
@@ -46,12 +43,6 @@ const rootScopeEntries: readonly BlocType[] = [
   CompanyInfoBloc,
   VerifyOtpBloc,
   FileUploadBloc,
-  GetCompanyInfoBloc,
-  GetPersonalInfoBloc,
-  GetUsersBloc,
-  AddUserBloc,
-  BoaBloc,
-  NotificationBloc,
 ];
 
 async function start(): Promise<void> {

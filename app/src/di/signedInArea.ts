@@ -27,7 +27,18 @@ import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { ApiBaseHelper } from '@/utils/ApiBaseHelper';
 import { getMessaging, localStore } from './platform';
 import { PushNotificationBloc } from '@/presentation/notification/push_notification/PushNotificationBloc';
+import { offerInRootScope } from './RootScope';
 import type { ServiceLocator } from './serviceLocator';
+
+/** The area's machines the views may find through the tree; offered once the area is registered. */
+const signedInRootScopeEntries = [
+  GetCompanyInfoBloc,
+  GetPersonalInfoBloc,
+  GetUsersBloc,
+  AddUserBloc,
+  BoaBloc,
+  NotificationBloc,
+] as const;
 
 /**
  * Registers the signed-in area's data sources, repositories and machines. They load with the
@@ -38,6 +49,7 @@ import type { ServiceLocator } from './serviceLocator';
  * Registering again keeps what is registered (the held lists and caches live in its singletons).
  */
 export function registerSignedInArea(locator: ServiceLocator): void {
+  offerInRootScope(signedInRootScopeEntries);
   if (locator.isRegistered(OrderDataSource)) return;
   registerOrders(locator);
   registerAccountArea(locator);
