@@ -23,8 +23,7 @@ import { AppBlocObserver, installLastResortHandler } from '@/utils/AppBlocObserv
 import { BlocBase } from '@/utils/bloc/Bloc';
 import { appSettings, loadEnvAsset } from '@/utils/constants';
 import './theme/global.css';
-// Drawn by nearly every first screen: in the entry they add a few hundred bytes and spare each
-// screen the round trips of small files of their own.
+// Drawn by nearly every first screen, so they ship in the entry (docs/performance.md).
 import '@/router/navigation';
 import '@/screens/shared/icons';
 import '@/screens/shared/LoadingWidget';

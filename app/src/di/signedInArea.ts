@@ -42,11 +42,9 @@ const signedInRootScopeEntries = [
 
 /**
  * Registers the signed-in area's data sources, repositories and machines. They load with the
- * area's first screen rather than at start-up, so the first download carries only the session's.
- * Every screen of the area also imports this module: seeing each of them need it, the bundler
- * ships the area as one file instead of one per machine that only some screens share, which on a
- * phone's few connections costs a queue of requests before the first screen of the area draws.
- * Registering again keeps what is registered (the held lists and caches live in its singletons).
+ * area's first screen rather than at start-up; every screen of the area imports this module, so
+ * the area ships as one file (why: docs/performance.md). Registering again keeps what is
+ * registered (the held lists and caches live in its singletons).
  */
 export function registerSignedInArea(locator: ServiceLocator): void {
   offerInRootScope(signedInRootScopeEntries);
