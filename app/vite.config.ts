@@ -92,7 +92,8 @@ export default defineConfig({
     ],
   },
   plugins: [
-    react(),
+    // React's fast refresh cannot reach components Preact draws: an edit reloads the page instead.
+    react({ refreshExclude: /./ }),
     markIonicFactoriesPure(),
     VitePWA({
       registerType: 'autoUpdate',
