@@ -75,6 +75,32 @@ function precompress(): Plugin {
   };
 }
 
+// A page of its own for each address with a first-paint shell (app/shells/<address>.html); the
+// server answers that address with it, and every other with index.html.
+function pageShells(): Plugin {
+  const shellsDir = fileURLToPath(new URL('./shells', import.meta.url));
+  return {
+    name: 'kestova:page-shells',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const index = bundle['index.html'];
+        if (index?.type !== 'asset' || typeof index.source !== 'string') return;
+        const page = index.source;
+        for (const name of readdirSync(shellsDir)) {
+          const shell = readFileSync(join(shellsDir, name), 'utf8');
+          this.emitFile({
+            type: 'asset',
+            fileName: name,
+            source: page.replace('<!--first-paint-shell-->', shell.trim()),
+          });
+        }
+      },
+    },
+  };
+}
+
 const serverPaths = /^\/(v1|fileSystems|firebase)\//;
 
 export default defineConfig({
@@ -95,6 +121,7 @@ export default defineConfig({
     // React's fast refresh cannot reach components Preact draws: an edit reloads the page instead.
     react({ refreshExclude: /./ }),
     markIonicFactoriesPure(),
+    pageShells(),
     VitePWA({
       registerType: 'autoUpdate',
       // A script tag of its own would hold the first paint for a round trip.

@@ -68,7 +68,20 @@ async function start(): Promise<void> {
   );
 }
 
+/** The page's first-paint shell stays until the app's own page shows, then goes in the same frame. */
+function dropShellOnceDrawn(): void {
+  const shell = document.getElementById('shell');
+  if (!shell) return;
+  if (document.querySelector('#root .ion-page:not(.ion-page-invisible)')) shell.remove();
+  else requestAnimationFrame(dropShellOnceDrawn);
+}
+
 BlocBase.observer = new AppBlocObserver();
+dropShellOnceDrawn();
 installLastResortHandler();
-// A failing step ends the start-up: the rejection reaches the last-resort handler.
-void start();
+// A failing step ends the start-up: the rejection reaches the last-resort handler. The first
+// paint goes with it, so no form that cannot answer stays on the screen.
+void start().catch((error: unknown) => {
+  document.getElementById('shell')?.remove();
+  throw error;
+});
