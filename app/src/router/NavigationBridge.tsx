@@ -12,15 +12,16 @@ export function isSentinel(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'kestovaBackGuard' in state;
 }
 
+/** The router's record of the entry the browser shows. */
+function shownEntry(): { key?: unknown; usr?: unknown } {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null ? state : {};
+}
+
 /** The router's key of the entry the browser shows ("default" for an entry it has not marked). */
 function shownKey(): string {
-  const state: unknown = window.history.state;
-  return typeof state === 'object' &&
-    state !== null &&
-    'key' in state &&
-    typeof state.key === 'string'
-    ? state.key
-    : 'default';
+  const { key } = shownEntry();
+  return typeof key === 'string' ? key : 'default';
 }
 
 /** Feeds every shown history entry to the entry records and the back guard. */
@@ -33,11 +34,14 @@ export function NavigationBridge() {
   useLayoutEffect(() => {
     backGuard.attach({
       // The address the browser shows now: a claim may come before this bridge drew a newer entry.
-      pushSentinel: () =>
+      pushSentinel: () => {
+        // A claim that comes before the bridge drew a pop back onto the guard's entry finds it there.
+        if (isSentinel(shownEntry().usr)) return;
         navigate(
           { pathname: window.location.pathname, search: window.location.search },
           { state: sentinelState },
-        ),
+        );
+      },
       go: (delta) => navigate(delta),
       index: appHistoryIndex,
       length: () => window.history.length,
