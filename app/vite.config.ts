@@ -75,8 +75,8 @@ function precompress(): Plugin {
   };
 }
 
-// A page of its own for each address with a first-paint shell (app/shells/<address>.html); the
-// server answers that address with it, and every other with index.html.
+// A page of its own for each address with a first-paint shell (app/shells/<address>.html, styled
+// by app/shells/shell.css); the server answers that address with it, every other with index.html.
 function pageShells(): Plugin {
   const shellsDir = fileURLToPath(new URL('./shells', import.meta.url));
   return {
@@ -87,8 +87,9 @@ function pageShells(): Plugin {
       handler(_options, bundle) {
         const index = bundle['index.html'];
         if (index?.type !== 'asset' || typeof index.source !== 'string') return;
-        const page = index.source;
-        for (const name of readdirSync(shellsDir)) {
+        const style = `<style>${readFileSync(join(shellsDir, 'shell.css'), 'utf8')}</style>`;
+        const page = index.source.replace('</head>', `${style}</head>`);
+        for (const name of readdirSync(shellsDir).filter((file) => file.endsWith('.html'))) {
           const shell = readFileSync(join(shellsDir, name), 'utf8');
           this.emitFile({
             type: 'asset',

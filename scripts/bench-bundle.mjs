@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app and reports the page, JavaScript and CSS a phone downloads before
 // the first screen as `npm start` really sends them (fetched over HTTP, once as Chromium asks and
 // once as a gzip-only client), and each lazily loaded route's own chunk; fails over budget.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -60,6 +60,14 @@ const routes = Object.entries(manifest)
   })
   .sort((a, b) => b.own - a.own);
 
+// The pages are asked for by the addresses that answer with them.
+const pageAddresses = {
+  'index.html': '/',
+  'onboarding.html': '/onboarding',
+  'login.html': '/login',
+};
+const addressOf = (file) => pageAddresses[file] ?? `/${file}`;
+
 async function measureServed(files, clients) {
   const { base, stop } = await startBenchServer();
   try {
@@ -67,7 +75,7 @@ async function measureServed(files, clients) {
     for (const { acceptEncoding } of clients) {
       const served = new Map();
       for (const file of files) {
-        const answer = await fetchRaw(`${base}/${file === 'index.html' ? '' : file}`, {
+        const answer = await fetchRaw(`${base}${addressOf(file)}`, {
           'accept-encoding': acceptEncoding,
         });
         if (answer.status !== 200) throw new Error(`${file} answered ${answer.status}`);
@@ -86,7 +94,13 @@ const firstScreens = ['OnboardingScreen', 'HomeScreen'].map((name) => {
   return { name, files: key ? [...filesOf(closure(key))].filter((f) => !firstFiles.has(f)) : [] };
 });
 const pageFiles = ['index.html', ...firstFiles];
-const wanted = new Set([...pageFiles, ...firstScreens.flatMap((screen) => screen.files)]);
+// The onboarding and sign-in come with pages of their own, which carry their first paint.
+const shellPages = ['onboarding.html', 'login.html'].filter((file) => existsSync(join(dist, file)));
+const wanted = new Set([
+  ...pageFiles,
+  ...shellPages,
+  ...firstScreens.flatMap((screen) => screen.files),
+]);
 // As Chromium asks (brotli), and as a client that takes gzip alone.
 const clients = [
   { name: 'Chromium', acceptEncoding: 'gzip, deflate, br, zstd' },
@@ -98,15 +112,22 @@ const homeSent = {};
 for (const { name, acceptEncoding } of clients) {
   const served = measured.get(acceptEncoding);
   const sent = (files) => [...files].reduce((total, file) => total + served.get(file).bytes, 0);
-  firstSent[name] = sent(pageFiles);
+  const atRoot = sent(pageFiles);
   console.log(`\nSent by the server to ${name} (Accept-Encoding: ${acceptEncoding}):`);
   for (const file of pageFiles) {
     const { bytes, encoding } = served.get(file);
     console.log(`  ${file}  ${kb(bytes)} ${encoding}`);
   }
-  console.log(`  before the first screen: ${kb(firstSent[name])}`);
+  console.log(`  before the first screen: ${kb(atRoot)}`);
+  // The same files under the page of an address with a first paint of its own.
+  const atPage = (file) => atRoot - served.get('index.html').bytes + served.get(file).bytes;
+  for (const file of shellPages) {
+    console.log(`  before the first screen at ${addressOf(file)}: ${kb(atPage(file))}`);
+  }
+  firstSent[name] = Math.max(atRoot, ...shellPages.map(atPage));
   for (const screen of firstScreens) {
-    const inAll = firstSent[name] + sent(screen.files);
+    const page = screen.name === 'OnboardingScreen' && shellPages.includes('onboarding.html');
+    const inAll = (page ? atPage('onboarding.html') : atRoot) + sent(screen.files);
     if (screen.name === 'HomeScreen') homeSent[name] = inAll;
     console.log(`  with ${screen.name}: ${kb(inAll)} in all`);
   }
