@@ -8,13 +8,12 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { kBuyerPrimary } from './src/theme/themes';
 
-// Ionic registers nothing by import alone that we rely on; without this the bundler keeps every component.
+// Why each of these shapes the bundle, and what it saves: docs/performance.md ("How it is kept down").
+
+// Ionic registers nothing by import alone that we rely on.
 const sideEffectFree = /node_modules\/(@ionic|ionicons|@stencil)\//;
 
-// Ionic React makes some of its components with factory calls it does not mark pure, and declares
-// classes extending `React.Component`, which a bundler keeps unless reading a property is known to be
-// harmless. Together these kept tabs, tab bar, back button and navigation elements (and the icon set
-// they use) in the first download although the app uses none of them.
+// Ionic React's component factories, left unmarked by it, may be dropped when unused.
 function markIonicFactoriesPure(): Plugin {
   return {
     name: 'kestova:pure-ionic-factories',
@@ -38,9 +37,7 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-// The server sends these copies as they are (brotli where the browser takes it, else gzip), so a
-// phone receives compressed files without the server compressing on every request. Runs after the
-// service worker is written, so the worker is compressed too.
+// The copies the server sends as they are; after the service worker is written, so it is among them.
 function precompress(): Plugin {
   let outDir = '';
   return {
@@ -66,8 +63,7 @@ function precompress(): Plugin {
             },
           });
           writeFileSync(`${path}.br`, brotli);
-          // For clients without brotli. Zopfli writes ordinary gzip about 4 % smaller than zlib's
-          // best; on small files that is not worth its time.
+          // For clients without brotli; Zopfli only where its time pays.
           const gzip =
             content.length >= 16 * 1024
               ? await gzipAsync(content, { numiterations: 1 })
@@ -79,13 +75,54 @@ function precompress(): Plugin {
   };
 }
 
+// A page of its own for each address with a first-paint shell (app/shells/<address>.html, styled
+// by app/shells/shell.css); the server answers that address with it, every other with index.html.
+function pageShells(): Plugin {
+  const shellsDir = fileURLToPath(new URL('./shells', import.meta.url));
+  return {
+    name: 'kestova:page-shells',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const index = bundle['index.html'];
+        if (index?.type !== 'asset' || typeof index.source !== 'string') return;
+        const style = `<style>${readFileSync(join(shellsDir, 'shell.css'), 'utf8')}</style>`;
+        const page = index.source.replace('</head>', `${style}</head>`);
+        for (const name of readdirSync(shellsDir).filter((file) => file.endsWith('.html'))) {
+          const shell = readFileSync(join(shellsDir, name), 'utf8');
+          this.emitFile({
+            type: 'asset',
+            fileName: name,
+            source: page.replace('<!--first-paint-shell-->', shell.trim()),
+          });
+        }
+      },
+    },
+  };
+}
+
 const serverPaths = /^\/(v1|fileSystems|firebase)\//;
 
 export default defineConfig({
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The React API drawn by Preact's compatibility layer, the toolkit included, instead of React
+      // DOM (see docs/performance.md).
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+      { find: /^react$/, replacement: 'preact/compat' },
+    ],
+  },
   plugins: [
-    react(),
+    // React's fast refresh cannot reach components Preact draws: an edit reloads the page instead.
+    react({ refreshExclude: /./ }),
     markIonicFactoriesPure(),
+    pageShells(),
     VitePWA({
       registerType: 'autoUpdate',
       // A script tag of its own would hold the first paint for a round trip.

@@ -20,8 +20,19 @@ function chromiumPath(): string | undefined {
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Its ES build, taken through the aliases above like the app's own code.
+    resolve: {
+      alias: [
+        {
+          find: /^@testing-library\/react$/,
+          replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+        },
+      ],
+    },
     test: {
       globals: true,
+      // Run through the bundler's aliases, so they draw with the app's runtime, not React DOM.
+      server: { deps: { inline: [/@testing-library\/react/, /@ionic\/react/, /react-router/] } },
       projects: [
         {
           extends: true,

@@ -1,13 +1,18 @@
 // `npm run bench`: builds the app and reports the page, JavaScript and CSS a phone downloads before
 // the first screen as `npm start` really sends them (fetched over HTTP, once as Chromium asks and
 // once as a gzip-only client), and each lazily loaded route's own chunk; fails over budget.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fetchRaw, startBenchServer } from './benchServer.mjs';
 import { root, run } from './setup.mjs';
 
-const firstDownloadBudget = 150 * 1024;
+// What each client may receive before the first screen, and with the signed-in home in all.
+const budgets = {
+  Chromium: { first: 100 * 1024, home: 140 * 1024 },
+  'a gzip-only client': { first: 115 * 1024, home: Infinity },
+};
 const routeChunkBudget = 50 * 1024;
 
 const dist = join(root, 'app/dist');
@@ -55,6 +60,14 @@ const routes = Object.entries(manifest)
   })
   .sort((a, b) => b.own - a.own);
 
+// The pages are asked for by the addresses that answer with them.
+const pageAddresses = {
+  'index.html': '/',
+  'onboarding.html': '/onboarding',
+  'login.html': '/login',
+};
+const addressOf = (file) => pageAddresses[file] ?? `/${file}`;
+
 async function measureServed(files, clients) {
   const { base, stop } = await startBenchServer();
   try {
@@ -62,7 +75,7 @@ async function measureServed(files, clients) {
     for (const { acceptEncoding } of clients) {
       const served = new Map();
       for (const file of files) {
-        const answer = await fetchRaw(`${base}/${file === 'index.html' ? '' : file}`, {
+        const answer = await fetchRaw(`${base}${addressOf(file)}`, {
           'accept-encoding': acceptEncoding,
         });
         if (answer.status !== 200) throw new Error(`${file} answered ${answer.status}`);
@@ -81,7 +94,13 @@ const firstScreens = ['OnboardingScreen', 'HomeScreen'].map((name) => {
   return { name, files: key ? [...filesOf(closure(key))].filter((f) => !firstFiles.has(f)) : [] };
 });
 const pageFiles = ['index.html', ...firstFiles];
-const wanted = new Set([...pageFiles, ...firstScreens.flatMap((screen) => screen.files)]);
+// The onboarding and sign-in come with pages of their own, which carry their first paint.
+const shellPages = ['onboarding.html', 'login.html'].filter((file) => existsSync(join(dist, file)));
+const wanted = new Set([
+  ...pageFiles,
+  ...shellPages,
+  ...firstScreens.flatMap((screen) => screen.files),
+]);
 // As Chromium asks (brotli), and as a client that takes gzip alone.
 const clients = [
   { name: 'Chromium', acceptEncoding: 'gzip, deflate, br, zstd' },
@@ -89,18 +108,28 @@ const clients = [
 ];
 const measured = await measureServed(wanted, clients);
 const firstSent = {};
+const homeSent = {};
 for (const { name, acceptEncoding } of clients) {
   const served = measured.get(acceptEncoding);
   const sent = (files) => [...files].reduce((total, file) => total + served.get(file).bytes, 0);
-  firstSent[name] = sent(pageFiles);
+  const atRoot = sent(pageFiles);
   console.log(`\nSent by the server to ${name} (Accept-Encoding: ${acceptEncoding}):`);
   for (const file of pageFiles) {
     const { bytes, encoding } = served.get(file);
     console.log(`  ${file}  ${kb(bytes)} ${encoding}`);
   }
-  console.log(`  before the first screen: ${kb(firstSent[name])}`);
+  console.log(`  before the first screen: ${kb(atRoot)}`);
+  // The same files under the page of an address with a first paint of its own.
+  const atPage = (file) => atRoot - served.get('index.html').bytes + served.get(file).bytes;
+  for (const file of shellPages) {
+    console.log(`  before the first screen at ${addressOf(file)}: ${kb(atPage(file))}`);
+  }
+  firstSent[name] = Math.max(atRoot, ...shellPages.map(atPage));
   for (const screen of firstScreens) {
-    console.log(`  with ${screen.name}: ${kb(firstSent[name] + sent(screen.files))} in all`);
+    const page = screen.name === 'OnboardingScreen' && shellPages.includes('onboarding.html');
+    const inAll = (page ? atPage('onboarding.html') : atRoot) + sent(screen.files);
+    if (screen.name === 'HomeScreen') homeSent[name] = inAll;
+    console.log(`  with ${screen.name}: ${kb(inAll)} in all`);
   }
 }
 
@@ -116,9 +145,14 @@ for (const name of ['OnboardingScreen', 'HomeScreen']) {
 
 const failures = [];
 for (const [client, bytes] of Object.entries(firstSent)) {
-  if (bytes > firstDownloadBudget)
+  const budget = budgets[client];
+  if (bytes > budget.first)
     failures.push(
-      `${client} receives ${kb(bytes)} before the first screen, over ${kb(firstDownloadBudget)}`,
+      `${client} receives ${kb(bytes)} before the first screen, over ${kb(budget.first)}`,
+    );
+  if (homeSent[client] > budget.home)
+    failures.push(
+      `${client} receives ${kb(homeSent[client])} with the home, over ${kb(budget.home)}`,
     );
 }
 for (const [acceptEncoding, served] of measured) {
@@ -131,6 +165,11 @@ for (const route of routes) {
   if (route.own >= routeChunkBudget)
     failures.push(`${route.name} chunk ${kb(route.own)} is not under ${kb(routeChunkBudget)}`);
 }
+console.log(
+  `\nRun ${new Date().toISOString()}, load average ${loadavg()
+    .map((load) => load.toFixed(2))
+    .join(' ')}`,
+);
 if (failures.length > 0) {
   console.error(`\nOver budget: ${failures.join('; ')}`);
   process.exit(1);

@@ -19,7 +19,7 @@ const runsPerPage = 3;
 // The median run's full report per page, for a look at what held a page back.
 const reports = join(root, 'test-reports/lighthouse');
 mkdirSync(reports, { recursive: true });
-const targets = { performance: 95, accessibility: 95, 'best-practices': 95, lcpMs: 2500 };
+const targets = { performance: 95, accessibility: 100, 'best-practices': 100, lcpMs: 2500 };
 const demoBuyer = { phone: '911000001', password: 'demo1234' };
 
 if (!process.argv.includes('--no-build')) ensureAppBuilt();
@@ -39,6 +39,8 @@ for (let waited = 0; busy() && waited < 180; waited += 10) {
 const loadAtStart = loadavg()[0];
 
 const http1 = process.argv.includes('--http1');
+// Over HTTP/2 the page's files share one connection; a phone there sees the largest paint sooner.
+if (!http1) targets.lcpMs = 1500;
 const server = await startBenchServer({ demoData: true, tls: !http1 });
 const chrome = await chromeLauncher.launch({
   chromePath,
@@ -164,7 +166,7 @@ for (const r of results) {
 }
 console.log(`Median reports: ${reports}`);
 console.log(
-  `Machine: load ${loadAtStart.toFixed(1)} at the start on ${availableParallelism()} cores` +
+  `Run ${new Date().toISOString()}. Machine: load ${loadAtStart.toFixed(1)} at the start on ${availableParallelism()} cores` +
     `${prioritised ? ', Chromium and the server ahead of other work' : ''}; ` +
     `CPU benchmark index of the median runs ${results.map((r) => r.benchmarkIndex).join(', ')} ` +
     '(lower means a busier or slower machine, and worse figures).',

@@ -16,26 +16,22 @@ import { RegisterBloc } from '@/presentation/auth/register/RegisterBloc';
 import { RequestOtpBloc } from '@/presentation/auth/request_otp/RequestOtpBloc';
 import { VerifyOtpBloc } from '@/presentation/auth/verify_otp/VerifyOtpBloc';
 import { FileUploadBloc } from '@/presentation/file_upload/FileUploadBloc';
-import { NotificationBloc } from '@/presentation/notification/notification/NotificationBloc';
 import { ThemeBloc } from '@/theme/ThemeBloc';
-import { AddUserBloc } from '@/presentation/user/add_user/AddUserBloc';
-import { BoaBloc } from '@/presentation/user/boa/BoaBloc';
-import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
-import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
-import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { preloadOpenedScreen } from '@/router/appRouter';
 import { startLocation } from '@/router/redirects';
 import { AppBlocObserver, installLastResortHandler } from '@/utils/AppBlocObserver';
 import { BlocBase } from '@/utils/bloc/Bloc';
 import { appSettings, loadEnvAsset } from '@/utils/constants';
 import './theme/global.css';
-// Drawn by nearly every first screen: in the entry they add a few hundred bytes and spare each
-// screen the round trips of small files of their own.
+// Drawn by nearly every first screen, so they ship in the entry (docs/performance.md).
 import '@/router/navigation';
 import '@/screens/shared/icons';
 import '@/screens/shared/LoadingWidget';
 
-/** Every state machine the views may find through the tree rather than from the registry. */
+/**
+ * The session's state machines the views may find through the tree rather than from the registry;
+ * the signed-in area offers its own when it is registered (`di/signedInArea.ts`).
+ */
 const rootScopeEntries: readonly BlocType[] = [
   ThemeBloc,
   LoginBloc,
@@ -46,12 +42,6 @@ const rootScopeEntries: readonly BlocType[] = [
   CompanyInfoBloc,
   VerifyOtpBloc,
   FileUploadBloc,
-  GetCompanyInfoBloc,
-  GetPersonalInfoBloc,
-  GetUsersBloc,
-  AddUserBloc,
-  BoaBloc,
-  NotificationBloc,
 ];
 
 async function start(): Promise<void> {
@@ -78,7 +68,20 @@ async function start(): Promise<void> {
   );
 }
 
+/** The page's first-paint shell stays until the app's own page shows, then goes in the same frame. */
+function dropShellOnceDrawn(): void {
+  const shell = document.getElementById('shell');
+  if (!shell) return;
+  if (document.querySelector('#root .ion-page:not(.ion-page-invisible)')) shell.remove();
+  else requestAnimationFrame(dropShellOnceDrawn);
+}
+
 BlocBase.observer = new AppBlocObserver();
+dropShellOnceDrawn();
 installLastResortHandler();
-// A failing step ends the start-up: the rejection reaches the last-resort handler.
-void start();
+// A failing step ends the start-up: the rejection reaches the last-resort handler. The first
+// paint goes with it, so no form that cannot answer stays on the screen.
+void start().catch((error: unknown) => {
+  document.getElementById('shell')?.remove();
+  throw error;
+});

@@ -8,18 +8,21 @@ import { startTestServer, type TestServer } from './testServer.js';
 let site: TestServer;
 
 const page = `<!doctype html><title>Kestova</title>${' <meta name="x">'.repeat(50)}`;
+// The page the build gives the sign-in form, with its first paint.
+const loginPage = `${page}<div id="shell">Login to your account</div>`;
 const script = `export const answer = ${JSON.stringify('x'.repeat(2000))};`;
 
 /** A build as the app's bundler leaves it: hashed chunks, their compressed copies, its manifest. */
 const build: Record<string, string> = {
   'index.html': page,
+  'login.html': loginPage,
   'sw.js': 'self.addEventListener("fetch", () => {});',
   'assets/index-AbCd_1-2.js': script,
   'assets/.env': 'flavor=prod\n',
   'assets/images/pills.webp': 'RIFF',
   '.vite/manifest.json': '{"src/main.tsx":{"file":"assets/index-AbCd_1-2.js"}}',
 };
-const compressed = ['index.html', 'assets/index-AbCd_1-2.js'];
+const compressed = ['index.html', 'login.html', 'assets/index-AbCd_1-2.js'];
 
 beforeAll(async () => {
   site = await startTestServer();
@@ -47,7 +50,11 @@ const unpack: Record<'br' | 'gzip' | 'identity', (body: Buffer) => Buffer> = {
 describe('the built client on the wire', () => {
   it.each([
     { url: '/', accept: 'gzip, deflate, br', encoding: 'br', body: page },
-    { url: '/login', accept: 'gzip, deflate, br', encoding: 'br', body: page },
+    { url: '/login', accept: 'gzip, deflate, br', encoding: 'br', body: loginPage },
+    { url: '/login?next=1', accept: 'gzip', encoding: 'gzip', body: loginPage },
+    // No page of its own in this build: the index, as for any address.
+    { url: '/onboarding', accept: 'gzip, deflate, br', encoding: 'br', body: page },
+    { url: '/login/more', accept: 'gzip, deflate, br', encoding: 'br', body: page },
     { url: '/assets/index-AbCd_1-2.js', accept: 'br', encoding: 'br', body: script },
     { url: '/assets/index-AbCd_1-2.js', accept: 'gzip', encoding: 'gzip', body: script },
     { url: '/assets/index-AbCd_1-2.js', accept: '', encoding: 'identity', body: script },
@@ -66,6 +73,8 @@ describe('the built client on the wire', () => {
 
   it.each([
     { url: '/', cache: 'no-cache' },
+    { url: '/login', cache: 'no-cache' },
+    { url: '/login.html', cache: 'no-cache' },
     { url: '/orders/123', cache: 'no-cache' },
     { url: '/sw.js', cache: 'no-cache' },
     { url: '/assets/.env', cache: 'no-cache' },

@@ -1,13 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { Bloc, Cubit } from '@/utils/bloc/Bloc';
 import { useBlocState } from '@/utils/bloc/useBloc';
-import { RootScope, RootScopeEntries, useRootBloc } from './RootScope';
+import { offerInRootScope, RootScope, RootScopeEntries, useRootBloc } from './RootScope';
 import { ServiceLocator, serviceLocator } from './serviceLocator';
 
 class Counter extends Bloc<'increment', number> {
   constructor() {
     super(0);
     this.on('increment', (_, emit) => emit(this.state + 1));
+  }
+}
+
+class Later extends Cubit<number> {
+  constructor() {
+    super(0);
   }
 }
 
@@ -76,5 +82,14 @@ describe('RootScope', () => {
     expect(screen.getByRole('status')).toHaveTextContent('0');
     await act(async () => serviceLocator.get(Personal).add('increment'));
     expect(screen.getByRole('status')).toHaveTextContent('1');
+  });
+
+  it('offers what a chunk offers once it is registered, and nothing of it before', () => {
+    const registry = new ServiceLocator();
+    registry.registerLazySingleton(Later, () => new Later());
+    const entries = new RootScopeEntries([], registry);
+    expect(() => entries.lookUp(Later)).toThrow(/not offered/);
+    offerInRootScope([Later]);
+    expect(entries.lookUp(Later)).toBe(registry.get(Later));
   });
 });

@@ -7,6 +7,14 @@ import { serviceLocator, type ServiceLocator, type ServiceType } from './service
 type AnyBloc = BlocBase<any>;
 export type BlocType = ServiceType<AnyBloc>;
 
+/** Offered through every root scope by the chunk that registers them (the signed-in area's machines). */
+const offeredByChunks = new Set<BlocType>();
+
+/** Offers these types through the root scope from the chunk that registers them, so the entry need not import them. */
+export function offerInRootScope(types: readonly BlocType[]): void {
+  for (const type of types) offeredByChunks.add(type);
+}
+
 /** The state machines offered through the view tree, each taken from the registry on its first lookup. */
 export class RootScopeEntries {
   readonly #offered: ReadonlySet<BlocType>;
@@ -20,7 +28,8 @@ export class RootScopeEntries {
   }
 
   lookUp<T extends AnyBloc>(type: ServiceType<T>): T {
-    if (!this.#offered.has(type)) throw new Error(`${type.name} is not offered by the root scope`);
+    if (!this.#offered.has(type) && !offeredByChunks.has(type))
+      throw new Error(`${type.name} is not offered by the root scope`);
     if (!this.#taken.has(type)) this.#taken.set(type, this.registry.get(type));
     return this.#taken.get(type) as T;
   }

@@ -29,19 +29,29 @@ import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { ApiBaseHelper } from '@/utils/ApiBaseHelper';
 import { getMessaging, localStore } from './platform';
 import { PushNotificationBloc } from '@/presentation/notification/push_notification/PushNotificationBloc';
+import { offerInRootScope } from './RootScope';
 import type { ServiceLocator } from './serviceLocator';
+
+/** The area's machines the views may find through the tree; offered once the area is registered. */
+const signedInRootScopeEntries = [
+  GetCompanyInfoBloc,
+  GetPersonalInfoBloc,
+  GetUsersBloc,
+  AddUserBloc,
+  BoaBloc,
+  NotificationBloc,
+] as const;
 
 /**
  * Registers the signed-in area's data sources, repositories and machines. They load with the
- * area's first screen rather than at start-up, so the first download carries only the session's.
- * Every screen of the area also imports this module: seeing each of them need it, the bundler
- * ships the area as one file instead of one per machine that only some screens share, which on a
- * phone's few connections costs a queue of requests before the first screen of the area draws.
- * Registering again keeps what is registered (the held lists and caches live in its singletons).
- * Everything here that holds a record, a list or a state belongs to the signed-in person, so a
- * sign-out drops it (`endPersonScope`) and the next person starts from nothing.
+ * area's first screen rather than at start-up; every screen of the area imports this module, so
+ * the area ships as one file (why: docs/performance.md). Registering again keeps what is
+ * registered (the held lists and caches live in its singletons). Everything here that holds a
+ * record, a list or a state belongs to the signed-in person, so a sign-out drops it
+ * (`endPersonScope`) and the next person starts from nothing.
  */
 export function registerSignedInArea(locator: ServiceLocator): void {
+  offerInRootScope(signedInRootScopeEntries);
   if (locator.isRegistered(OrderDataSource)) return;
   const get = locator.get.bind(locator);
   locator.registerPersonScoped(TradeChanges, () => new TradeChanges());

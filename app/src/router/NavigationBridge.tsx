@@ -12,19 +12,36 @@ export function isSentinel(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'kestovaBackGuard' in state;
 }
 
+/** The router's record of the entry the browser shows. */
+function shownEntry(): { key?: unknown; usr?: unknown } {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null ? state : {};
+}
+
+/** The router's key of the entry the browser shows ("default" for an entry it has not marked). */
+function shownKey(): string {
+  const { key } = shownEntry();
+  return typeof key === 'string' ? key : 'default';
+}
+
 /** Feeds every shown history entry to the entry records and the back guard. */
 export function NavigationBridge() {
   const location = useLocation();
   const action = useNavigationType();
   const navigate = useNavigate();
 
-  useEffect(() => {
+  // Before any page's effects, so a page that claims the guard at once pushes through this render's router.
+  useLayoutEffect(() => {
     backGuard.attach({
-      pushSentinel: () =>
+      // The address the browser shows now: a claim may come before this bridge drew a newer entry.
+      pushSentinel: () => {
+        // A claim that comes before the bridge drew a pop back onto the guard's entry finds it there.
+        if (isSentinel(shownEntry().usr)) return;
         navigate(
-          { pathname: location.pathname, search: location.search },
+          { pathname: window.location.pathname, search: window.location.search },
           { state: sentinelState },
-        ),
+        );
+      },
       go: (delta) => navigate(delta),
       index: appHistoryIndex,
       length: () => window.history.length,
@@ -57,6 +74,9 @@ export function NavigationBridge() {
   useEffect(() => hideMessageBarOnNavigation(), [location.pathname, location.search]);
 
   useEffect(() => {
+    // A report that comes after a newer navigation (a page's claim pushed the guard's entry
+    // meanwhile) is stale; the router reports the entry the browser shows next.
+    if (shownKey() !== location.key) return;
     backGuard.shown(
       {
         pathname: location.pathname,

@@ -13,10 +13,13 @@ const isServicePath = (path: string) =>
 
 // These must be fetched fresh, or a phone keeps running an old build.
 const revalidated =
-  /^(index\.html|sw\.js|push-sw\.js|registerSW\.js|manifest\.webmanifest|assets\/\.env)$/;
+  /^(index\.html|onboarding\.html|login\.html|sw\.js|push-sw\.js|registerSW\.js|manifest\.webmanifest|assets\/\.env)$/;
 // The bundler's output names carry a hash of their content, so they never change.
 const hashed = /^(assets\/[^/]+-[\w-]{8}\.(js|css)|workbox-[0-9a-f]{8}\.js)$/;
 const compressedSibling = /\.(br|gz)$/;
+
+// Addresses the build gives a page of their own, drawn before the app's script arrives.
+const shellPages = ['onboarding', 'login'];
 
 /** How long a browser may keep a served file, by its place in the build. */
 export function cacheControlFor(file: string): string | null {
@@ -32,6 +35,11 @@ export function cacheControlFor(file: string): string | null {
 export async function registerAppFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   const hasApp = existsSync(join(settings.appDir, 'index.html'));
   const maxPartLength = app.initialConfig.maxParamLength ?? 100;
+  const pageFor = new Map(
+    shellPages
+      .filter((name) => existsSync(join(settings.appDir, `${name}.html`)))
+      .map((name) => [`/${name}`, `${name}.html`]),
+  );
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: settings.appDir,
@@ -67,7 +75,7 @@ export async function registerAppFiles(app: FastifyInstance, settings: Settings)
       !isServicePath(path) &&
       !isFile
     ) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.header('cache-control', 'no-cache').sendFile(pageFor.get(path) ?? 'index.html');
     }
     const error = notFound('Not found');
     return reply.code(error.statusCode).send(error.body);
