@@ -7,12 +7,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectDatabase, postgresPoolOf, postgresSchema } from '../src/db/connect.js';
+import { connectDatabase, postgresPoolOf } from '../src/db/connect.js';
 import { migrator } from '../src/db/migrate.js';
 import { databaseFileStore, filePartBytes } from '../src/files/fileStore.js';
 import { Slots } from '../src/http/concurrency.js';
 import { loadSettings } from '../src/settings.js';
 import { decode, ErrorResponse, UploadResponse } from './clientRecords.js';
+import { ownPostgresDatabase } from './ownDatabase.js';
 import { startTestServer, type TestServer } from './testServer.js';
 import { multipart, png, upload } from './uploads.js';
 
@@ -157,15 +158,11 @@ describe.runIf(postgresUrl)('an upload that cannot be written whole, in the data
 describe('documents stored before they were kept in parts', () => {
   it('are split on the way up, readable, and whole again on the way down', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kestova-parts-'));
-    const schema = postgresUrl ? `test_${randomBytes(6).toString('hex')}` : null;
-    const settings = loadSettings({
-      DATA_DIR: dataDir,
-      ...(postgresUrl && schema ? { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema } : {}),
-    });
+    const own = await ownPostgresDatabase(postgresUrl);
+    const settings = loadSettings({ DATA_DIR: dataDir, ...(own ? { DATABASE_URL: own.url } : {}) });
     const db = connectDatabase(settings.database);
     try {
-      if (schema) await sql`create schema ${sql.id(schema)}`.execute(db);
-      const migrations = migrator(db, postgresSchema(settings.database));
+      const migrations = migrator(db);
       expect((await migrations.migrateTo('1400_catalogue_substring')).error).toBeUndefined();
       const name = `${'b'.repeat(32)}.png`;
       const content = pictureOf(Math.floor(2.5 * filePartBytes));
@@ -194,9 +191,8 @@ describe('documents stored before they were kept in parts', () => {
       const { rows } = await sql<{ content: Buffer }>`select content from stored_files`.execute(db);
       expect(rows[0]?.content.equals(content)).toBe(true);
     } finally {
-      // The schema goes with the others after the run: dropped now, it could vanish under the
-      // migrator of another test file reading the catalogue.
       await db.destroy();
+      await own?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
