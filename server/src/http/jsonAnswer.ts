@@ -81,6 +81,9 @@ export class JsonPiece {
   }
 }
 
+/** Smaller answers are not worth compressing (the compression plugin's threshold). */
+const COMPRESS_FROM_BYTES = 1024;
+
 /** mtime 0, no extra fields, unknown system. */
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 /** An empty final block of fixed codes: the end of the deflate stream. */
@@ -124,6 +127,13 @@ export class PreparedJson {
     return this.pieces.map((piece) => piece.text).join('');
   }
 
+  /** Bytes of the text. */
+  get length(): number {
+    let total = 0;
+    for (const piece of this.pieces) total += piece.bytes.length;
+    return total;
+  }
+
   /** Bytes held: the pieces and the compressed forms made so far. */
   get bytes(): number {
     let total = this.brBytes;
@@ -158,7 +168,8 @@ export class PreparedJson {
     reply.type('application/json; charset=utf-8');
     const accepted = request.headers['accept-encoding'];
     let encoding = accepted ? negotiate<Encoding>(accepted, ['br', 'gzip']) : null;
-    if (!encoding) {
+    // Small answers travel as they are, as the compression plugin leaves them.
+    if (!encoding || this.length < COMPRESS_FROM_BYTES) {
       return reply.send(Buffer.concat(this.pieces.map((piece) => piece.bytes)));
     }
     // Brotli is the smaller but takes long to make, and always whole: while it is being made, a

@@ -31,6 +31,8 @@ const ANSWER_BUDGET_BYTES = 64 * 1024 * 1024;
  * change leaves the other pieces' text, and their compressed form, as it was.
  */
 const ORDERS_A_PIECE = 32;
+/** Pages kept: a page of 50 holds about 80 KB with its compressed forms. */
+const PAGES_KEPT = 128;
 
 /** Tells every instance that the market of a category (null: of every category) changed. */
 export function announceMarketChange(
@@ -82,6 +84,8 @@ export class MarketCache {
   private readonly merged = new Map<string, Kept<MarketOrder[]>>();
   /** In the order of their last use. */
   private readonly answers = new Map<string, Kept<PreparedJson>>();
+  /** Pages asked for lately, in the order of their last use. */
+  private readonly pages = new Map<string, Kept<PreparedJson>>();
   /** By answer key; dropped with the answer. */
   private readonly sellers = new Map<string, SellerMarket>();
 
@@ -186,9 +190,26 @@ export class MarketCache {
     return answer;
   }
 
-  /** One page of a seller's market: built fresh from the kept orders. */
-  async page(trader: SignedInTrader, page: ListingPage): Promise<string> {
-    return listing(await this.build(trader, page));
+  /** One page of a seller's market, built from the kept orders and kept until they change. */
+  async page(trader: SignedInTrader, page: ListingPage): Promise<PreparedJson> {
+    const key = `${trader.companyId}:${trader.sellCategories.join(',')}:${page.limit}:${page.before}`;
+    const stamp = this.stamp(trader.sellCategories);
+    const kept = this.pages.get(key);
+    this.pages.delete(key);
+    if (kept && kept.stamp === stamp) {
+      this.pages.set(key, kept);
+      return kept.value;
+    }
+    const value = this.build(trader, page).then((orders) => new PreparedJson(listing(orders)));
+    const entry: Kept<PreparedJson> = { stamp, value };
+    this.pages.set(key, entry);
+    value.catch(() => this.pages.get(key) === entry && this.pages.delete(key));
+    // The first entries are the ones used longest ago.
+    for (const first of this.pages.keys()) {
+      if (this.pages.size <= PAGES_KEPT) break;
+      this.pages.delete(first);
+    }
+    return value;
   }
 
   private async build(trader: SignedInTrader, page: ListingPage): Promise<string[]> {

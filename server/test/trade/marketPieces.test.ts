@@ -167,17 +167,22 @@ describe('a seller market kept between changes', () => {
     ],
   ];
 
-  it('equals a full rebuild after every change, and its gzip form decompresses to it', async () => {
+  it('equals a full rebuild after every change, as its pages do, and its gzip form decompresses to it', async () => {
     let before = await kept.answer(trader);
     expect(before.pieces.length).toBeGreaterThan(1);
+    const firstPage = { limit: 5 };
     for (const [change, make] of changes) {
+      await kept.page(trader, firstPage);
       await make();
       // The changes reach this cache through the bus, a little later: it is told at once.
       kept.forget(null);
       const answer = await kept.answer(trader);
-      const full = await (await MarketCache.start(t.server.app.ctx)).answer(trader);
+      const fresh = await MarketCache.start(t.server.app.ctx);
+      const full = await fresh.answer(trader);
       expect(answer.text, change).toBe(full.text);
       expect(answer.etag, change).toBe(full.etag);
+      const page = await kept.page(trader, firstPage);
+      expect(page.text, change).toBe((await fresh.page(trader, firstPage)).text);
       expect(gunzipSync(await answer.encode('gzip')).toString(), change).toBe(full.text);
       // Only what the change touched is made again.
       const reused = answer.pieces.filter((piece) => before.pieces.includes(piece));
