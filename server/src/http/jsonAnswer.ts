@@ -50,16 +50,21 @@ function brotliOf(text: string): Promise<Buffer> {
 
 const deflatePiece = promisify(deflateRaw);
 
+/** How far back deflate may refer: the most of the piece before that helps the next. */
+const WINDOW_BYTES = 32 * 1024;
+
 /**
- * A stretch of an answer's text, compressed on its own: a raw deflate stream from an empty
- * window, ended by a sync flush (byte-aligned, not final). Such pieces join, in any order of
- * making, into one valid deflate stream; a changed answer compresses only its new pieces.
+ * A stretch of an answer's text, compressed as a raw deflate stream ended by a sync flush
+ * (byte-aligned, not final). Pieces join into one valid deflate stream. Each is compressed
+ * with the end of the piece before as its dictionary: that text is what the reader has just
+ * decompressed, so it may be referred to, and the pieces compress about as well as the whole.
+ * A changed answer compresses again its new pieces and the pieces right after them.
  */
 export class JsonPiece {
   readonly bytes: Buffer;
   readonly crc: number;
   readonly digest: Buffer;
-  private deflated: Promise<Buffer> | undefined;
+  private deflated: { after: JsonPiece | null; body: Promise<Buffer> } | undefined;
   deflatedBytes = 0;
 
   constructor(readonly text: string) {
@@ -68,16 +73,23 @@ export class JsonPiece {
     this.digest = createHash('sha1').update(this.bytes).digest();
   }
 
-  deflate(): Promise<Buffer> {
-    if (!this.deflated) {
-      const body = deflatePiece(this.bytes, { level: 6, finishFlush: constants.Z_SYNC_FLUSH });
-      this.deflated = body;
+  /** The compressed piece when it follows the given one (null: it comes first). */
+  deflate(after: JsonPiece | null): Promise<Buffer> {
+    if (this.deflated?.after !== after) {
+      const dictionary = after?.bytes.subarray(Math.max(0, after.bytes.length - WINDOW_BYTES));
+      const body = deflatePiece(this.bytes, {
+        level: 6,
+        finishFlush: constants.Z_SYNC_FLUSH,
+        ...(dictionary && dictionary.length > 0 ? { dictionary } : {}),
+      });
+      const deflated = { after, body };
+      this.deflated = deflated;
       body.then(
         (buffer) => (this.deflatedBytes = buffer.length),
-        () => this.deflated === body && (this.deflated = undefined),
+        () => this.deflated === deflated && (this.deflated = undefined),
       );
     }
-    return this.deflated;
+    return this.deflated.body;
   }
 }
 
@@ -91,7 +103,9 @@ const DEFLATE_END = Buffer.from([3, 0]);
 
 /** The gzip member of pieces: their deflate streams, one end, the CRC and length of the whole. */
 async function gzipOf(pieces: readonly JsonPiece[]): Promise<Buffer> {
-  const bodies = await Promise.all(pieces.map((piece) => piece.deflate()));
+  const bodies = await Promise.all(
+    pieces.map((piece, index) => piece.deflate(pieces[index - 1] ?? null)),
+  );
   let crc = 0;
   let length = 0;
   for (const piece of pieces) {
