@@ -152,12 +152,20 @@ export class MarketCache {
     );
     if (stale.length > 0) {
       const stamps = new Map(stale.map((category) => [category, this.stamp([category])]));
-      const orders = await Promise.all(this.ordersByCategory(stale));
-      const others = new Map<string, MarketOrder>();
-      for (const order of orders.flat()) {
-        if (order.row.company_id !== trader.companyId) others.set(order.row.id, order);
-      }
-      const offered = await this.ownOffers(trader, stale, others, false);
+      const read = Promise.all(this.ordersByCategory(stale));
+      const othersRead = read.then((orders) => {
+        const others = new Map<string, MarketOrder>();
+        for (const order of orders.flat()) {
+          if (order.row.company_id !== trader.companyId) others.set(order.row.id, order);
+        }
+        return others;
+      });
+      // The seller's offers are read while the orders are.
+      const [orders, others, offered] = await Promise.all([
+        read,
+        othersRead,
+        this.ownOffers(trader, stale, othersRead, null),
+      ]);
       stale.forEach((category, index) => {
         const previous = seller.views.get(category);
         if (previous) seller.ownBytes -= previous.ownBytes;
@@ -220,11 +228,12 @@ export class MarketCache {
       page,
       (order) => order.row.company_id !== trader.companyId,
     );
+    if (picked.length === 0) return [];
     const offered = await this.ownOffers(
       trader,
       trader.sellCategories,
-      new Map(picked.map((order) => [order.row.id, order])),
-      page.limit !== undefined,
+      Promise.resolve(new Map(picked.map((order) => [order.row.id, order]))),
+      page.limit === undefined ? null : picked.map((order) => order.row.id),
     );
     return picked.map((order) => {
       const own = offered.get(order.row.id);
@@ -282,12 +291,13 @@ export class MarketCache {
   private async ownOffers(
     trader: SignedInTrader,
     categories: readonly string[],
-    orders: ReadonlyMap<string, MarketOrder>,
-    /** A page: read the offers on its orders alone rather than on every active order. */
-    onlyThese: boolean,
+    /** The orders the offers may be on: read meanwhile. */
+    orders: Promise<ReadonlyMap<string, MarketOrder>>,
+    /** A page: the offers on its orders alone (null: on every active order). */
+    orderIds: readonly string[] | null,
   ): Promise<Map<string, OfferDetail[]>> {
     const byOrder = new Map<string, OfferDetail[]>();
-    if (orders.size === 0) return byOrder;
+    if (orderIds?.length === 0) return byOrder;
     const { db } = this.ctx;
     const offersOnActive = db
       .selectFrom('offers')
@@ -298,18 +308,21 @@ export class MarketCache {
       .where(
         'offers.order_id',
         'in',
-        onlyThese
-          ? [...orders.keys()]
+        orderIds
+          ? [...orderIds]
           : db
               .selectFrom('orders')
               .select('id')
               .where('status', '=', 'ACTIVE')
               .where('category', 'in', [...categories]),
       );
-    const [offers, lines] = await offersWithLines(db, offersOnActive);
+    const [[offers, lines], onOrders] = await Promise.all([
+      offersWithLines(db, offersOnActive),
+      orders,
+    ]);
     const linesByOffer = groupInPosition(lines, (line) => line.offer_id);
     for (const offer of offers as (OfferRow & SellerFacts)[]) {
-      const order = orders.get(offer.order_id);
+      const order = onOrders.get(offer.order_id);
       if (!order) continue;
       const detail = toOfferDetail(offer, order.row, linesByOffer.get(offer.id) ?? []);
       byOrder.set(offer.order_id, [...(byOrder.get(offer.order_id) ?? []), detail]);
