@@ -92,7 +92,11 @@ try {
     ['its text in one piece: tag and CRC', await median(async () => new PreparedJson(text))],
     ['its gzip form, in one piece', await median(() => new PreparedJson(text).encode('gzip'))],
     ['its brotli form', await median(() => new PreparedJson(text).encode('br'))],
-    ['a page of 50 (before compression)', await median(() => market.page(trader, { limit: 50 }))],
+    [
+      'a page of 50 (before compression), not kept',
+      // A page not asked for before: built from the kept orders, not taken from the kept pages.
+      await median(() => market.page(trader, { limit: 50, before: 2 ** 40 + Math.random() })),
+    ],
   ];
   console.log(`\nSQLite, ${ACTIVE_ORDERS} active orders, median of ${ROUNDS}:`);
   console.log('| Part | Median |');

@@ -186,6 +186,14 @@ async function measure(base: string): Promise<Measured> {
     [`${orders}, each after an order edited`, importer, ['/v1/orders'], 100, 1, editAnOrder],
     ['/orders?limit=50 of a seller, 10 at a time', importer, ['/v1/orders?limit=50'], 3000, 10],
     [
+      '/orders?limit=50 of a seller, each page not kept, 10 at a time',
+      importer,
+      // The first page each time, asked for as pages not asked for before.
+      Array.from({ length: 3000 }, (_, i) => `/v1/orders?limit=50&before=ORD-${2 ** 31 - 1 - i}`),
+      3000,
+      10,
+    ],
+    [
       '/orders/mine?limit=50 of a buyer (5,000 orders), 10 at a time',
       pharmacy,
       ['/v1/orders/mine?limit=50'],
