@@ -48,8 +48,10 @@ const env: Record<string, string> = {
   PORT: String(PORT),
   TOKEN_SECRET: tokenSecret,
   DEMO_DATA: 'false',
-  // Every stream of the benchmark comes from one address; a person keeps the default cap.
+  // Every stream and connection of the benchmark comes from one address; people keep the
+  // default caps.
   STREAMS_PER_ADDRESS: '100000',
+  CONNECTIONS_PER_ADDRESS: '100000',
   ORDER_LIMIT_PER_HOUR: '100000',
   ...(postgresUrl && schema ? { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema } : {}),
 };

@@ -11,6 +11,7 @@ import { demoAdministrators, fillOrders } from './fill.js';
 
 // Where the first read of a seller's market after a change spends its time, in this process on
 // SQLite (no network, no other requests): building the answer, its tag, its compressed forms.
+// The kept answer is in pieces: after a change only the changed pieces are compressed again.
 // BENCH_ACTIVE_ORDERS sets the market's size (1,000).
 
 const ACTIVE_ORDERS = Number(process.env.BENCH_ACTIVE_ORDERS ?? 1_000);
@@ -49,13 +50,36 @@ try {
     return `${(times[Math.floor(ROUNDS / 2)] ?? 0).toFixed(1)} ms`;
   };
   const text = (await market.answer(trader)).text;
+  // A medicine order of another company, changed between reads as an edit does: a new version.
+  const changed = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', 'ACTIVE')
+    .where('category', '=', 'MEDICINE')
+    .where('company_id', '!=', importer.companyId)
+    .orderBy('code_int', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  await market.answer(trader).then((answer) => answer.encode('gzip'));
   const rows: [string, string][] = [
     ['whole answer, kept', await median(() => market.answer(trader))],
     [
-      'whole answer after a change of one category (before compression)',
+      'whole answer after a change of one category, nothing in it changed (before compression)',
       await median(async () => {
         market.forget('MEDICINE');
         await market.answer(trader);
+      }),
+    ],
+    [
+      'whole answer and its gzip form after one order of a category changed',
+      await median(async () => {
+        await db
+          .updateTable('orders')
+          .set((eb) => ({ v: eb('v', '+', 1) }))
+          .where('id', '=', changed.id)
+          .execute();
+        market.forget('MEDICINE');
+        await (await market.answer(trader)).encode('gzip');
       }),
     ],
     [
@@ -65,10 +89,14 @@ try {
         await market.answer(trader);
       }),
     ],
-    ['its tag', await median(async () => new PreparedJson(text))],
-    ['its gzip form', await median(() => new PreparedJson(text).encode('gzip'))],
+    ['its text in one piece: tag and CRC', await median(async () => new PreparedJson(text))],
+    ['its gzip form, in one piece', await median(() => new PreparedJson(text).encode('gzip'))],
     ['its brotli form', await median(() => new PreparedJson(text).encode('br'))],
-    ['a page of 50 (before compression)', await median(() => market.page(trader, { limit: 50 }))],
+    [
+      'a page of 50 (before compression), not kept',
+      // A page not asked for before: built from the kept orders, not taken from the kept pages.
+      await median(() => market.page(trader, { limit: 50, before: 2 ** 40 + Math.random() })),
+    ],
   ];
   console.log(`\nSQLite, ${ACTIVE_ORDERS} active orders, median of ${ROUNDS}:`);
   console.log('| Part | Median |');

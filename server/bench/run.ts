@@ -135,6 +135,23 @@ async function measure(base: string): Promise<Measured> {
   const pharmacy = await signIn('+251911000001');
   anonymous.close();
 
+  // An order of the pharmacy without offers, to edit between requests: a change of one order.
+  const editedLines = (qty: number) => [
+    { name: 'Amoxicillin 500 mg', detailId: null, qty, unit: 'BOX', status: 'ACTIVE' },
+  ];
+  const { id: edited } = await pharmacy.json<{ id: string }>('POST', '/v1/orders/store', {
+    category: 'medicine',
+    details: editedLines(10),
+  });
+  let qty = 10;
+  const editAnOrder = async () => {
+    qty = qty === 10 ? 11 : 10;
+    await pharmacy.json('PATCH', `/v1/orders/update/${edited}`, {
+      category: 'medicine',
+      details: editedLines(qty).map(({ name, qty, unit }) => ({ name, qty, unit, id: null })),
+    });
+  };
+
   const { data: market } = await importer.json<{ data: unknown[] }>('GET', '/v1/orders');
   // A pending offer of the wholesaler to change between requests: each change makes the
   // importer's kept market stale.
@@ -166,7 +183,16 @@ async function measure(base: string): Promise<Measured> {
     [`${orders}, one at a time`, importer, ['/v1/orders'], 1000, 1],
     [`${orders}, 10 at a time`, importer, ['/v1/orders'], 3000, 10],
     [`${orders}, each after a trade change`, importer, ['/v1/orders'], 100, 1, changeTheMarket],
+    [`${orders}, each after an order edited`, importer, ['/v1/orders'], 100, 1, editAnOrder],
     ['/orders?limit=50 of a seller, 10 at a time', importer, ['/v1/orders?limit=50'], 3000, 10],
+    [
+      '/orders?limit=50 of a seller, each page not kept, 10 at a time',
+      importer,
+      // The first page each time, asked for as pages not asked for before.
+      Array.from({ length: 3000 }, (_, i) => `/v1/orders?limit=50&before=ORD-${2 ** 31 - 1 - i}`),
+      3000,
+      10,
+    ],
     [
       '/orders/mine?limit=50 of a buyer (5,000 orders), 10 at a time',
       pharmacy,

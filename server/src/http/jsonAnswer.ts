@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, crc32, deflateRaw } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -38,48 +38,141 @@ export function sendJson(
 
 export type Encoding = 'br' | 'gzip';
 
-const compressors: Record<Encoding, (text: string) => Promise<Buffer>> = {
-  br: (text) =>
-    promisify(brotliCompress)(text, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 6,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
-      },
-    }),
-  gzip: (text) => promisify(gzip)(text, { level: 6 }),
-};
+function brotliOf(text: string): Promise<Buffer> {
+  return promisify(brotliCompress)(text, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 6,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+    },
+  });
+}
 
-/** An answer built once and sent many times: its tag and its compressed forms are kept with it. */
-export class PreparedJson {
-  readonly etag: string;
-  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
-  private readonly ready = new Set<Encoding>();
-  private encodedBytes = 0;
+const deflatePiece = promisify(deflateRaw);
+
+/** How far back deflate may refer: the most of the piece before that helps the next. */
+const WINDOW_BYTES = 32 * 1024;
+
+/**
+ * A stretch of an answer's text, compressed as a raw deflate stream ended by a sync flush
+ * (byte-aligned, not final). Pieces join into one valid deflate stream. Each is compressed
+ * with the end of the piece before as its dictionary: that text is what the reader has just
+ * decompressed, so it may be referred to, and the pieces compress about as well as the whole.
+ * A changed answer compresses again its new pieces and the pieces right after them.
+ */
+export class JsonPiece {
+  readonly bytes: Buffer;
+  readonly crc: number;
+  readonly digest: Buffer;
+  private deflated: { after: JsonPiece | null; body: Promise<Buffer> } | undefined;
+  deflatedBytes = 0;
 
   constructor(readonly text: string) {
-    this.etag = etagOf(text);
+    this.bytes = Buffer.from(text);
+    this.crc = crc32(this.bytes);
+    this.digest = createHash('sha1').update(this.bytes).digest();
   }
 
-  /** Bytes held: the text and the compressed forms made so far. */
+  /** The compressed piece when it follows the given one (null: it comes first). */
+  deflate(after: JsonPiece | null): Promise<Buffer> {
+    if (this.deflated?.after !== after) {
+      const dictionary = after?.bytes.subarray(Math.max(0, after.bytes.length - WINDOW_BYTES));
+      const body = deflatePiece(this.bytes, {
+        level: 6,
+        finishFlush: constants.Z_SYNC_FLUSH,
+        ...(dictionary && dictionary.length > 0 ? { dictionary } : {}),
+      });
+      const deflated = { after, body };
+      this.deflated = deflated;
+      body.then(
+        (buffer) => (this.deflatedBytes = buffer.length),
+        () => this.deflated === deflated && (this.deflated = undefined),
+      );
+    }
+    return this.deflated.body;
+  }
+}
+
+/** Smaller answers are not worth compressing (the compression plugin's threshold). */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** mtime 0, no extra fields, unknown system. */
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+/** An empty final block of fixed codes: the end of the deflate stream. */
+const DEFLATE_END = Buffer.from([3, 0]);
+
+/** The gzip member of pieces: their deflate streams, one end, the CRC and length of the whole. */
+async function gzipOf(pieces: readonly JsonPiece[]): Promise<Buffer> {
+  const bodies = await Promise.all(
+    pieces.map((piece, index) => piece.deflate(pieces[index - 1] ?? null)),
+  );
+  let crc = 0;
+  let length = 0;
+  for (const piece of pieces) {
+    crc = crc32Combine(crc, piece.crc, piece.bytes.length);
+    length += piece.bytes.length;
+  }
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  return Buffer.concat([GZIP_HEADER, ...bodies, DEFLATE_END, trailer]);
+}
+
+/**
+ * An answer built once and sent many times: its tag and its compressed forms are kept with it.
+ * Built of pieces, its gzip form reuses the compressed pieces it shares with the answer before.
+ */
+export class PreparedJson {
+  readonly etag: string;
+  readonly pieces: readonly JsonPiece[];
+  private gzip: Promise<Buffer> | undefined;
+  private br: Promise<Buffer> | undefined;
+  private brReady = false;
+  private brBytes = 0;
+
+  constructor(content: string | readonly JsonPiece[]) {
+    this.pieces = typeof content === 'string' ? [new JsonPiece(content)] : content;
+    const tag = createHash('sha1');
+    for (const piece of this.pieces) tag.update(piece.digest);
+    this.etag = `W/"${tag.digest('base64url')}"`;
+  }
+
+  get text(): string {
+    return this.pieces.map((piece) => piece.text).join('');
+  }
+
+  /** Bytes of the text. */
+  get length(): number {
+    let total = 0;
+    for (const piece of this.pieces) total += piece.bytes.length;
+    return total;
+  }
+
+  /** Bytes held: the pieces and the compressed forms made so far. */
   get bytes(): number {
-    return this.text.length + this.encodedBytes;
+    let total = this.brBytes;
+    for (const piece of this.pieces) total += piece.bytes.length + piece.deflatedBytes;
+    return total;
   }
 
   encode(encoding: Encoding): Promise<Buffer> {
-    let body = this.encoded.get(encoding);
-    if (!body) {
-      body = compressors[encoding](this.text);
-      this.encoded.set(encoding, body);
+    if (encoding === 'gzip') {
+      const body = (this.gzip ??= gzipOf(this.pieces));
+      body.catch(() => this.gzip === body && (this.gzip = undefined));
+      return body;
+    }
+    if (!this.br) {
+      const body = brotliOf(this.text);
+      this.br = body;
       body.then(
         (buffer) => {
-          this.encodedBytes += buffer.length;
-          this.ready.add(encoding);
+          this.brBytes = buffer.length;
+          this.brReady = true;
         },
-        () => this.encoded.delete(encoding),
+        () => this.br === body && (this.br = undefined),
       );
     }
-    return body;
+    return this.br;
   }
 
   async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
@@ -89,14 +182,55 @@ export class PreparedJson {
     reply.type('application/json; charset=utf-8');
     const accepted = request.headers['accept-encoding'];
     let encoding = accepted ? negotiate<Encoding>(accepted, ['br', 'gzip']) : null;
-    if (!encoding) return reply.send(this.text);
-    // Brotli is the smaller but takes twice as long to make: while it is being made, a client
-    // that also takes gzip gets that, rather than waiting after every change of the list.
-    if (encoding === 'br' && !this.ready.has('br') && accepted?.includes('gzip')) {
+    // Small answers travel as they are, as the compression plugin leaves them.
+    if (!encoding || this.length < COMPRESS_FROM_BYTES) {
+      return reply.send(Buffer.concat(this.pieces.map((piece) => piece.bytes)));
+    }
+    // Brotli is the smaller but takes long to make, and always whole: while it is being made, a
+    // client that also takes gzip gets that, rather than waiting after every change of the list.
+    if (encoding === 'br' && !this.brReady && accepted?.includes('gzip')) {
       void this.encode('br').catch(() => undefined);
       if (negotiate(accepted, ['gzip'])) encoding = 'gzip';
     }
     // Carrying its encoding, the answer passes the compression plugin untouched.
     return reply.header('content-encoding', encoding).send(await this.encode(encoding));
   }
+}
+
+// The CRC-32 of two stretches joined, from the CRC of each (zlib's crc32_combine): the length of
+// the second, in binary, tells how often to multiply the first by x^8 over GF(2).
+function gf2Times(matrix: Uint32Array, vector: number): number {
+  let sum = 0;
+  for (let i = 0; vector !== 0; i++, vector >>>= 1) {
+    if (vector & 1) sum ^= matrix[i] as number;
+  }
+  return sum >>> 0;
+}
+
+function gf2Square(square: Uint32Array, matrix: Uint32Array): void {
+  for (let n = 0; n < 32; n++) square[n] = gf2Times(matrix, matrix[n] as number);
+}
+
+export function crc32Combine(first: number, second: number, secondLength: number): number {
+  if (secondLength <= 0) return first >>> 0;
+  const even = new Uint32Array(32);
+  const odd = new Uint32Array(32);
+  // The operator for one zero bit.
+  odd[0] = 0xedb88320;
+  for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row;
+  gf2Square(even, odd); // two zero bits
+  gf2Square(odd, even); // four
+  let crc = first >>> 0;
+  let length = secondLength;
+  for (;;) {
+    gf2Square(even, odd);
+    if (length & 1) crc = gf2Times(even, crc);
+    length = Math.floor(length / 2);
+    if (length === 0) break;
+    gf2Square(odd, even);
+    if (length & 1) crc = gf2Times(odd, crc);
+    length = Math.floor(length / 2);
+    if (length === 0) break;
+  }
+  return (crc ^ second) >>> 0;
 }

@@ -1,7 +1,7 @@
 import type { EventBus, Executor } from '../bus/eventBus.js';
 import type { AppContext } from '../context.js';
-import { PreparedJson } from '../http/jsonAnswer.js';
-import type { Orders } from './orderRecords.js';
+import { JsonPiece, PreparedJson } from '../http/jsonAnswer.js';
+import type { OfferDetail, Orders } from './orderRecords.js';
 import { pageOfList, type ListingPage } from './paging.js';
 import { groupInPosition, offersWithLines, orderListColumns } from './orderStore.js';
 import type { SignedInTrader } from './trader.js';
@@ -15,14 +15,24 @@ import {
 } from './views.js';
 
 // The market (every active order a seller may answer) is the largest and most read answer.
-// It is built from two kept parts: per category, the orders as every seller sees them; per
-// seller, the answer with its own orders left out and its own offers put in. Every trade
-// change reaches every instance through the bus and makes the parts it touches stale: a change
-// reads again only the orders of its own category.
+// It is built from kept parts: per category, the orders as every seller sees them; per seller
+// and category, those orders with its own left out and its own offers put in; per seller, the
+// answer in pieces of a few dozen orders, each with its compressed form. Every trade change
+// reaches every instance through the bus and makes the parts of its category stale: a change
+// reads again the orders of that category and the seller's own offers in it, and compresses
+// again only the pieces whose text changed.
 
 const MARKET_CHANNEL = 'trade:market';
 /** Room for the kept answers of the sellers who asked last; the order parts come on top. */
 const ANSWER_BUDGET_BYTES = 64 * 1024 * 1024;
+/**
+ * A piece of the answer ends after an order whose id hashes to a multiple of this: about as
+ * many orders a piece. The ends stay where they are when orders come or go around them, so a
+ * change leaves the other pieces' text, and their compressed form, as it was.
+ */
+const ORDERS_A_PIECE = 32;
+/** Pages kept: a page of 50 holds about 80 KB with its compressed forms. */
+const PAGES_KEPT = 128;
 
 /** Tells every instance that the market of a category (null: of every category) changed. */
 export function announceMarketChange(
@@ -40,6 +50,25 @@ interface MarketOrder {
   json: string;
 }
 
+/** An order as one seller sees it in its market. */
+interface SellerOrder {
+  id: string;
+  codeInt: number;
+  json: string;
+}
+
+/** What is kept of one seller's market between changes. */
+interface SellerMarket {
+  /** By category: its orders less the seller's own, with the seller's offers on them. */
+  views: Map<string, { stamp: string; orders: SellerOrder[]; ownBytes: number }>;
+  /** The pieces of the last answer, by their text. */
+  pieces: Map<string, JsonPiece>;
+  /** Bytes the seller's offers take in the views. */
+  ownBytes: number;
+  /** Builds of this seller's answer, one after another. */
+  building: Promise<unknown>;
+}
+
 interface Kept<T> {
   stamp: string;
   value: Promise<T>;
@@ -55,6 +84,10 @@ export class MarketCache {
   private readonly merged = new Map<string, Kept<MarketOrder[]>>();
   /** In the order of their last use. */
   private readonly answers = new Map<string, Kept<PreparedJson>>();
+  /** Pages asked for lately, in the order of their last use. */
+  private readonly pages = new Map<string, Kept<PreparedJson>>();
+  /** By answer key; dropped with the answer. */
+  private readonly sellers = new Map<string, SellerMarket>();
 
   private constructor(private readonly ctx: AppContext) {}
 
@@ -73,12 +106,8 @@ export class MarketCache {
   forget(category: string | null): void {
     if (category === null) this.everything += 1;
     else this.versions.set(category, (this.versions.get(category) ?? 0) + 1);
-    for (const [key, kept] of this.answers) {
-      if (kept.stamp !== this.stampOfKey(key)) this.answers.delete(key);
-    }
-    for (const [category, kept] of this.orders) {
-      if (kept.stamp !== this.stamp([category])) this.orders.delete(category);
-    }
+    // Stale answers and orders stay: the next build reuses what did not change. The answers'
+    // budget drops the first, the number of categories bounds the second.
     for (const [key, kept] of this.merged) {
       if (kept.stamp !== this.stamp(key.split(','))) this.merged.delete(key);
     }
@@ -94,10 +123,16 @@ export class MarketCache {
       this.answers.set(key, kept);
       return kept.value;
     }
-    const entry: Kept<PreparedJson> = {
-      stamp: this.stamp(trader.sellCategories),
-      value: this.build(trader, {}).then((orders) => new PreparedJson(listing(orders))),
-    };
+    let seller = this.sellers.get(key);
+    if (!seller) {
+      seller = { views: new Map(), pieces: new Map(), ownBytes: 0, building: Promise.resolve() };
+      this.sellers.set(key, seller);
+    }
+    const state = seller;
+    const stamp = this.stamp(trader.sellCategories);
+    const value = state.building.then(() => this.buildAnswer(trader, state));
+    state.building = value.catch(() => undefined);
+    const entry: Kept<PreparedJson> = { stamp, value };
     this.answers.set(key, entry);
     entry.value.then(
       (answer) => {
@@ -109,9 +144,80 @@ export class MarketCache {
     return entry.value;
   }
 
-  /** One page of a seller's market: built fresh from the kept orders. */
-  async page(trader: SignedInTrader, page: ListingPage): Promise<string> {
-    return listing(await this.build(trader, page));
+  /** The seller's answer, from the views still current and those of changed categories. */
+  private async buildAnswer(trader: SignedInTrader, seller: SellerMarket): Promise<PreparedJson> {
+    const categories = trader.sellCategories;
+    const stale = categories.filter(
+      (category) => seller.views.get(category)?.stamp !== this.stamp([category]),
+    );
+    if (stale.length > 0) {
+      const stamps = new Map(stale.map((category) => [category, this.stamp([category])]));
+      const read = Promise.all(this.ordersByCategory(stale));
+      const othersRead = read.then((orders) => {
+        const others = new Map<string, MarketOrder>();
+        for (const order of orders.flat()) {
+          if (order.row.company_id !== trader.companyId) others.set(order.row.id, order);
+        }
+        return others;
+      });
+      // The seller's offers are read while the orders are.
+      const [orders, others, offered] = await Promise.all([
+        read,
+        othersRead,
+        this.ownOffers(trader, stale, othersRead, null),
+      ]);
+      stale.forEach((category, index) => {
+        const previous = seller.views.get(category);
+        if (previous) seller.ownBytes -= previous.ownBytes;
+        let ownBytes = 0;
+        const view = (orders[index] ?? [])
+          .filter((order) => others.has(order.row.id))
+          .map((order): SellerOrder => {
+            const offers = offered.get(order.row.id);
+            if (!offers) return { id: order.row.id, codeInt: order.row.code_int, json: order.json };
+            const json = JSON.stringify(toOrders(order.row, order.lines, offers, trader.companyId));
+            ownBytes += json.length;
+            return { id: order.row.id, codeInt: order.row.code_int, json };
+          });
+        seller.ownBytes += ownBytes;
+        seller.views.set(category, { stamp: stamps.get(category) ?? '', orders: view, ownBytes });
+      });
+    }
+    const views = categories.map((category) => seller.views.get(category)?.orders ?? []);
+    const all =
+      views.length === 1 ? (views[0] ?? []) : views.flat().sort((a, b) => b.codeInt - a.codeInt);
+    const pieces = new Map<string, JsonPiece>();
+    const answer = new PreparedJson(
+      piecesOf(all).map((text) => {
+        const piece = seller.pieces.get(text) ?? pieces.get(text) ?? new JsonPiece(text);
+        pieces.set(text, piece);
+        return piece;
+      }),
+    );
+    seller.pieces = pieces;
+    return answer;
+  }
+
+  /** One page of a seller's market, built from the kept orders and kept until they change. */
+  async page(trader: SignedInTrader, page: ListingPage): Promise<PreparedJson> {
+    const key = `${trader.companyId}:${trader.sellCategories.join(',')}:${page.limit}:${page.before}`;
+    const stamp = this.stamp(trader.sellCategories);
+    const kept = this.pages.get(key);
+    this.pages.delete(key);
+    if (kept && kept.stamp === stamp) {
+      this.pages.set(key, kept);
+      return kept.value;
+    }
+    const value = this.build(trader, page).then((orders) => new PreparedJson(listing(orders)));
+    const entry: Kept<PreparedJson> = { stamp, value };
+    this.pages.set(key, entry);
+    value.catch(() => this.pages.get(key) === entry && this.pages.delete(key));
+    // The first entries are the ones used longest ago.
+    for (const first of this.pages.keys()) {
+      if (this.pages.size <= PAGES_KEPT) break;
+      this.pages.delete(first);
+    }
+    return value;
   }
 
   private async build(trader: SignedInTrader, page: ListingPage): Promise<string[]> {
@@ -122,7 +228,13 @@ export class MarketCache {
       page,
       (order) => order.row.company_id !== trader.companyId,
     );
-    const offered = await this.ownOffers(trader, picked, page.limit !== undefined);
+    if (picked.length === 0) return [];
+    const offered = await this.ownOffers(
+      trader,
+      trader.sellCategories,
+      Promise.resolve(new Map(picked.map((order) => [order.row.id, order]))),
+      page.limit === undefined ? null : picked.map((order) => order.row.id),
+    );
     return picked.map((order) => {
       const own = offered.get(order.row.id);
       return own
@@ -131,31 +243,41 @@ export class MarketCache {
     });
   }
 
-  /** The active orders of these categories, newest first. */
-  private async ordersOf(categories: readonly string[]): Promise<MarketOrder[]> {
+  /** The active orders of each of these categories, newest first. */
+  private ordersByCategory(categories: readonly string[]): Promise<MarketOrder[]>[] {
     const stale = categories.filter(
       (category) => this.orders.get(category)?.stamp !== this.stamp([category]),
     );
     // The categories to read again are read together, in the same few queries as one.
     if (stale.length > 0) {
-      const loaded = loadMarketOrders(this.ctx.db, stale);
+      const before = new Map<string, MarketOrder>();
+      for (const category of stale) {
+        for (const order of this.orders.get(category)?.ready ?? []) before.set(order.row.id, order);
+      }
+      const loaded = loadMarketOrders(this.ctx.db, stale, before);
       for (const category of stale) {
         const value = loaded.then((orders) =>
           orders.filter((order) => order.row.category === category),
         );
-        this.orders.set(category, { stamp: this.stamp([category]), value });
-        value.catch(
-          () => this.orders.get(category)?.value === value && this.orders.delete(category),
+        const entry: Kept<MarketOrder[]> = { stamp: this.stamp([category]), value };
+        this.orders.set(category, entry);
+        value.then(
+          (orders) => (entry.ready = orders),
+          () => this.orders.get(category) === entry && this.orders.delete(category),
         );
       }
     }
+    return categories.map((category) => this.orders.get(category)?.value ?? Promise.resolve([]));
+  }
+
+  /** The active orders of these categories, newest first. */
+  private async ordersOf(categories: readonly string[]): Promise<MarketOrder[]> {
+    const parts = this.ordersByCategory(categories);
     const key = categories.join(',');
     const stamp = this.stamp(categories);
     const merged = this.merged.get(key);
     if (merged && merged.stamp === stamp) return merged.value;
-    const value = Promise.all(
-      categories.map((category) => this.orders.get(category)?.value ?? []),
-    ).then((parts) =>
+    const value = Promise.all(parts).then((parts) =>
       parts.length === 1
         ? (parts[0] ?? [])
         : parts.flat().sort((a, b) => b.row.code_int - a.row.code_int),
@@ -165,34 +287,42 @@ export class MarketCache {
     return value;
   }
 
-  /** The seller's own offers on the picked orders, with their lines, by order. */
+  /** The seller's own offers, with their lines, on the given active orders: by order. */
   private async ownOffers(
     trader: SignedInTrader,
-    picked: readonly MarketOrder[],
-    /** A page: read the offers on its orders alone rather than on every active order. */
-    onlyPicked: boolean,
-  ) {
-    const byOrder = new Map<string, ReturnType<typeof toOfferDetail>[]>();
-    if (picked.length === 0) return byOrder;
+    categories: readonly string[],
+    /** The orders the offers may be on: read meanwhile. */
+    orders: Promise<ReadonlyMap<string, MarketOrder>>,
+    /** A page: the offers on its orders alone (null: on every active order). */
+    orderIds: readonly string[] | null,
+  ): Promise<Map<string, OfferDetail[]>> {
+    const byOrder = new Map<string, OfferDetail[]>();
+    if (orderIds?.length === 0) return byOrder;
     const { db } = this.ctx;
     const offersOnActive = db
       .selectFrom('offers')
       .innerJoin('orders', 'orders.id', 'offers.order_id')
       .where('offers.company_id', '=', trader.companyId)
       .where('orders.status', '=', 'ACTIVE')
-      .where('orders.category', 'in', trader.sellCategories)
-      .$if(onlyPicked, (q) =>
-        q.where(
-          'offers.order_id',
-          'in',
-          picked.map((order) => order.row.id),
-        ),
+      .where('orders.category', 'in', [...categories])
+      .where(
+        'offers.order_id',
+        'in',
+        orderIds
+          ? [...orderIds]
+          : db
+              .selectFrom('orders')
+              .select('id')
+              .where('status', '=', 'ACTIVE')
+              .where('category', 'in', [...categories]),
       );
-    const [offers, lines] = await offersWithLines(db, offersOnActive);
-    const orders = new Map(picked.map((order) => [order.row.id, order]));
+    const [[offers, lines], onOrders] = await Promise.all([
+      offersWithLines(db, offersOnActive),
+      orders,
+    ]);
     const linesByOffer = groupInPosition(lines, (line) => line.offer_id);
     for (const offer of offers as (OfferRow & SellerFacts)[]) {
-      const order = orders.get(offer.order_id);
+      const order = onOrders.get(offer.order_id);
       if (!order) continue;
       const detail = toOfferDetail(offer, order.row, linesByOffer.get(offer.id) ?? []);
       byOrder.set(offer.order_id, [...(byOrder.get(offer.order_id) ?? []), detail]);
@@ -211,12 +341,15 @@ export class MarketCache {
 
   /** Drops the answers used longest ago while the kept ones hold more than the budget. */
   private keepWithinBudget(): void {
+    const bytesOf = (key: string, kept: Kept<PreparedJson>) =>
+      (kept.ready?.bytes ?? 0) + (this.sellers.get(key)?.ownBytes ?? 0);
     let total = 0;
-    for (const kept of this.answers.values()) total += kept.ready?.bytes ?? 0;
+    for (const [key, kept] of this.answers) total += bytesOf(key, kept);
     for (const [key, kept] of this.answers) {
       if (total <= ANSWER_BUDGET_BYTES || this.answers.size === 1) break;
+      total -= bytesOf(key, kept);
       this.answers.delete(key);
-      total -= kept.ready?.bytes ?? 0;
+      this.sellers.delete(key);
     }
   }
 }
@@ -225,36 +358,86 @@ function listing(orders: readonly string[]): string {
   return `{"data":[${orders.join(',')}]}`;
 }
 
+/** The text of the listing in pieces, each ending after an order whose id marks an end. */
+export function piecesOf(orders: readonly SellerOrder[]): string[] {
+  const pieces: string[] = [];
+  let current: string[] = [];
+  for (const [index, order] of orders.entries()) {
+    current.push(order.json);
+    if (endsAPiece(order.id) || index === orders.length - 1) {
+      pieces.push(`${pieces.length === 0 ? '{"data":[' : ','}${current.join(',')}`);
+      current = [];
+    }
+  }
+  if (pieces.length === 0) return ['{"data":[]}'];
+  pieces[pieces.length - 1] += ']}';
+  return pieces;
+}
+
+function endsAPiece(id: string): boolean {
+  // FNV-1a: ids are UUIDs now, but any text spreads well enough.
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) hash = Math.imul(hash ^ id.charCodeAt(i), 0x01000193);
+  return (hash >>> 0) % ORDERS_A_PIECE === 0;
+}
+
+/** Above this many orders to read lines for, the lines of every active order are read. */
+const LINES_BY_ID = 500;
+
 /**
  * Active orders of the categories, newest first, read along the partial index of active
  * orders; their lines through the lines index, put in order here rather than by the database.
+ * An order's lines change only with its version: an order read before whose row is the same
+ * keeps its lines and text, and only the lines of new or changed orders are read.
  */
 async function loadMarketOrders(
   db: Executor,
   categories: readonly string[],
+  before: ReadonlyMap<string, MarketOrder>,
 ): Promise<MarketOrder[]> {
   const active = db
     .selectFrom('orders')
     .where('orders.status', '=', 'ACTIVE')
     .where('orders.category', 'in', [...categories]);
-  const [orders, lines] = await Promise.all([
-    active
-      .innerJoin('companies', 'companies.id', 'orders.company_id')
-      .select(orderListColumns)
-      .orderBy('orders.code_int', 'desc')
-      .execute(),
-    db
-      .selectFrom('order_lines')
-      .selectAll()
-      .where('order_id', 'in', active.select('orders.id'))
-      .execute(),
-  ]);
+  const orders = await active
+    .innerJoin('companies', 'companies.id', 'orders.company_id')
+    .select(orderListColumns)
+    .orderBy('orders.code_int', 'desc')
+    .execute();
+  // The market never shows a buyer's phone: the viewer is never the buyer nor its chosen seller.
+  const rows = orders.map((order): ListedOrderRow => ({
+    ...order,
+    buyer_phone: null,
+    poster_phone: null,
+  }));
+  const changed = rows.filter((row) => {
+    const kept = before.get(row.id);
+    return !kept || !sameRow(kept.row, row);
+  });
+  const lines =
+    changed.length === 0
+      ? []
+      : await db
+          .selectFrom('order_lines')
+          .selectAll()
+          .where(
+            'order_id',
+            'in',
+            changed.length > LINES_BY_ID
+              ? active.select('orders.id')
+              : changed.map((row) => row.id),
+          )
+          .execute();
   const linesByOrder = groupInPosition(lines, (line) => line.order_id);
-  return orders.map((order) => {
-    // The market never shows a buyer's phone: the viewer is never the buyer nor its chosen seller.
-    const row: ListedOrderRow = { ...order, buyer_phone: null, poster_phone: null };
-    const orderLines = linesByOrder.get(order.id) ?? [];
+  return rows.map((row) => {
+    const kept = before.get(row.id);
+    if (kept && sameRow(kept.row, row)) return kept;
+    const orderLines = linesByOrder.get(row.id) ?? [];
     const record: Orders = toOrders(row, orderLines, [], '');
     return { row, lines: orderLines, json: JSON.stringify(record) };
   });
+}
+
+function sameRow(a: ListedOrderRow, b: ListedOrderRow): boolean {
+  return (Object.keys(a) as (keyof ListedOrderRow)[]).every((column) => a[column] === b[column]);
 }

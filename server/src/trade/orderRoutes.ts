@@ -95,7 +95,7 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     if (limit === undefined && before === undefined) {
       return (await market.answer(trader)).send(request, reply);
     }
-    return sendJson(request, reply, await market.page(trader, { limit, before }));
+    return (await market.page(trader, { limit, before })).send(request, reply);
   });
 
   app.get('/orders/mine', { schema: { querystring: ListingQuery } }, async (request, reply) => {

@@ -63,8 +63,12 @@ it('reads again only the orders of the category a change touched', async () => {
   await postOrder(t.pharmacy, { category: 'equipments', details: medicineLines });
   made = [];
   await queriesFor(t.importer, '/v1/orders');
+  // The orders themselves, not the seller's offers on them (those name categories too).
   const categoriesRead = allCategoryIds.filter((id) =>
-    made.some((query) => query.includes('"order_lines"') && query.includes(`"${id}"`)),
+    made.some(
+      (query) =>
+        query.includes('"orders"') && !query.includes('"offers"') && query.includes(`"${id}"`),
+    ),
   );
   expect(categoriesRead).toEqual(['EQUIPMENTS']);
 });
