@@ -1,3 +1,4 @@
+import { type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { LoginResponse } from '@/data/model/LoginResponse';
@@ -11,7 +12,8 @@ import { PushNotificationBloc } from '@/presentation/notification/push_notificat
 import { DeviceRecords } from '@/platform/DeviceRecords';
 import { MemoryLocalStore, MemorySecureStore } from '@/platform/testing/memoryStores';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
-import { Authenticated } from '@/presentation/auth/auth/AuthState';
+import { CheckAuthState } from '@/presentation/auth/auth/AuthEvent';
+import { AuthLoading, Authenticated } from '@/presentation/auth/auth/AuthState';
 import { storeSession } from '@/presentation/auth/sessionWriter';
 import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
 import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
@@ -37,7 +39,7 @@ const quietPush = new PushNotificationBloc(
 );
 
 /** The frame over a real AuthBloc whose stores hold `session`. */
-async function openFrame(session: Session) {
+async function openFrame(session: Session, body: ReactNode = <p>The body</p>) {
   const secureStore = new MemorySecureStore();
   const localStore = new MemoryLocalStore();
   if (session !== 'signed out') {
@@ -53,7 +55,7 @@ async function openFrame(session: Session) {
   const users = new UserRepository(new UserDataSource(new FakeGateway()));
   serviceLocator.registerInstance(GetPersonalInfoBloc, new GetPersonalInfoBloc(users));
   serviceLocator.registerInstance(GetCompanyInfoBloc, new GetCompanyInfoBloc(users));
-  const app = renderInApp(<KestovaLayout body={<p>The body</p>} showBottomBar showAppBar />);
+  const app = renderInApp(<KestovaLayout body={body} showBottomBar showAppBar />);
   return { app, localStore, authBloc };
 }
 
@@ -90,5 +92,22 @@ describe('KestovaLayout', () => {
     left.app.unmount();
     await pause(700);
     expect(left.localStore.read('app_user')).toBeDefined();
+  });
+
+  it('keeps what its body holds while another frame checks the session again', async () => {
+    function Tally() {
+      const [taps, setTaps] = useState(0);
+      return <button onClick={() => setTaps(taps + 1)}>Taps {taps}</button>;
+    }
+    const { authBloc } = await openFrame('approved', <Tally />);
+    await page.getByRole('button', { name: 'Taps 0' }).click();
+    const states: unknown[] = [];
+    const stop = authBloc.subscribe((state) => states.push(state));
+    // As the frame of a page opened above this one does.
+    authBloc.add(new CheckAuthState());
+    await expect.poll(() => states.at(-1)).toBeInstanceOf(Authenticated);
+    stop();
+    expect(states[0]).toBeInstanceOf(AuthLoading);
+    await expect.element(page.getByRole('button', { name: 'Taps 1' })).toBeVisible();
   });
 });

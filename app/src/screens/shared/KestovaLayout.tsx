@@ -108,8 +108,13 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
     else navigation.replace(centreAction.route);
   };
 
+  // Every frame opened checks the session again, through AuthLoading: a frame already drawn keeps
+  // its body meanwhile, or the pages below the new one would lose what they hold.
+  const checked = sessionView(auth);
+  const [drawn, setDrawn] = useState(false);
+  if (checked === 'frame' && !drawn) setDrawn(true);
   // One page element whatever the gate shows, so the page stack keeps track of it.
-  const view = sessionView(auth);
+  const view = checked === 'progress' && drawn ? 'frame' : checked;
   const progress = (
     <IonContent>
       <LoadingWidget colour="var(--ion-color-primary)" />
