@@ -1,12 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
+import { percentile } from './load.js';
+import { startServer, stopServer } from './serverProcess.js';
 
 // Large documents under load, over loopback: 100 reads of one 10 MiB document at once, then 180
 // uploads of 10 MiB at once, each client from an address of its own (127.0.0.0/8 is all
@@ -23,7 +23,7 @@ const HEALTH_TIMEOUT_MS = 15_000;
 const PORT = Number(process.env.BENCH_PORT ?? 18103);
 const BASE = `http://127.0.0.1:${PORT}`;
 /** BENCH_SERVER_DIR runs another build's server (an earlier one, to compare) on the same load. */
-const serverDir = process.env.BENCH_SERVER_DIR || fileURLToPath(new URL('..', import.meta.url));
+const serverDir = process.env.BENCH_SERVER_DIR || undefined;
 const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || null;
 
 const png = Buffer.from(
@@ -80,33 +80,6 @@ interface Phase {
   healthFailed: number;
   peakMiB: number;
   cpuSeconds: number;
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? 0;
-}
-
-/** The server as it is deployed: its own process. */
-function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server stopped with ${code}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Kestova is serving')) resolve(child);
-    });
-  });
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  child.removeAllListeners('exit');
-  const stopped = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await stopped;
 }
 
 /** Forgets the process's peak memory so far (Linux), so that the next peak is the phase's own. */
@@ -196,7 +169,7 @@ async function onPostgres(statement: string) {
 }
 
 async function measure(env: Record<string, string>): Promise<{ reads: Phase; uploads: Phase }> {
-  let server = await startServer(env);
+  let server = await startServer(env, serverDir);
   let reads: Phase;
   try {
     const stored = await new Promise<string>((resolve, reject) => {
@@ -226,7 +199,7 @@ async function measure(env: Record<string, string>): Promise<{ reads: Phase; upl
   } finally {
     await stopServer(server);
   }
-  server = await startServer(env);
+  server = await startServer(env, serverDir);
   try {
     const uploads = await phase(server.pid ?? 0, () =>
       Array.from({ length: UPLOADS }, (_, i) =>

@@ -1,9 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { connectDatabase, postgresSchema } from '../src/db/connect.js';
@@ -12,6 +10,7 @@ import { demoPassword, seedDemoData } from '../src/demo/seedDemo.js';
 import { loadSettings } from '../src/settings.js';
 import { demoAdministrators, fillCatalogue, fillOrders } from './fill.js';
 import { Client, load, type LoadResult } from './load.js';
+import { startServer, stopServer } from './serverProcess.js';
 
 // Fills a database to marketplace size, starts the server on it in a process of its own and
 // measures the hot paths over loopback: catalogue searches and the market list of a seller.
@@ -23,7 +22,6 @@ const CATALOGUE_ITEMS = 100_000;
 const ACTIVE_ORDERS = Number(process.env.BENCH_ACTIVE_ORDERS ?? 1_000);
 const ORDERS = Math.max(10_000, ACTIVE_ORDERS * 2);
 const PORT = Number(process.env.BENCH_PORT ?? 18101);
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || null;
 /** What a phone's browser sends. */
 const PHONE_ENCODINGS = 'gzip, deflate, br';
@@ -94,27 +92,6 @@ async function fill(env: Record<string, string>): Promise<void> {
   } finally {
     await db.destroy();
   }
-}
-
-/** The server as it is deployed: its own process, with the same settings. */
-function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server stopped with ${code}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Kestova is serving')) resolve(child);
-    });
-  });
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  const stopped = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await stopped;
 }
 
 async function measure(base: string): Promise<Measured> {

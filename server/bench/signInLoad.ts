@@ -1,10 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { demoPassword } from '../src/demo/seedDemo.js';
 import { Client, load, type LoadResult } from './load.js';
+import { startServer, stopServer } from './serverProcess.js';
 
 // What a burst of correct sign-ins costs everyone else: the server in a process of its own on
 // a fresh demo database (SQLite), a signed-in request probed 4 at a time over loopback, alone
@@ -15,28 +14,7 @@ import { Client, load, type LoadResult } from './load.js';
 const PORT = Number(process.env.BENCH_PORT ?? 18103);
 const PROBES = 2000;
 const SIGN_INS_AT_ONCE = 64;
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const demoPhones = ['+251911000001', '+251911000002', '+251911000003', '+251911000005'];
-
-function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server stopped with ${code}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Kestova is serving')) resolve(child);
-    });
-  });
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  const stopped = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await stopped;
-}
 
 interface Row {
   name: string;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import { priceLines } from './money.js';
 import type { SingleOffer } from './offerRecords.js';
-import { groupInPosition, nextTradeNumber, tradeCode } from './orderStore.js';
+import { groupInPosition, nextTradeNumber, posterPhone, tradeCode } from './orderStore.js';
 import { listedAfter, newestFirst, pageIds, type ListingPage } from './paging.js';
 import type { CheckedOfferLine } from './rules.js';
 import type { Database } from '../db/schema.js';
@@ -129,14 +129,7 @@ export async function listOffers(
           'orders.updated_at as order_updated_at',
           'companies.name as buyer_name',
           'companies.phone as buyer_phone',
-          // A removed poster's phone is an internal mark, no number to call.
-          (eb) =>
-            eb
-              .case()
-              .when('users.removed_at', 'is', null)
-              .then(eb.ref('users.phone'))
-              .end()
-              .as('poster_phone'),
+          posterPhone,
           'sellers.name as seller_name',
           'sellers.phone as seller_phone',
         ]),

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import {
   PostgresAdapter,
+  sql,
   type Expression,
   type ExpressionBuilder,
   type SelectQueryBuilder,
@@ -193,6 +194,11 @@ export function offersWithLines(db: Executor, picked: OfferPick) {
  * and offers are read by the ids of the listed orders and put in order here, so the database
  * sorts nothing but the orders, which it reads in index order.
  */
+/** The poster's phone; a removed poster's is an internal mark, no number to call. */
+export const posterPhone = sql<
+  string | null
+>`case when users.removed_at is null then users.phone end`.as('poster_phone');
+
 export async function listOrders(
   db: Executor,
   viewerCompanyId: string,
@@ -216,18 +222,7 @@ export async function listOrders(
       picked
         .innerJoin('companies', 'companies.id', 'orders.company_id')
         .innerJoin('users', 'users.id', 'orders.user_id')
-        .select([
-          ...orderListColumns,
-          'companies.phone as buyer_phone',
-          // A removed poster's phone is an internal mark, no number to call.
-          (eb) =>
-            eb
-              .case()
-              .when('users.removed_at', 'is', null)
-              .then(eb.ref('users.phone'))
-              .end()
-              .as('poster_phone'),
-        ]),
+        .select([...orderListColumns, 'companies.phone as buyer_phone', posterPhone]),
       'orders.code_int',
       page,
     ).execute(),
