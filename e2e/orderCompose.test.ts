@@ -1,25 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bottomBar, demo, signIn, transitionDone } from './helpers';
+import { bottomBar, transitionDone } from './helpers';
+import { addTypedLine, openOrderEditor } from './orderEditor';
 import { expectAccessible } from './axe';
 import { unique } from './tradeApi';
-
-async function openEditor(page: Page) {
-  await signIn(page, demo.buyer);
-  await expect(bottomBar(page)).toBeVisible();
-  await page.getByRole('button', { name: 'New order' }).click();
-  await expect(page.getByRole('heading', { name: 'Add Order' })).toBeVisible();
-}
-
-function sheet(page: Page) {
-  return page.getByRole('dialog', { name: 'Search items' });
-}
-
-async function addTypedLine(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Add New' }).click();
-  await sheet(page).getByPlaceholder('Enter item name').fill(name);
-  await sheet(page).getByRole('button', { name: 'Done' }).click();
-  await expect(sheet(page)).toBeHidden();
-}
 
 async function composeTwoLines(page: Page, first: string, second: string) {
   await page.getByLabel('Category').selectOption('Medicine');
@@ -47,7 +30,7 @@ test.describe('back from the order confirmation keeps the composed order', () =>
   for (const way of ['the system back', 'the back arrow'] as const) {
     test(`by ${way}`, async ({ page }) => {
       const [first, second] = [unique('Syrup'), unique('Gauze')];
-      await openEditor(page);
+      await openOrderEditor(page);
       await composeTwoLines(page, first, second);
       await page.getByRole('button', { name: 'Create Order' }).click();
       await expect(page.getByRole('heading', { name: 'Please Check the details' })).toBeVisible();
@@ -69,7 +52,7 @@ test.describe('back from the order confirmation keeps the composed order', () =>
 
 test('discarding a composed order asks first; "Keep editing" keeps it', async ({ page }) => {
   const name = unique('Syringe');
-  await openEditor(page);
+  await openOrderEditor(page);
   await page.getByLabel('Category').selectOption('Medicine');
   await addTypedLine(page, name);
   await expectAccessible(page);
@@ -92,7 +75,7 @@ test('discarding a composed order asks first; "Keep editing" keeps it', async ({
 test('the editor says at the line what the backend would refuse, before anything is sent', async ({
   page,
 }) => {
-  await openEditor(page);
+  await openOrderEditor(page);
   await page.getByLabel('Category').selectOption('Medicine');
   await addTypedLine(page, 'x'.repeat(201));
   await expect(page.getByText('Use at most 200 characters (this name has 201)')).toBeVisible();

@@ -1,27 +1,9 @@
 import { randomInt } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { bottomBar, demo, pullDown, signIn } from './helpers';
+import { addTypedLine, itemSheet, openOrderEditor } from './orderEditor';
 import { admin, freshCompany } from './freshCompany';
 import { matchedOrder, ownOrdersNamed, postOrder, unique } from './tradeApi';
-
-async function openEditor(page: Page) {
-  await signIn(page, demo.buyer);
-  await expect(bottomBar(page)).toBeVisible();
-  await page.getByRole('button', { name: 'New order' }).click();
-  await expect(page.getByRole('heading', { name: 'Add Order' })).toBeVisible();
-}
-
-function sheet(page: Page) {
-  return page.getByRole('dialog', { name: 'Search items' });
-}
-
-/** "Add New", then names the new line by typing in the sheet and closing it. */
-async function addTypedLine(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Add New' }).click();
-  await sheet(page).getByPlaceholder('Enter item name').fill(name);
-  await sheet(page).getByRole('button', { name: 'Done' }).click();
-  await expect(sheet(page)).toBeHidden();
-}
 
 test('a buyer composes an order through the search sheet, confirms it and finds it in "My Orders"', async ({
   page,
@@ -30,17 +12,17 @@ test('a buyer composes an order through the search sheet, confirms it and finds 
   // The longest flow here; the whole suite shares one server.
   test.setTimeout(60_000);
   const typed = unique('Cough syrup');
-  await openEditor(page);
+  await openOrderEditor(page);
   await page.getByLabel('Category').selectOption('Medicine');
 
   await addTypedLine(page, typed);
   await page.getByRole('button', { name: 'Add New' }).click();
-  await sheet(page).getByPlaceholder('Enter item name').fill('amox');
-  const firstResult = sheet(page).locator('.item-search__result').first();
+  await itemSheet(page).getByPlaceholder('Enter item name').fill('amox');
+  const firstResult = itemSheet(page).locator('.item-search__result').first();
   await expect(firstResult).toBeVisible();
   const picked = (await firstResult.locator('span').first().textContent()) ?? '';
   await firstResult.click();
-  await expect(sheet(page)).toBeHidden();
+  await expect(itemSheet(page)).toBeHidden();
 
   const rows = page.getByRole('row');
   await expect(rows.nth(1)).toContainText(typed);
@@ -85,7 +67,7 @@ test('a buyer composes an order through the search sheet, confirms it and finds 
 
 test('two taps on "Confirm Order" post one order', async ({ page, request }) => {
   const name = unique('Gauze roll');
-  await openEditor(page);
+  await openOrderEditor(page);
   await page.getByLabel('Category').selectOption('Medicine');
   await addTypedLine(page, name);
   await page.getByLabel('Unit of line 1').selectOption('Box');
@@ -104,7 +86,7 @@ test('two taps on "Confirm Order" post one order', async ({ page, request }) => 
 
 test('confirming again after the answer was lost sends the same order key', async ({ page }) => {
   const name = unique('Cotton wool');
-  await openEditor(page);
+  await openOrderEditor(page);
   await page.getByLabel('Category').selectOption('Medicine');
   await addTypedLine(page, name);
   await page.getByLabel('Unit of line 1').selectOption('Pack');
