@@ -18,7 +18,7 @@ import { InfoScreenArg } from '@/screens/shared/InfoScreenArg';
 import { ItemSearchSheet } from '@/screens/shared/ItemSearchSheet';
 import { SearchBox } from '@/screens/shared/SearchBox';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { useSubmit } from '@/screens/shared/useSubmit';
+import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocListener } from '@/utils/bloc/useBloc';
 import { offerDetailsJsonText } from '@/data/model/OfferDetails';
 import {
@@ -59,12 +59,7 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const submission = useSubmit(makeOfferBloc, {
-    answerOf: (state) =>
-      state instanceof MakeOfferSuccess
-        ? { ok: true }
-        : state instanceof MakeOfferError
-          ? { ok: false, message: state.message }
-          : undefined,
+    answerOf: answerBy(MakeOfferSuccess, MakeOfferError),
     onSuccess: () =>
       navigation.replace('info', {
         extra: new InfoScreenArg('You have successfully submitted your offer', 'home'),

@@ -23,7 +23,7 @@ import { ItemSearchSheet } from '@/screens/shared/ItemSearchSheet';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { useSubmit } from '@/screens/shared/useSubmit';
+import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
 import { offerDetailsJsonText } from '@/data/model/OfferDetails';
 import {
@@ -85,12 +85,7 @@ export default function OfferEditScreen({ params }: ScreenProps) {
 
   // The result page becomes the only page: the editor and the offer below it are left.
   const submission = useSubmit(updateBloc, {
-    answerOf: (state) =>
-      state instanceof UpdateOfferSuccess
-        ? { ok: true }
-        : state instanceof UpdateOfferError
-          ? { ok: false, message: state.message }
-          : undefined,
+    answerOf: answerBy(UpdateOfferSuccess, UpdateOfferError),
     onSuccess: () =>
       navigation.go('order_result_page', { extra: 'You have successfully updated your offer' }),
   });

@@ -21,7 +21,7 @@ import type { ScreenProps } from '@/router/RouteElement';
 import { useAppNavigation } from '@/router/navigation';
 import { askFirst } from '@/screens/shared/askFirst';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { useSubmit } from '@/screens/shared/useSubmit';
+import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
 import { acceptButton, rolesOf } from './offerRoles';
 import { type OfferSingleShown, OfferSingleView } from './OfferSingleView';
@@ -38,12 +38,7 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const acceptance = useSubmit(acceptBloc, {
-    answerOf: (state) =>
-      state instanceof AcceptOfferSuccess
-        ? { ok: true }
-        : state instanceof AcceptOfferError
-          ? { ok: false, message: state.message }
-          : undefined,
+    answerOf: answerBy(AcceptOfferSuccess, AcceptOfferError),
     onSuccess: () =>
       void navigation.push('order_result_page', { extra: 'You have accepted the offer.' }),
     onFailure: (message) => {

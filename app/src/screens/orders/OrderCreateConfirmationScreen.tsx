@@ -18,7 +18,7 @@ import type { ScreenProps } from '@/router/RouteElement';
 import { InfoScreenArg } from '@/screens/shared/InfoScreenArg';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { useSubmit } from '@/screens/shared/useSubmit';
+import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import type { OrderCreateConfirmationScreenExtra } from './OrderCreateConfirmationScreenExtra';
 import { OrderCreateConfirmationView } from './OrderCreateConfirmationView';
 
@@ -54,22 +54,12 @@ function Confirmation({
   };
   const onFailure = (message: string) => showMessage(`Error: ${message}`);
   const making = useSubmit(makeOrderBloc, {
-    answerOf: (state) =>
-      state instanceof MakeOrderSuccess
-        ? { ok: true }
-        : state instanceof MakeOrderError
-          ? { ok: false, message: state.message }
-          : undefined,
+    answerOf: answerBy(MakeOrderSuccess, MakeOrderError),
     onSuccess: () => succeeded('You have successfully created your Order'),
     onFailure,
   });
   const updating = useSubmit(updateOrderBloc, {
-    answerOf: (state) =>
-      state instanceof UpdateOrderSuccess
-        ? { ok: true }
-        : state instanceof UpdateOrderError
-          ? { ok: false, message: state.message }
-          : undefined,
+    answerOf: answerBy(UpdateOrderSuccess, UpdateOrderError),
     onSuccess: () => succeeded('You have successfully updated your order'),
     onFailure,
   });

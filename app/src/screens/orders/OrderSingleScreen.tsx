@@ -22,7 +22,7 @@ import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { askFirst } from '@/screens/shared/askFirst';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { useSubmit } from '@/screens/shared/useSubmit';
+import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import type { Orders } from '@/data/model/Orders';
 import { openingStatusArea, statusButtons, type StatusAction } from './orderStatusButtons';
@@ -44,12 +44,7 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
   const [changed, setChanged] = useState<string | undefined>(undefined);
   const isOwner = companyId !== null && order.org.id === companyId;
   const statusChange = useSubmit(statusBloc, {
-    answerOf: (state) =>
-      state instanceof UpdateOrderStatusSuccess
-        ? { ok: true }
-        : state instanceof UpdateOrderStatusError
-          ? { ok: false, message: state.message }
-          : undefined,
+    answerOf: answerBy(UpdateOrderStatusSuccess, UpdateOrderStatusError),
     onSuccess: (state) => {
       if (state instanceof UpdateOrderStatusSuccess) setChanged(state.response.status);
     },

@@ -7,6 +7,19 @@ import { useMessageBar } from './useMessageBar';
 /** What a state of the sending machine says about a send: its success, its refusal, or nothing. */
 export type SendAnswer = { readonly ok: true } | { readonly ok: false; readonly message: string };
 
+/** The answers of a machine whose sends end in one success state class and one error state class. */
+export function answerBy(
+  success: new (...args: never[]) => unknown,
+  failure: new (...args: never[]) => { readonly message: string },
+): (state: unknown) => SendAnswer | undefined {
+  return (state) =>
+    state instanceof success
+      ? { ok: true }
+      : state instanceof failure
+        ? { ok: false, message: state.message }
+        : undefined;
+}
+
 export interface SubmitOptions<State> {
   /** Reads the machine's states; undefined for every state that is not an answer (initial, loading). */
   readonly answerOf: (state: State) => SendAnswer | undefined;

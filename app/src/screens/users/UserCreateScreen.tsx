@@ -9,7 +9,7 @@ import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { GetUsers } from '@/presentation/user/get_users/GetUsersEvent';
 import { useAppNavigation } from '@/router/navigation';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { useSubmit } from '@/screens/shared/useSubmit';
+import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { newUserProblem } from './userForm';
 import { UserCreateView } from './UserCreateView';
 
@@ -22,12 +22,7 @@ export default function UserCreateScreen() {
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const adding = useSubmit(machines.add, {
-    answerOf: (state) =>
-      state instanceof AddUserSuccess
-        ? { ok: true }
-        : state instanceof AddUserError
-          ? { ok: false, message: state.message }
-          : undefined,
+    answerOf: answerBy(AddUserSuccess, AddUserError),
     onSuccess: (state) => {
       if (state instanceof AddUserSuccess) {
         // Shown over the list the form closes to.
