@@ -17,6 +17,7 @@ import { ApiBaseHelper, createApiClient } from '@/utils/ApiBaseHelper';
 import { appSettings } from '@/utils/constants';
 import { getFirestore, localStore, secureStore } from './platform';
 import { DeviceRecords } from '@/platform/DeviceRecords';
+import { DeviceShelves } from '@/platform/PersonShelf';
 import { type ServiceLocator, serviceLocator } from './serviceLocator';
 
 /**
@@ -50,6 +51,13 @@ export function serviceLocatorInit(locator: ServiceLocator = serviceLocator): vo
   locator.registerLazySingleton(ThemeBloc, () => new ThemeBloc());
   // Every company starts in buyer mode, also the next one signed in on this phone.
   locator.onPersonScopeEnd(() => get(ThemeBloc).add(ThemeEvent.toggleBuyer));
+  // What the device kept for the person (answers, unsent changes) goes with a sign-out too.
+  locator.registerInstance(DeviceShelves, new DeviceShelves());
+  locator.onPersonScopeEnd(() =>
+    get(DeviceShelves)
+      .forgetAll()
+      .catch((error: unknown) => console.error('/// device shelves not emptied', error)),
+  );
   // The sign-in and registration machines keep the last answer (a token, a company's documents):
   // they belong to the person and go with a sign-out.
   locator.registerPersonScoped(

@@ -27,6 +27,8 @@ import { GetProfileBloc } from '@/presentation/user/get_profile/GetProfileBloc';
 import { GetStatsBloc } from '@/presentation/user/get_stats/GetStatsBloc';
 import { GetUsersBloc } from '@/presentation/user/get_users/GetUsersBloc';
 import { ApiBaseHelper } from '@/utils/ApiBaseHelper';
+import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
+import { DeviceShelves, PersonShelf } from '@/platform/PersonShelf';
 import { getMessaging, localStore } from './platform';
 import { PushNotificationBloc } from '@/presentation/notification/push_notification/PushNotificationBloc';
 import { offerInRootScope } from './RootScope';
@@ -55,6 +57,11 @@ export function registerSignedInArea(locator: ServiceLocator): void {
   if (locator.isRegistered(OrderDataSource)) return;
   const get = locator.get.bind(locator);
   locator.registerPersonScoped(TradeChanges, () => new TradeChanges());
+  locator.registerPersonScoped(PersonShelf, () => {
+    const person = get(AuthBloc).appUser?.email;
+    if (person === undefined) throw new Error('PersonShelf asked for with no one signed in');
+    return get(DeviceShelves).forPerson(person);
+  });
   locator.registerPersonScoped(HeldOrders, () => new HeldOrders(get(TradeChanges)));
   registerOrders(locator);
   registerAccountArea(locator);

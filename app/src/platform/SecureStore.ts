@@ -1,3 +1,5 @@
+import { completion, openDatabase, request } from './indexedDb';
+
 /** An encrypted key-value store of texts. */
 export interface SecureStore {
   read(key: string): Promise<string | undefined>;
@@ -15,21 +17,6 @@ interface SealedValue {
 const KEYS = 'keys';
 const ENTRIES = 'entries';
 const MASTER_KEY = 'master';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 /**
  * Values sealed with AES-GCM under a key that never leaves Web Crypto (non-extractable), kept in
@@ -91,15 +78,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   #database(): Promise<IDBDatabase> {
-    this.#db ??= new Promise((resolve, reject) => {
-      const open = this.idb.open(this.databaseName, 1);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore(KEYS);
-        open.result.createObjectStore(ENTRIES);
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
-    });
+    this.#db ??= openDatabase(this.idb, this.databaseName, [KEYS, ENTRIES]);
     return this.#db;
   }
 
