@@ -27,6 +27,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('order_events')
     .columns(['order_id', 'at', 'id'])
     .execute();
+  // What the stored orders and offers tell for certain; earlier status moves left no trace.
+  await sql`insert into order_events (order_id, type, company_id, at)
+    select id, 'posted', company_id, created_at from orders order by code_int`.execute(db);
+  await sql`insert into order_events (order_id, type, company_id, offer_id, at)
+    select order_id, 'offer_received', company_id, id, created_at from offers order by code_int`.execute(
+    db,
+  );
+  await sql`insert into order_events (order_id, type, company_id, offer_id, at)
+    select offers.order_id, 'offer_accepted', orders.company_id, offers.id, offers.updated_at
+    from offers join orders on orders.id = offers.order_id
+    where offers.status = 'accepted' order by offers.code_int`.execute(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
