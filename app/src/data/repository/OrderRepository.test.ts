@@ -43,7 +43,12 @@ describe('order records', () => {
     const [order] = (await repositoryWith(gateway).getOrders(false)).data;
     expect(order).toBeInstanceOf(Orders);
     expect(order?.org).toMatchObject({ address: '-', phone: '-' });
-    expect(order?.details[0]).toMatchObject({ unit: null, qty: 10 });
+    expect(order?.details[0]).toMatchObject({
+      unit: null,
+      qty: 10,
+      medicineId: 'm-1',
+      productId: null,
+    });
     expect(order?.offers[0]?.details?.[0]).toMatchObject({
       unitPrice: 120,
       orderDetailId: 'line-1',
