@@ -55,3 +55,46 @@ it('migrates up, all the way down and up again', async () => {
   );
   expect(Number(companies.rows[0]?.n)).toBeGreaterThan(0);
 });
+
+it('gives the orders stored before their history its certain part: posted, offers, acceptance', async () => {
+  // The demo market from the test above, its history dropped and made again from its rows.
+  const down = await migrator(db).migrateTo('1500_file_parts');
+  expect(down.error).toBeUndefined();
+  await migrateToLatest(db);
+  const events = await db
+    .selectFrom('order_events')
+    .select(['order_id', 'type', 'company_id', 'offer_id'])
+    .orderBy('id')
+    .execute();
+  const orders = await db.selectFrom('orders').select(['id', 'company_id']).execute();
+  const offers = await db
+    .selectFrom('offers')
+    .select(['id', 'order_id', 'company_id', 'status'])
+    .execute();
+  const buyerOf = new Map(orders.map((order) => [order.id, order.company_id]));
+  const expected = [
+    ...orders.map((o) => ({
+      order_id: o.id,
+      type: 'posted',
+      company_id: o.company_id,
+      offer_id: null,
+    })),
+    ...offers.map((o) => ({
+      order_id: o.order_id,
+      type: 'offer_received',
+      company_id: o.company_id,
+      offer_id: o.id,
+    })),
+    ...offers
+      .filter((o) => o.status === 'accepted')
+      .map((o) => ({
+        order_id: o.order_id,
+        type: 'offer_accepted',
+        company_id: buyerOf.get(o.order_id),
+        offer_id: o.id,
+      })),
+  ];
+  expect(offers.some((o) => o.status === 'accepted')).toBe(true);
+  expect(events).toHaveLength(expected.length);
+  expect(events).toEqual(expect.arrayContaining(expected));
+});

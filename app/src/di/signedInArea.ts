@@ -13,6 +13,8 @@ import { GetMedicineBloc } from '@/presentation/order/get_medicine/GetMedicineBl
 import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
 import { HeldOrders } from '@/presentation/order/get_orders/heldOrders';
 import { GetProductBloc } from '@/presentation/order/get_product/GetProductBloc';
+import { GetTimelineBloc } from '@/presentation/order/get_timeline/GetTimelineBloc';
+import { OrderAgainBloc } from '@/presentation/order/order_again/OrderAgainBloc';
 import { MakeOrderBloc } from '@/presentation/order/make_order/MakeOrderBloc';
 import { UpdateOrderBloc } from '@/presentation/order/update_order/UpdateOrderBloc';
 import { UpdateOrderStatusBloc } from '@/presentation/order/update_order_status/UpdateOrderStatusBloc';
@@ -81,6 +83,12 @@ function registerOrders(locator: ServiceLocator): void {
     GetOrdersBloc,
     () => new GetOrdersBloc(get(OrderRepository), get(HeldOrders)),
   );
+  // One per order detail and per editor opening: each draws its own order's.
+  locator.registerPerLookup(
+    GetTimelineBloc,
+    () => new GetTimelineBloc(get(OrderRepository), get(TradeChanges)),
+  );
+  locator.registerPerLookup(OrderAgainBloc, () => new OrderAgainBloc(get(OrderRepository)));
   locator.registerPersonScoped(MakeOrderBloc, () => new MakeOrderBloc(get(OrderRepository)));
   locator.registerPersonScoped(UpdateOrderBloc, () => new UpdateOrderBloc(get(OrderRepository)));
   locator.registerPersonScoped(

@@ -3,6 +3,12 @@ import { addNotification } from '../notifications/notifications.js';
 import { addCatalogueItems } from './catalogue.js';
 import { demoCatalogue } from './demoCatalogue.js';
 import { insertOffer } from './offerStore.js';
+import {
+  recordOrderEvent,
+  statusEvent,
+  type OrderEvent,
+  type OrderEventActor,
+} from './orderEvents.js';
 import { insertOrder, linesOfOrder, type NewOrderLine } from './orderStore.js';
 import type { CheckedOfferLine, OfferStatus, OrderStatus } from './rules.js';
 
@@ -17,7 +23,33 @@ interface DemoOrder {
   items: readonly [number, number][];
   status: OrderStatus;
   offers: readonly { seller: DemoSeller; status: OfferStatus; attachment?: boolean }[];
+  /** The buyer changed it after posting. */
+  edited?: true;
 }
+
+type Mover = 'buyer' | 'operator';
+
+/** How an order came to its status, one day a step: after the acceptance, or from open. */
+const PATHS: Record<OrderStatus, readonly [OrderStatus, Mover][]> = {
+  ACTIVE: [],
+  MATCHED: [],
+  INROUTE: [['INROUTE', 'operator']],
+  DELIVERED: [
+    ['INROUTE', 'operator'],
+    ['DELIVERED', 'buyer'],
+  ],
+  SETTLED: [
+    ['INROUTE', 'operator'],
+    ['DELIVERED', 'buyer'],
+    ['SETTLED', 'operator'],
+  ],
+  WITH_ISSUES: [
+    ['INROUTE', 'operator'],
+    ['WITH_ISSUES', 'operator'],
+  ],
+  EXPIRED: [['EXPIRED', 'operator']],
+  CANCELLED: [['CANCELLED', 'buyer']],
+};
 
 // A market in every state a screen can show: open orders with and without offers, matched
 // orders on their way through delivery, closed orders, and offers pending, accepted, rejected.
@@ -47,6 +79,7 @@ const ORDERS: readonly DemoOrder[] = [
     ],
     status: 'ACTIVE',
     offers: [],
+    edited: true,
   },
   {
     buyer: 'pharmacy',
@@ -206,6 +239,12 @@ export async function seedDemoTrade(
       { companyId: buyer, userId: adminOf(buyer), category: demo.category, lines },
       daysAgo(demo.daysAgo, 8),
     );
+    const event = (happened: OrderEvent) => recordOrderEvent(db, happened);
+    const byBuyer: OrderEventActor = { companyId: buyer };
+    await event({ orderId, type: 'posted', ...byBuyer, at: daysAgo(demo.daysAgo, 8) });
+    if (demo.edited) {
+      await event({ orderId, type: 'updated', ...byBuyer, at: daysAgo(demo.daysAgo, 9) });
+    }
     const orderLines = await linesOfOrder(db, orderId);
     for (const [index, offer] of demo.offers.entries()) {
       const seller = companies[offer.seller];
@@ -234,12 +273,26 @@ export async function seedDemoTrade(
         { orderId, companyId: seller, userId: adminOf(seller), lines: [...priced, ...extra] },
         daysAgo(demo.daysAgo, 10 + index),
       );
+      await event({
+        orderId,
+        type: 'offer_received',
+        companyId: seller,
+        offerId,
+        at: daysAgo(demo.daysAgo, 10 + index),
+      });
       await db
         .updateTable('offers')
         .set({ status: offer.status })
         .where('id', '=', offerId)
         .execute();
       if (offer.status === 'accepted') {
+        await event({
+          orderId,
+          type: 'offer_accepted',
+          ...byBuyer,
+          offerId,
+          at: daysAgo(demo.daysAgo, 14),
+        });
         await addNotification(db, seller, {
           title: 'Offer accepted',
           description: 'The buyer accepted your offer. You can now see its contact details.',
@@ -255,6 +308,14 @@ export async function seedDemoTrade(
       })
       .where('id', '=', orderId)
       .execute();
+    for (const [step, [status, mover]] of PATHS[demo.status].entries()) {
+      await event({
+        orderId,
+        ...statusEvent(status),
+        ...(mover === 'buyer' ? byBuyer : { byOperator: true }),
+        at: daysAgo(Math.max(demo.daysAgo - step - 1, 0), 9 + step),
+      });
+    }
     if (demo.offers.length > 0 && demo.status === 'ACTIVE') {
       await addNotification(db, buyer, {
         title: 'New offer',

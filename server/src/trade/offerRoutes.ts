@@ -12,6 +12,7 @@ import { units } from '../market/marketConfig.js';
 import { centsToText, priceLines } from './money.js';
 import { findOffer, insertOffer, listOffers, replaceOfferLines } from './offerStore.js';
 import { findOrder, hasOffered, linesOfOrder, lockOrder } from './orderStore.js';
+import { recordOrderEvent } from './orderEvents.js';
 import {
   AcceptOfferBody,
   IdParams,
@@ -125,6 +126,13 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
               { orderId: order.id, companyId: trader.companyId, userId: trader.userId, lines },
               now,
             );
+            await recordOrderEvent(trx, {
+              orderId: order.id,
+              type: 'offer_received',
+              companyId: trader.companyId,
+              offerId: id,
+              at: now,
+            });
             const seller = await sellerName(trx, trader.companyId);
             await tellCompany(trx, ctx.bus, order.company_id, {
               title: 'New offer',
@@ -159,9 +167,17 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
         const refusal = mayUpdateOffer(offer, order, trader.companyId);
         if (refusal) throw refusal;
         const lines = checkLines(request.body.details, await linesOfOrder(trx, order.id));
-        if (!(await replaceOfferLines(trx, offer, lines, new Date().toISOString()))) {
+        const now = new Date().toISOString();
+        if (!(await replaceOfferLines(trx, offer, lines, now))) {
           throw conflict('This offer was changed meanwhile. Please reload it');
         }
+        await recordOrderEvent(trx, {
+          orderId: order.id,
+          type: 'offer_updated',
+          companyId: trader.companyId,
+          offerId: offer.id,
+          at: now,
+        });
         const seller = await sellerName(trx, trader.companyId);
         await tellCompany(trx, ctx.bus, order.company_id, {
           title: 'Offer updated',
@@ -212,6 +228,13 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
             .set({ status: 'MATCHED', offer_accepted: 1, updated_at: now })
             .where('id', '=', order.id)
             .execute();
+          await recordOrderEvent(trx, {
+            orderId: order.id,
+            type: 'offer_accepted',
+            companyId,
+            offerId: offer.id,
+            at: now,
+          });
           await change.activeOrders();
           await change.market(order.category);
           await tellCompany(trx, ctx.bus, offer.company_id, {

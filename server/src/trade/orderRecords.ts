@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ORDER_EVENT_TYPES } from './orderEvents.js';
 
 // Answer records of the order endpoints, in exactly the keys the client reads.
 // Objects are strict so a test decoding an answer also catches keys that should not leak.
@@ -112,3 +113,15 @@ export type OfferDetail = z.infer<typeof OfferDetail>;
 export type Orders = z.infer<typeof Orders>;
 export type Detail = z.infer<typeof Detail>;
 export type OrderRequestResponse = z.infer<typeof OrderRequestResponse>;
+
+/** One event of an order's history, and who acted ("operator" for the marketplace's staff). */
+export const TimelineEvent = z.strictObject({
+  type: z.enum(ORDER_EVENT_TYPES),
+  at: z.string(),
+  status: z.string().optional(),
+  by: z.strictObject({ id: z.string(), name: z.string() }),
+});
+
+export const OrderTimelineResponse = z.strictObject({ data: z.array(TimelineEvent) });
+
+export type TimelineEvent = z.infer<typeof TimelineEvent>;

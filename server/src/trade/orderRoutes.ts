@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Executor } from '../bus/eventBus.js';
 import type { Database } from '../db/schema.js';
@@ -18,7 +19,11 @@ import {
   type NewOrderLine,
 } from './orderStore.js';
 import { sendJson } from '../http/jsonAnswer.js';
-import { OrderRequestResponse, SingleOrderResponse } from './orderRecords.js';
+import {
+  OrderRequestResponse,
+  OrderTimelineResponse,
+  SingleOrderResponse,
+} from './orderRecords.js';
 import {
   IdParams,
   ListingQuery,
@@ -35,6 +40,7 @@ import {
   resolveCategory,
   type OrderLineInput,
 } from './rules.js';
+import { recordOrderEvent, timelineOf } from './orderEvents.js';
 import { moveOrder } from './orderStatus.js';
 import { pushNewOrder } from './tradeEvents.js';
 import { tradeWrite, transactOn } from './tradeWrite.js';
@@ -109,19 +115,34 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     return sendJson(request, reply, JSON.stringify({ data }));
   });
 
+  /** The order the signed-in company may see, or the one 404 everyone else gets. */
+  async function visibleOrder(request: FastifyRequest, id: string) {
+    const trader = await traderOf(ctx.db, request);
+    const order = await findOrder(ctx.db, id);
+    const offered = order !== undefined && (await hasOffered(ctx.db, order.id, trader.companyId));
+    if (!order || !maySeeOrder(order, trader, offered)) throw notFound('Order not found');
+    return { trader, order };
+  }
+
   app.get(
     '/order/:id',
     { schema: { params: IdParams, response: { 200: SingleOrderResponse } } },
     async (request) => {
-      const trader = await traderOf(ctx.db, request);
-      const order = await findOrder(ctx.db, request.params.id);
-      const offered = order !== undefined && (await hasOffered(ctx.db, order.id, trader.companyId));
-      if (!order || !maySeeOrder(order, trader, offered)) throw notFound('Order not found');
+      const { trader, order } = await visibleOrder(request, request.params.id);
       const [data] = await listOrders(ctx.db, trader.companyId, (eb) =>
         eb('orders.id', '=', order.id),
       );
       if (!data) throw notFound('Order not found');
       return { data };
+    },
+  );
+
+  app.get(
+    '/orders/:id/timeline',
+    { schema: { params: IdParams, response: { 200: OrderTimelineResponse } } },
+    async (request) => {
+      const { trader, order } = await visibleOrder(request, request.params.id);
+      return { data: await timelineOf(ctx.db, order, trader.companyId) };
     },
   );
 
@@ -147,11 +168,18 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
           once.run(request, reply, work, limit),
         async (change) => {
           const { trx } = change;
+          const now = new Date().toISOString();
           const id = await insertOrder(
             trx,
             { companyId: trader.companyId, userId: trader.userId, category, lines },
-            new Date().toISOString(),
+            now,
           );
+          await recordOrderEvent(trx, {
+            orderId: id,
+            type: 'posted',
+            companyId: trader.companyId,
+            at: now,
+          });
           const order = await findOrder(trx, id);
           if (!order) throw new Error('new order not found');
           await change.activeOrders();
@@ -193,6 +221,12 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
           .set({ category, v: updated.v, updated_at: updated.updated_at })
           .where('id', '=', order.id)
           .execute();
+        await recordOrderEvent(trx, {
+          orderId: order.id,
+          type: 'updated',
+          companyId: trader.companyId,
+          at: updated.updated_at,
+        });
         await change.market(order.category);
         await change.market(category);
         return toOrderRequestResponse(updated, await linesOfOrder(trx, order.id));

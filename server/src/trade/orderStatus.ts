@@ -1,9 +1,10 @@
+import { recordOrderEvent, statusEvent } from './orderEvents.js';
 import { orderStatusNews, tellCompany } from './tradeEvents.js';
 import type { TradeChange } from './tradeWrite.js';
 import type { OrderRow } from './views.js';
 
 /**
- * Moves a locked order to a new status. An order that closes while still open takes its
+ * Moves a locked order to a new status and records it in the order's history. An order that closes while still open takes its
  * pending offers with it; everyone with a stake in the order hears of the change, except the
  * company that asked for it.
  */
@@ -21,6 +22,12 @@ export async function moveOrder(
     .set({ status, updated_at: now })
     .where('id', '=', order.id)
     .execute();
+  await recordOrderEvent(trx, {
+    orderId: order.id,
+    ...statusEvent(status),
+    ...(askedBy === 'operator' ? { byOperator: true } : { companyId: order.company_id }),
+    at: now,
+  });
   const closedOffers =
     order.status === 'ACTIVE'
       ? await trx

@@ -1,4 +1,4 @@
-import type { ColumnType } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { Flag } from '../db/schema.js';
 
 /** Whole cents; PostgreSQL hands a bigint back as text. */
@@ -82,6 +82,20 @@ export interface OfferLineTable {
   updated_at: string;
 }
 
+/** One event of an order's history; `by_operator` events have no company. */
+export interface OrderEventTable {
+  id: Generated<number>;
+  order_id: string;
+  type: string;
+  company_id: string | null;
+  by_operator: Flag;
+  /** The offer the event is about; its seller alone, besides the buyer, sees the event. */
+  offer_id: string | null;
+  /** The new status of a status change. */
+  status: string | null;
+  at: string;
+}
+
 export type TradeTables = {
   catalogue_items: CatalogueItemTable;
   trade_sequences: TradeSequenceTable;
@@ -89,4 +103,5 @@ export type TradeTables = {
   order_lines: OrderLineTable;
   offers: OfferTable;
   offer_lines: OfferLineTable;
+  order_events: OrderEventTable;
 };

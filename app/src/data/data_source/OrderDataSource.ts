@@ -39,6 +39,10 @@ export class OrderDataSource {
     }
   }
 
+  getOrderTimeline(id: string): Promise<ApiResponse> {
+    return mapped(this.api.getHTTP(`/orders/${id}/timeline`));
+  }
+
   updateOrder(category: string, id: string, details: readonly OrderDetail[]): Promise<ApiResponse> {
     console.debug(`updating ${id} ...`);
     return mapped(

@@ -46,6 +46,9 @@ export class OrderDetail {
     readonly status: string | null,
     readonly unit: string | null,
     readonly qty: number,
+    /** The catalogue item the line was picked from, if any: "Order Again" picks it again. */
+    readonly medicineId: string | null = null,
+    readonly productId: string | null = null,
   ) {}
 
   static fromJson(json: unknown): OrderDetail {
@@ -59,6 +62,8 @@ export class OrderDetail {
       fields.status ?? null,
       fields.unit ?? null,
       fields.qty,
+      fields.medicineId ?? null,
+      fields.productId ?? null,
     );
   }
 

@@ -43,7 +43,12 @@ describe('order records', () => {
     const [order] = (await repositoryWith(gateway).getOrders(false)).data;
     expect(order).toBeInstanceOf(Orders);
     expect(order?.org).toMatchObject({ address: '-', phone: '-' });
-    expect(order?.details[0]).toMatchObject({ unit: null, qty: 10 });
+    expect(order?.details[0]).toMatchObject({
+      unit: null,
+      qty: 10,
+      medicineId: 'm-1',
+      productId: null,
+    });
     expect(order?.offers[0]?.details?.[0]).toMatchObject({
       unitPrice: 120,
       orderDetailId: 'line-1',
@@ -93,6 +98,17 @@ describe('OrderRepository requests', () => {
       '/orders/update/a1': ok(requestResponseJson()),
       '/orders/update/a1/status': ok(requestResponseJson({ status: 'DELIVERED' })),
       '/product/other?query=gl&type=EQUIPMENTS': ok({ data: [] }),
+      '/orders/a1/timeline': ok({
+        data: [
+          { type: 'posted', at: '2026-12-01T08:00:00.000Z', by: { id: 'b', name: 'Abay' } },
+          {
+            type: 'status_changed',
+            at: '2026-12-02T08:00:00.000Z',
+            status: 'INROUTE',
+            by: { id: 'operator', name: 'Kestova' },
+          },
+        ],
+      }),
     });
     const repository = repositoryWith(gateway);
     await repository.getOrders(true);
@@ -104,6 +120,11 @@ describe('OrderRepository requests', () => {
     ]);
     expect((await repository.updateOrderStatus('a1', 'DELIVERED')).status).toBe('DELIVERED');
     await repository.getProductByName('gl', 'EQUIPMENTS');
+    const timeline = await repository.getOrderTimeline('a1');
+    expect(timeline.data.map((event) => [event.type, event.status, event.by.name])).toEqual([
+      ['posted', null, 'Abay'],
+      ['status_changed', 'INROUTE', 'Kestova'],
+    ]);
 
     expect(gateway.sent).toEqual([
       { verb: 'GET', path: '/orders/mine' },
@@ -124,6 +145,7 @@ describe('OrderRepository requests', () => {
       },
       { verb: 'PATCH', path: '/orders/update/a1/status', body: { status: 'DELIVERED' } },
       { verb: 'GET', path: '/product/other?query=gl&type=EQUIPMENTS' },
+      { verb: 'GET', path: '/orders/a1/timeline' },
     ]);
   });
 

@@ -6,6 +6,7 @@ import {
 } from '@/data/model/Catalogue';
 import { OrderRequestResponse, type OrderRequestDetail } from '@/data/model/OrderRequest';
 import { Orders, OrdersResponse, type OrderDetail } from '@/data/model/Orders';
+import { OrderTimelineResponse } from '@/data/model/OrderTimeline';
 import type { ApiResponse } from '@/utils/ApiBaseHelper';
 import * as z from '@/utils/schema';
 import { decode } from '@/utils/decode';
@@ -30,6 +31,10 @@ export class OrderRepository {
       () => this.dataSource.getSingleOrder(id),
       (body) => Orders.fromJson(decode(singleOrderAnswer, body, 'Orders answer').data),
     );
+  }
+
+  getOrderTimeline(id: string): Promise<OrderTimelineResponse> {
+    return this.#read(() => this.dataSource.getOrderTimeline(id), OrderTimelineResponse.fromJson);
   }
 
   makeOrder(

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CatalogueItem } from '@/data/model/Catalogue';
 import type { Config } from '@/data/model/Config';
 import type { Orders } from '@/data/model/Orders';
@@ -6,11 +6,19 @@ import { idOfLabel, labelOfId } from '@/data/model/Unit';
 import { serviceLocator } from '@/di/serviceLocator';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { Authenticated } from '@/presentation/auth/auth/AuthState';
+import { OrderAgainBloc } from '@/presentation/order/order_again/OrderAgainBloc';
+import { PrepareOrderAgain } from '@/presentation/order/order_again/OrderAgainEvent';
+import {
+  OrderAgainError,
+  OrderAgainReady,
+  type OrderAgainState,
+} from '@/presentation/order/order_again/OrderAgainState';
 import { useAppNavigation } from '@/router/navigation';
 import { useRouteEntry } from '@/router/RouteEntry';
 import { askFirst } from '@/screens/shared/askFirst';
 import { ItemSearchSheet, type ItemSearch } from '@/screens/shared/ItemSearchSheet';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
+import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { OrderCreateConfirmationScreenExtra } from './OrderCreateConfirmationScreenExtra';
@@ -22,6 +30,7 @@ import {
   replaceRow,
   type RowProblem,
   rowsOfOrder,
+  rowsOfOrderAgain,
   validateOrder,
 } from './orderEditorRows';
 import { OrderEditorView } from './OrderEditorView';
@@ -37,8 +46,32 @@ export interface ComposedOrder {
 }
 
 function opened(config: Config, order?: Orders): ComposedOrder {
-  const label = order ? labelOfId(config.orderCategories.buy, order.category) || null : null;
-  return { categoryLabel: label, rows: order ? rowsOfOrder(order) : [], currentUnitId: '' };
+  return {
+    categoryLabel: labelOf(config, order),
+    rows: order ? rowsOfOrder(order) : [],
+    currentUnitId: '',
+  };
+}
+
+function labelOf(config: Config, order?: Orders): string | null {
+  return order ? labelOfId(config.orderCategories.buy, order.category) || null : null;
+}
+
+/** A new order composed from an earlier one, once its catalogue items were looked up again. */
+function openedAgain(
+  config: Config,
+  again: Orders,
+  state: OrderAgainState,
+  opening: string,
+): ComposedOrder | undefined {
+  const ready = state instanceof OrderAgainReady && state.opening === opening;
+  const failed = state instanceof OrderAgainError && state.opening === opening;
+  if (!ready && !failed) return undefined;
+  return {
+    categoryLabel: labelOf(config, again),
+    rows: rowsOfOrderAgain(again, ready ? state.items : new Map()),
+    currentUnitId: '',
+  };
 }
 
 function isComposed(composed: ComposedOrder, order?: Orders): boolean {
@@ -162,19 +195,38 @@ function OrderEditor({
   );
 }
 
-/** The editor inside the signed-in frame, once the session's configuration is known. */
-export function OrderEditorPage({ order }: { order?: Orders }) {
+/**
+ * The editor inside the signed-in frame, once the session's configuration is known. `order`
+ * is the order being changed; `again`, an earlier order a new one starts from.
+ */
+export function OrderEditorPage({ order, again }: { order?: Orders; again?: Orders }) {
   const navigation = useAppNavigation();
+  const showMessage = useMessageBar();
   const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
   const auth = useBlocState(authBloc);
+  const [againBloc] = useState(() => serviceLocator.get(OrderAgainBloc));
+  const againState = useBlocState(againBloc);
   // Held here, above the frame: the frame redraws its body while it checks the session again
   // (as the confirmation above it opens), and the composed order must outlive that.
   // The toolkit shows a popped page again for the next "Add Order": each opening starts afresh.
   const opening = useRouteEntry()?.key ?? '';
   const [kept, setKept] = useState<{ opening: string; composed: ComposedOrder } | undefined>();
   const composed = kept?.opening === opening ? kept.composed : undefined;
+  useEffect(() => {
+    if (again) againBloc.add(new PrepareOrderAgain(again, opening));
+  }, [againBloc, again, opening]);
+  useEffect(() => {
+    if (againState instanceof OrderAgainError && againState.opening === opening) {
+      showMessage(
+        `Could not check the catalogue (${againState.message}): the items keep their names`,
+      );
+    }
+  }, [againState, opening, showMessage]);
   if (!composed && auth instanceof Authenticated) {
-    setKept({ opening, composed: opened(auth.config, order) });
+    const start = again
+      ? openedAgain(auth.config, again, againState, opening)
+      : opened(auth.config, order);
+    if (start) setKept({ opening, composed: start });
   }
   const setComposed = (change: (current: ComposedOrder) => ComposedOrder) =>
     setKept((current) => current && { ...current, composed: change(current.composed) });
@@ -199,6 +251,8 @@ export function OrderEditorPage({ order }: { order?: Orders }) {
             setComposed={setComposed}
             onDiscard={() => void discard()}
           />
+        ) : again ? (
+          <LoadingWidget colour="var(--ion-color-primary)" />
         ) : null
       }
     />

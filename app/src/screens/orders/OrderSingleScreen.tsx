@@ -28,6 +28,7 @@ import type { Orders } from '@/data/model/Orders';
 import { openingStatusArea, statusButtons, type StatusAction } from './orderStatusButtons';
 import { orderParty } from './orderParty';
 import { OrderSingleView } from './OrderSingleView';
+import { OrderTimelineSection } from './OrderTimelineSection';
 
 const deliveredQuestion = {
   title: 'Mark as delivered?',
@@ -106,6 +107,10 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
       party={orderParty(order, isOwner)}
       onEdit={() => void navigation.push('order.update', { extra: order })}
       onAction={onAction}
+      onOrderAgain={
+        isOwner ? () => void navigation.push('orders/create', { extra: order }) : undefined
+      }
+      timeline={<OrderTimelineSection orderId={order.id} />}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { Orders } from '@/data/model/Orders';
 import { ExchangeUserInfoDialog, type TradeParty } from '@/screens/offers/ExchangeUserInfoDialog';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
@@ -21,6 +21,10 @@ export interface OrderSingleViewProps {
   readonly party: TradeParty;
   readonly onEdit: () => void;
   readonly onAction: (action: StatusAction) => void;
+  /** "Order Again", offered to the buyer whatever the status. */
+  readonly onOrderAgain?: () => void;
+  /** The order's history, drawn under the actions. */
+  readonly timeline?: ReactNode;
 }
 
 const sentOfferColour = 'rgb(53 53 255 / 60%)';
@@ -98,7 +102,17 @@ export function OrderSingleView(props: OrderSingleViewProps) {
               {action.label}
             </button>
           ))}
+          {props.onOrderAgain && (
+            <button
+              type="button"
+              className="primary-button order-details__again"
+              onClick={props.onOrderAgain}
+            >
+              Order Again
+            </button>
+          )}
         </div>
+        {props.timeline}
       </div>
       <ExchangeUserInfoDialog
         open={exchangeOpen}

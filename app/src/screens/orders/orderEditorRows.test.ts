@@ -10,6 +10,7 @@ import {
   removeRow,
   rowLimitProblem,
   rowsOfOrder,
+  rowsOfOrderAgain,
   replaceRow,
   validateOrder,
 } from './orderEditorRows';
@@ -208,5 +209,65 @@ describe('editor rows', () => {
     const rows = [complete(), pickItem(complete(), amoxil)];
     const result = validateOrder('Medical Equipment', categories, rows);
     expect('lines' in result && result.lines[1]?.detailId).toBe('med-1');
+  });
+});
+
+describe('rowsOfOrderAgain', () => {
+  const order = Orders.fromJson(
+    orderJson({
+      details: [
+        orderLineJson({ id: 'l1', name: 'Amoxil', qty: 4, unit: 'BOTTLE', medicineId: 'med-1' }),
+        orderLineJson({ id: 'l2', name: 'Old gloves', qty: 2, unit: 'PACK', productId: 'gone' }),
+        orderLineJson({ id: 'l3', name: 'Gauze, typed', qty: 9, unit: undefined }),
+        orderLineJson({ id: 'l4', name: 'Gloves (old name)', qty: 1, productId: 'prod-1' }),
+      ],
+    }),
+  );
+  const rows = rowsOfOrderAgain(
+    order,
+    new Map<string, Medicine | Product>([
+      ['l1', amoxil],
+      ['l4', gloves],
+    ]),
+  );
+
+  it.each<[string, number, Partial<EditorRow>]>([
+    [
+      'a line whose item the catalogue still has keeps it',
+      0,
+      { name: 'Amoxil', qty: '4', unitId: 'BOTTLE', medicine: amoxil, product: null },
+    ],
+    [
+      'a line whose item has gone keeps its name alone',
+      1,
+      { name: 'Old gloves', qty: '2', unitId: 'PACK', medicine: null, product: null },
+    ],
+    [
+      'a typed line without a unit stays without one',
+      2,
+      { name: 'Gauze, typed', qty: '9', unitId: '', medicine: null, product: null },
+    ],
+    [
+      "an item found again takes the catalogue's name",
+      3,
+      { name: 'Gloves', qty: '1', product: gloves },
+    ],
+  ])('%s', (_, index, expected) => {
+    expect(rows[index]).toMatchObject(expected);
+    // A new order's row: no unit of an earlier line to fall back on.
+    expect(rows[index]?.keptUnit).toBeNull();
+  });
+
+  it("sends the kept items as the new lines' catalogue ids", () => {
+    const result = validateOrder('Medicine', categories, [
+      rows[0],
+      rows[1],
+      rows[3],
+    ] as EditorRow[]);
+    expect('lines' in result && result.lines.map((line) => line.detailId)).toEqual([
+      'med-1',
+      null,
+      'prod-1',
+    ]);
   });
 });

@@ -44,6 +44,21 @@ export function rowsOfOrder(order: Orders): EditorRow[] {
   }));
 }
 
+/**
+ * The rows of an earlier order composed again: its names, quantities and units, and the
+ * catalogue item of each line the catalogue still has (by order line id).
+ */
+export function rowsOfOrderAgain(
+  order: Orders,
+  items: ReadonlyMap<string, Medicine | Product>,
+): EditorRow[] {
+  return order.details.map((line) => {
+    const row = { ...newRow(line.unit ?? ''), name: line.name, qty: String(line.qty) };
+    const item = items.get(line.id);
+    return item ? pickItem(row, item) : row;
+  });
+}
+
 export function replaceRow(
   rows: readonly EditorRow[],
   index: number,
