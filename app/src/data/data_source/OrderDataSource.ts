@@ -58,15 +58,19 @@ export class OrderDataSource {
   }
 
   getMedicineByName(query: string): Promise<ApiResponse> {
-    return mapped(this.api.getHTTP(`/product/medicine?query=${query}`));
+    return mapped(this.api.getHTTP(`/product/medicine?query=${encodeURIComponent(query)}`));
   }
 
   getProductByName(query: string, type: string): Promise<ApiResponse> {
-    return mapped(this.api.getHTTP(`/product/other?query=${query}&type=${type}`));
+    return mapped(
+      this.api.getHTTP(
+        `/product/other?query=${encodeURIComponent(query)}&type=${encodeURIComponent(type)}`,
+      ),
+    );
   }
 
   getMedicineAndProductsByName(query: string): Promise<ApiResponse> {
-    return mapped(this.api.getHTTP(`/product/all?query=${query}`));
+    return mapped(this.api.getHTTP(`/product/all?query=${encodeURIComponent(query)}`));
   }
 }
 

@@ -149,6 +149,20 @@ describe('OrderRepository requests', () => {
     ]);
   });
 
+  it('sends typed search text as one query value, whatever characters it holds', async () => {
+    const gateway = new FakeGateway({
+      '/product/all?query=A%26B%20%231%3F': ok({ data: [] }),
+      '/product/medicine?query=50%25%2Btype%3DX': ok({ data: [] }),
+    });
+    const repository = repositoryWith(gateway);
+    await repository.getMedicineAndProductsByName('A&B #1?');
+    await repository.getMedicineByName('50%+type=X');
+    expect(gateway.sent.map((request) => request.path)).toEqual([
+      '/product/all?query=A%26B%20%231%3F',
+      '/product/medicine?query=50%25%2Btype%3DX',
+    ]);
+  });
+
   it.each<[string, string, Outcome, string]>([
     ['a status outside 2xx', '/order/x', ok({ data: orderJson() }, 304), 'Unknown Error'],
     [
