@@ -7,11 +7,12 @@ import { nameValidator } from '@/utils/validators';
 import { RegistrationFrame } from './RegistrationFrame';
 import { SubmitRow } from './SubmitRow';
 
-/** What a complete company form sends: e-mail and phone as typed, or null when left empty. */
+/** What a complete company form sends: e-mail, phone and address as typed, or null when left empty. */
 export interface CompanyInput {
   readonly name: string;
   readonly email: string | null;
   readonly phone: string | null;
+  readonly address: string | null;
 }
 
 /** One document button: the uploaded file's name, or what to upload. */
@@ -43,6 +44,13 @@ export interface CompanyInfoViewProps {
 
 const optional = <span className="company-form__optional">Optional</span>;
 
+/** The longest address the backend keeps. */
+const maxAddressLength = 200;
+const addressValidator = (text: string | null | undefined) =>
+  (text ?? '').trim().length > maxAddressLength
+    ? `The address can have at most ${maxAddressLength} characters`
+    : undefined;
+
 /** The company's name and contacts, its three documents and the terms. */
 export function CompanyInfoView(props: CompanyInfoViewProps) {
   const { shownTerms } = props;
@@ -68,6 +76,7 @@ function CompanyForm(props: CompanyInfoViewProps) {
     name: useTextController(),
     email: useTextController(),
     phone: useTextController(),
+    address: useTextController(),
   };
 
   // The terms first, then the name's rule, then the documents.
@@ -86,6 +95,7 @@ function CompanyForm(props: CompanyInfoViewProps) {
       name: fields.name.text,
       email: orNull(fields.email.text),
       phone: orNull(fields.phone.text),
+      address: orNull(fields.address.text.trim()),
     });
   };
 
@@ -109,6 +119,13 @@ function CompanyForm(props: CompanyInfoViewProps) {
         prefix="+251"
         suffix={optional}
         inputMode="tel"
+      />
+      <CustomInputField
+        hintText="Address"
+        controller={fields.address}
+        validator={addressValidator}
+        suffix={optional}
+        autoComplete="street-address"
       />
       {props.documents.map((document) => (
         <button
