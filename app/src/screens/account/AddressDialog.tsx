@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { ModalDialog } from '@/screens/shared/ModalDialog';
 import { Spinner } from '@/screens/shared/Spinner';
+import { maxAddressLength } from '@/utils/validators';
 import '@/screens/shared/bankAccountDialog.css';
-
-/** The longest address the backend keeps. */
-export const maxAddressLength = 200;
 
 export interface AddressDialogProps {
   readonly address: string | null;

@@ -3,7 +3,7 @@ import { CustomInputField } from '@/screens/shared/CustomInputField';
 import { Form, useFormKey } from '@/screens/shared/Form';
 import { MarkdownText } from '@/screens/shared/MarkdownText';
 import { useTextController } from '@/screens/shared/TextController';
-import { nameValidator } from '@/utils/validators';
+import { addressValidator, nameValidator } from '@/utils/validators';
 import { RegistrationFrame } from './RegistrationFrame';
 import { SubmitRow } from './SubmitRow';
 
@@ -43,13 +43,6 @@ export interface CompanyInfoViewProps {
 }
 
 const optional = <span className="company-form__optional">Optional</span>;
-
-/** The longest address the backend keeps. */
-const maxAddressLength = 200;
-const addressValidator = (text: string | null | undefined) =>
-  (text ?? '').trim().length > maxAddressLength
-    ? `The address can have at most ${maxAddressLength} characters`
-    : undefined;
 
 /** The company's name and contacts, its three documents and the terms. */
 export function CompanyInfoView(props: CompanyInfoViewProps) {
