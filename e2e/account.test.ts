@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { freshCompany } from './freshCompany';
 import { bottomBar, demo, signIn, submitLogin } from './helpers';
 
 test('the avatar opens the account; "Log Out" shows get-started and the next sign-in loads its own company', async ({
@@ -45,4 +46,33 @@ test('reloading the account screen loads the records it shows', async ({ page })
   await page.goto('/my_account');
   await expect(page.getByText('Tana Wholesale', { exact: true })).toBeVisible();
   await expect(page.getByText('Not Set').first()).toBeVisible();
+});
+
+test('the administrator types the company’s address on the account screen, and it is kept', async ({
+  page,
+  request,
+}) => {
+  const company = await freshCompany(request);
+  await page.goto('/get_started');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await submitLogin(page, company.phone, company.password);
+  await expect(bottomBar(page)).toBeVisible();
+  await bottomBar(page).getByRole('button', { name: 'Account' }).click();
+  const line = page.locator('.info-line').filter({ hasText: 'Address' });
+  await expect(line).toContainText('Not Set');
+
+  await line.getByRole('button', { name: 'Edit address' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Company Address' });
+  await dialog.getByLabel('Address').fill('Mexico Square, Addis Ababa');
+  const saved = page.waitForResponse((r) => r.url().endsWith('/v1/user/me/company') && r.ok());
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  expect((await saved).request().method()).toBe('PATCH');
+  await expect(dialog).toHaveCount(0);
+  await expect(line).toContainText('Mexico Square, Addis Ababa');
+
+  // Loaded afresh from the backend, the address is still there.
+  await page.reload();
+  await expect(page.locator('.info-line').filter({ hasText: 'Address' })).toContainText(
+    'Mexico Square, Addis Ababa',
+  );
 });

@@ -104,8 +104,8 @@ test('a seller offers on a market order, the buyer accepts, the seller then sees
   await seller.getByRole('button', { name: 'Exchange User Info' }).click();
   const dialog = seller.getByRole('dialog', { name: 'Exchange User Info' });
   await expect(dialog.getByLabel('Bill To :')).toHaveValue(buyerSession.org.name);
-  // Companies register no address, so none travels.
-  await expect(dialog.getByLabel('Address :')).toHaveValue('-');
+  // The demo buyer's address travels with its phone to the chosen seller.
+  await expect(dialog.getByLabel('Address :')).toHaveValue('Bole Road, Addis Ababa');
   // Only the seller whose offer was accepted gets the buyer's phone.
   await expect(dialog.getByLabel('Phone No :')).toHaveValue(buyerSession.org.phone ?? '');
 });

@@ -10,6 +10,8 @@ import {
   submitLogin,
   transitionDone,
 } from './helpers';
+import { accessToken } from './freshCompany';
+import { apiToken, postOffer, postOrder, uniqueTag } from './offerApi';
 import { admin } from './tradeApi';
 import { expectAccessible } from './axe';
 
@@ -157,6 +159,51 @@ test('a new company registers with its three documents, waits for approval, and 
   await submitLogin(page, phone, 'secret12');
   await expect(bottomBar(page).getByRole('button', { name: 'Home' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
+});
+
+test('the address entered at registration reaches the seller whose offer the company accepts', async ({
+  page,
+  browser,
+  request,
+}) => {
+  // Three uploads, the operator CLI and a second person on top of the screens.
+  test.slow();
+  const phone = freshPhone();
+  const company = `Arat Kilo Pharmacy ${phone}`;
+  const address = 'Arat Kilo, near the university, Addis Ababa';
+  await reachCompanyForm(page, phone);
+  await page.getByPlaceholder('Enter company name').fill(company);
+  await page.getByPlaceholder('Address', { exact: true }).fill(address);
+  for (const kind of Object.keys(documents) as Kind[]) {
+    await uploadThroughGallery(page, kind, documents[kind]);
+  }
+  await acceptTerms(page);
+  const registration = page.waitForRequest((r) => r.url().endsWith('/v1/auth/register/company'));
+  await page.getByRole('button', { name: 'Complete Registration' }).click();
+  expect((await registration).postDataJSON()).toMatchObject({ name: company, address });
+  await expect(
+    page.getByText('Your application has been received & pending verification.', { exact: false }),
+  ).toBeVisible();
+  await admin('approve', company);
+
+  // The new company trades through the API: an order, the demo seller's offer, its acceptance.
+  const buyerToken = await accessToken(request, phone, 'secret12');
+  const order = await postOrder(request, buyerToken, uniqueTag());
+  const offerId = await postOffer(request, await apiToken(request, demo.seller), order, 10);
+  const accepted = await request.post('/v1/offers/accept', {
+    headers: { Authorization: `Bearer ${buyerToken}` },
+    data: { orderId: order.id, offerId, offerVersion: 1 },
+  });
+  expect(accepted.ok(), await accepted.text()).toBe(true);
+
+  const seller = await (await browser.newContext()).newPage();
+  await signIn(seller, demo.seller);
+  await expect(bottomBar(seller)).toBeVisible();
+  await seller.goto(`/offers/${offerId}`);
+  await seller.getByRole('button', { name: 'Exchange User Info' }).click();
+  const dialog = seller.getByRole('dialog', { name: 'Exchange User Info' });
+  await expect(dialog.getByLabel('Bill To :')).toHaveValue(company);
+  await expect(dialog.getByLabel('Address :')).toHaveValue(address);
 });
 
 test.describe('the registration screens refuse what they must', () => {

@@ -31,6 +31,7 @@ export const CompanyInfo = z.strictObject({
   totalBonus: z.string(),
   capabilities: z.array(z.string()),
   boa: z.string().nullish(),
+  address: z.string().nullish(),
 });
 
 const Unit = z.strictObject({ id: z.string(), label: z.string() });

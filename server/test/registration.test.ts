@@ -105,6 +105,30 @@ describe('registering a person and a company', () => {
     expect(decode(CompanyInfo, company.body).name).toBe('Blue Nile Pharmacy');
   });
 
+  it.each<[string, unknown, string | null]>([
+    [
+      'keeps the address typed, trimmed',
+      '  Bole Road 12, Addis Ababa ',
+      'Bole Road 12, Addis Ababa',
+    ],
+    ['takes a blank address as none', '   ', null],
+    ['takes a missing address as none', undefined, null],
+  ])('%s', async (_, address, stored) => {
+    const otp = await ticketFor(person());
+    const response = await registerCompany(await companyBody(otp, { address }));
+    expect(response.statusCode, response.body).toBe(201);
+    expect(decode(LoginResponse, response.body).org.address).toBe(stored);
+  });
+
+  it('refuses an address over 200 characters', async () => {
+    const otp = await ticketFor(person());
+    const response = await registerCompany(await companyBody(otp, { address: 'a'.repeat(201) }));
+    expect(response.statusCode).toBe(400);
+    expect(decode(InvalidInput, response.body).message).toEqual([
+      'address must have at most 200 characters',
+    ]);
+  });
+
   it('uses the registration ticket once only', async () => {
     const otp = await ticketFor(person());
     const body = await companyBody(otp);

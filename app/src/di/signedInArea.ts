@@ -6,6 +6,7 @@ import { UserDataSource } from '@/data/data_source/UserDataSource';
 import { UserRepository } from '@/data/repository/UserRepository';
 import { TradeChanges } from '@/data/repository/TradeChanges';
 import { AcceptOfferBloc } from '@/presentation/offer/accept_offer/AcceptOfferBloc';
+import { WithdrawOfferBloc } from '@/presentation/offer/withdraw_offer/WithdrawOfferBloc';
 import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
 import { MakeOfferBloc } from '@/presentation/offer/make_offer/MakeOfferBloc';
 import { UpdateOfferBloc } from '@/presentation/offer/update_offer/UpdateOfferBloc';
@@ -144,4 +145,8 @@ function registerOffers(locator: ServiceLocator): void {
   locator.registerPersonScoped(MakeOfferBloc, () => new MakeOfferBloc(get(OfferRepository)));
   locator.registerPersonScoped(UpdateOfferBloc, () => new UpdateOfferBloc(get(OfferRepository)));
   locator.registerPersonScoped(AcceptOfferBloc, () => new AcceptOfferBloc(get(OfferRepository)));
+  locator.registerPersonScoped(
+    WithdrawOfferBloc,
+    () => new WithdrawOfferBloc(get(OfferRepository)),
+  );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addressValidator,
   emailValidator,
   isValidEmail,
   nameValidator,
@@ -50,6 +51,19 @@ describe.each<[string, (text: string | null | undefined) => string | undefined, 
     ...cases,
   ])('%j gives %j', (text, message) => {
     expect(validate(text)).toBe(message);
+  });
+});
+
+describe('addressValidator', () => {
+  it.each<Row>([
+    [null, undefined],
+    ['', undefined],
+    ['Piassa, Hawassa', undefined],
+    ['a'.repeat(200), undefined],
+    [` ${'a'.repeat(200)} `, undefined],
+    ['a'.repeat(201), 'The address can have at most 200 characters'],
+  ])('%j gives %j', (text, message) => {
+    expect(addressValidator(text)).toBe(message);
   });
 });
 

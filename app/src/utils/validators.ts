@@ -24,6 +24,15 @@ export const emailValidator = validator('Email cannot be empty', (text) =>
   isValidEmail(text) ? undefined : 'Invalid email',
 );
 
+/** The longest company address the backend keeps, counted as it counts (after trimming). */
+export const maxAddressLength = 200;
+
+/** The address is optional: only its length is checked. */
+export const addressValidator: Validator = (text) =>
+  (text ?? '').trim().length > maxAddressLength
+    ? `The address can have at most ${maxAddressLength} characters`
+    : undefined;
+
 const emailPattern =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}))$/;
 

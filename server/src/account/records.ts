@@ -41,6 +41,7 @@ export function toCompanyInfo(company: CompanyRow, activity: Activity) {
     totalBonus: company.total_bonus,
     capabilities: trading.capabilities,
     boa: company.boa,
+    address: company.address,
   };
 }
 

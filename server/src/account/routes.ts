@@ -7,7 +7,13 @@ import { companyActivity } from '../context.js';
 import { isUniqueViolation } from '../db/connect.js';
 import type { RouteModule } from '../http/api.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
-import { emailAddress, newPassword, phoneNumber, requiredText } from '../http/fields.js';
+import {
+  companyAddress,
+  emailAddress,
+  newPassword,
+  phoneNumber,
+  requiredText,
+} from '../http/fields.js';
 import { deviceTokenPattern } from '../firebase/messaging.js';
 import { addNotification } from '../notifications/notifications.js';
 import { lockSignedInPerson } from './devices.js';
@@ -23,6 +29,8 @@ const newUser = z.object({
   phone: phoneNumber,
   password: newPassword,
 });
+
+const companyChange = z.object({ address: companyAddress() });
 
 const removedUser = z.object({ phone: phoneNumber });
 
@@ -40,6 +48,18 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post('/user/me/company', { schema: { body: emptyBody } }, async (request) => {
     const { companyId } = accountOf(request);
+    const company = await findCompany(ctx.db, companyId);
+    if (!company) throw new Error('signed-in company not found');
+    return toCompanyInfo(company, await companyActivity(ctx, companyId));
+  });
+
+  app.patch('/user/me/company', { schema: { body: companyChange } }, async (request) => {
+    const { companyId } = administratorOf(request, "change the company's information");
+    await ctx.db
+      .updateTable('companies')
+      .set({ address: request.body.address ?? null })
+      .where('id', '=', companyId)
+      .execute();
     const company = await findCompany(ctx.db, companyId);
     if (!company) throw new Error('signed-in company not found');
     return toCompanyInfo(company, await companyActivity(ctx, companyId));

@@ -7,6 +7,7 @@ export interface CompanyDetails {
   name: string;
   email: string | null;
   phone: string | null;
+  address: string | null;
   documents: { businessLicenseDoc: string; tinNoDoc: string; professionalLicenseDoc: string };
 }
 
@@ -28,6 +29,7 @@ export async function createCompanyWithAdministrator(
       name: details.name,
       email: details.email,
       phone: details.phone,
+      address: details.address,
       business_type: type.name,
       is_approved: 0,
       can_buy: type.canBuy ? 1 : 0,

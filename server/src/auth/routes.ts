@@ -14,6 +14,7 @@ import {
 } from '../http/errors.js';
 import {
   blankAsNull,
+  companyAddress,
   emailAddress,
   newPassword,
   phoneNumber,
@@ -50,6 +51,7 @@ const company = z.object({
   userId: z.string().max(100, 'must have at most 100 characters'),
   email: blankAsNull(emailAddress),
   phone: blankAsNull(phoneNumber),
+  address: companyAddress(),
   businessLicenseDoc: documentAddress,
   tinNoDoc: documentAddress,
   professionalLicenseDoc: documentAddress,
@@ -177,6 +179,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
             name: body.name,
             email: body.email ?? null,
             phone: body.phone ?? null,
+            address: body.address ?? null,
             documents,
           });
         });

@@ -10,6 +10,7 @@ import * as webPushOwner from './migrations/1320_web_push_owner.js';
 import * as catalogueSubstring from './migrations/1400_catalogue_substring.js';
 import * as fileParts from './migrations/1500_file_parts.js';
 import * as orderEvents from './migrations/1700_order_events.js';
+import * as companyAddress from './migrations/1800_company_address.js';
 
 // In code rather than read from a folder, so that the migrations travel with the bundle and tsx alike.
 const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '1400_catalogue_substring': catalogueSubstring,
   '1500_file_parts': fileParts,
   '1700_order_events': orderEvents,
+  '1800_company_address': companyAddress,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -9,6 +9,8 @@ export interface CompanyTable {
   name: string;
   email: string | null;
   phone: string | null;
+  /** Optional at registration; older rows have none. */
+  address: ColumnType<string | null, string | null | undefined, string | null>;
   business_type: string;
   is_approved: Flag;
   can_buy: Flag;

@@ -14,6 +14,7 @@ interface DemoCompany {
   approved: boolean;
   email: string;
   phone: string;
+  address: string;
   balances: { balance: string; guarantee: string; credit: string; bonus: string };
   boa: string | null;
 }
@@ -26,6 +27,7 @@ const companies: DemoCompany[] = [
     approved: true,
     email: 'info@abaypharmacy.example',
     phone: '+251111550101',
+    address: 'Bole Road, Addis Ababa',
     balances: { balance: '12500.00', guarantee: '5000.00', credit: '2000.00', bonus: '0.00' },
     boa: '1000234567',
   },
@@ -36,6 +38,7 @@ const companies: DemoCompany[] = [
     approved: true,
     email: 'sales@tanawholesale.example',
     phone: '+251582200202',
+    address: 'Kebele 14, Bahir Dar',
     balances: { balance: '86400.50', guarantee: '20000.00', credit: '15000.00', bonus: '1320.75' },
     boa: null,
   },
@@ -46,6 +49,7 @@ const companies: DemoCompany[] = [
     approved: true,
     email: 'trade@riftimporters.example',
     phone: '+251461300303',
+    address: 'Piassa, Hawassa',
     balances: { balance: '240000.00', guarantee: '50000.00', credit: '0.00', bonus: '4875.20' },
     boa: '1000456789',
   },
@@ -56,6 +60,7 @@ const companies: DemoCompany[] = [
     approved: false,
     email: 'lalibela.drugs@example.com',
     phone: '+251333360404',
+    address: 'Kebele 03, Lalibela',
     balances: { balance: '0.00', guarantee: '0.00', credit: '0.00', bonus: '0.00' },
     boa: null,
   },
@@ -99,6 +104,7 @@ async function seedAccounts(db: Executor): Promise<DemoCompanyIds> {
         name: company.name,
         email: company.email,
         phone: company.phone,
+        address: company.address,
         business_type: type.name,
         is_approved: company.approved ? 1 : 0,
         can_buy: type.canBuy ? 1 : 0,

@@ -28,6 +28,10 @@ export const phoneNumber = z
   });
 
 /** An optional text the client sends as null (or empty) when the person left it blank. */
+/** A company's postal address; left blank, it is none. */
+export const companyAddress = () =>
+  blankAsNull(z.string().trim().max(200, 'must have at most 200 characters'));
+
 export const blankAsNull = <T extends z.ZodType>(schema: T) =>
   z.preprocess(
     (value) => (typeof value === 'string' && value.trim() === '' ? null : value),

@@ -408,6 +408,7 @@ async function loadMarketOrders(
   const rows = orders.map((order): ListedOrderRow => ({
     ...order,
     buyer_phone: null,
+    buyer_address: null,
     poster_phone: null,
   }));
   const changed = rows.filter((row) => {

@@ -19,6 +19,7 @@ import {
   ListingQuery,
   MakeOfferBody,
   UpdateOfferBody,
+  WithdrawOfferBody,
 } from './requests.js';
 import type { TradeServices } from './routes.js';
 import {
@@ -27,6 +28,7 @@ import {
   mayOffer,
   maySeeOffer,
   mayUpdateOffer,
+  mayWithdrawOffer,
   type CheckedOfferLine,
   type OfferLineInput,
 } from './rules.js';
@@ -187,6 +189,52 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
         await change.market(order.category);
         return { message: 'Your offer has been updated' };
       });
+    },
+  );
+
+  app.post(
+    '/offers/withdraw',
+    { schema: { body: WithdrawOfferBody, response: { 200: OfferResponse } } },
+    async (request, reply) => {
+      const { companyId } = await traderOf(ctx.db, request);
+      const { offerId, offerVersion } = request.body;
+      return tradeWrite(
+        ctx.bus,
+        market,
+        (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
+          once.run(request, reply, work),
+        async (change) => {
+          const { trx } = change;
+          const found = await findOffer(trx, offerId);
+          // Under the order's lock a withdrawal and an acceptance take turns.
+          const order = found && (await lockOrder(trx, found.order_id));
+          const offer = found && (await findOffer(trx, found.id));
+          if (!offer || !order) throw notFound('Offer not found');
+          const refusal = mayWithdrawOffer(offer, order, companyId, offerVersion);
+          if (refusal) throw refusal;
+          const now = new Date().toISOString();
+          await trx
+            .updateTable('offers')
+            .set({ status: 'withdrawn', v: offer.v + 1, updated_at: now })
+            .where('id', '=', offer.id)
+            .execute();
+          await recordOrderEvent(trx, {
+            orderId: order.id,
+            type: 'offer_withdrawn',
+            companyId,
+            offerId: offer.id,
+            at: now,
+          });
+          const seller = await sellerName(trx, companyId);
+          await tellCompany(trx, ctx.bus, order.company_id, {
+            title: 'Offer withdrawn',
+            body: `${seller} withdrew its offer ${offer.code} for order ${order.code}.`,
+            about: { type: 'offer', id: offer.id },
+          });
+          await change.market(order.category);
+          return { message: 'Your offer has been withdrawn' };
+        },
+      );
     },
   );
 

@@ -222,7 +222,12 @@ export async function listOrders(
       picked
         .innerJoin('companies', 'companies.id', 'orders.company_id')
         .innerJoin('users', 'users.id', 'orders.user_id')
-        .select([...orderListColumns, 'companies.phone as buyer_phone', posterPhone]),
+        .select([
+          ...orderListColumns,
+          'companies.phone as buyer_phone',
+          'companies.address as buyer_address',
+          posterPhone,
+        ]),
       'orders.code_int',
       page,
     ).execute(),

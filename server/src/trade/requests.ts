@@ -60,6 +60,8 @@ export const AcceptOfferBody = z.object({
   offerVersion: z.int(),
 });
 
+export const WithdrawOfferBody = z.object({ offerId: text, offerVersion: z.int() });
+
 export const IdParams = z.object({ id: z.string().max(100, 'must have at most 100 characters') });
 
 /**

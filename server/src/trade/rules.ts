@@ -15,7 +15,7 @@ export const ORDER_STATUSES = [
 ] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
-export const OFFER_STATUSES = ['pending', 'accepted', 'rejected'] as const;
+export const OFFER_STATUSES = ['pending', 'accepted', 'rejected', 'withdrawn'] as const;
 export type OfferStatus = (typeof OFFER_STATUSES)[number];
 
 /** The signed-in company as the trade rules see it. */
@@ -97,15 +97,23 @@ export function mayUpdateOrder(
   return undefined;
 }
 
-/** The one status change a client may ask for: its own matched order has been delivered. */
+/**
+ * The status changes a client may ask for: its own matched order has been delivered, or its own
+ * open order is called off.
+ */
 export function mayChangeStatus(
   order: OrderFacts,
   companyId: string,
   requested: string,
 ): HttpError | undefined {
   if (order.company_id !== companyId) return notFound('Order not found');
+  if (requested === 'CANCELLED') {
+    return order.status === 'ACTIVE'
+      ? undefined
+      : conflict(`Only an active order can be cancelled; this one is ${order.status}`);
+  }
   if (requested !== 'DELIVERED') {
-    return invalidInput(['You can only mark an order as DELIVERED']);
+    return invalidInput(['You can only mark an order as DELIVERED or CANCELLED']);
   }
   if (order.status !== 'MATCHED') {
     return conflict('Only an order with an accepted offer can be marked as delivered');
@@ -176,6 +184,29 @@ export function mayUpdateOffer(
   return undefined;
 }
 
+/** Only the seller takes back its offer, only while the buyer has not decided. */
+export function mayWithdrawOffer(
+  offer: OfferFacts,
+  order: OrderFacts,
+  companyId: string,
+  offerVersion: number,
+): HttpError | undefined {
+  if (!maySeeOffer(offer, order, companyId)) return notFound('Offer not found');
+  if (offer.company_id !== companyId) {
+    return forbidden('Only the seller can withdraw this offer');
+  }
+  if (offer.status === 'accepted') {
+    return conflict('The buyer has already accepted this offer: it can no longer be withdrawn');
+  }
+  if (offer.status !== 'pending' || order.status !== 'ACTIVE') {
+    return conflict(`This offer can no longer be withdrawn; it is ${offer.status}`);
+  }
+  if (offer.v !== offerVersion) {
+    return conflict('The offer has changed since you opened it. Please reload it');
+  }
+  return undefined;
+}
+
 export function mayAccept(
   offer: OfferFacts,
   order: OrderFacts,
@@ -192,6 +223,7 @@ export function mayAccept(
   if (order.status !== 'ACTIVE') {
     return conflict('This order is no longer open: an offer has already been accepted');
   }
+  if (offer.status === 'withdrawn') return conflict('The seller has withdrawn this offer');
   if (offer.status !== 'pending') return conflict('This offer is no longer pending');
   if (offer.v !== offerVersion) {
     return conflict('The offer has changed since you opened it. Please reload it before accepting');

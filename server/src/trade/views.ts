@@ -27,6 +27,7 @@ export type OfferLineRow = Selectable<OfferLineTable>;
 export interface BuyerFacts {
   buyer_name: string;
   buyer_phone: string | null;
+  buyer_address: string | null;
   /** The person who posted the order: reachable when the company has no phone of its own. */
   poster_phone: string | null;
 }
@@ -60,7 +61,10 @@ export function toOrderDetail(line: OrderLineRow): OrderDetail {
   };
 }
 
-/** Contact details of the buyer travel only to the buyer itself and to the seller it chose. */
+/**
+ * Contact details of the buyer (phone and address) travel only to the buyer itself and to the
+ * seller it chose.
+ */
 export function toOrderOrg(
   order: Pick<OrderRow, 'company_id'> & BuyerFacts,
   showContact: boolean,
@@ -68,7 +72,7 @@ export function toOrderOrg(
   return {
     id: order.company_id,
     name: order.buyer_name,
-    address: null,
+    address: showContact ? order.buyer_address : null,
     phone: showContact ? (order.buyer_phone ?? order.poster_phone) : null,
   };
 }
@@ -188,6 +192,7 @@ function toOfferLine(line: OfferLineRow): OfferLine {
 export interface OfferSellerFacts {
   seller_name: string;
   seller_phone: string | null;
+  seller_address: string | null;
 }
 
 export function toSingleOffer(
@@ -203,7 +208,7 @@ export function toSingleOffer(
     id: offer.company_id,
     name: offer.seller_name,
     phone: (offer.status === 'accepted' ? offer.seller_phone : null) ?? '-',
-    address: null,
+    address: offer.status === 'accepted' ? offer.seller_address : null,
   };
   const showContact = !isSeller || offer.status === 'accepted';
   const org = toOrderOrg(order, showContact);

@@ -95,6 +95,21 @@ const posts: [string, () => Promise<Post>][] = [
       };
     },
   ],
+  [
+    'a withdrawal',
+    async () => {
+      const order = await postOrder(t.pharmacy);
+      const seen = await offerAndReload(t.importer, t.pharmacy, order);
+      const offer = seen.offers[0];
+      if (!offer) throw new Error('an offer expected');
+      return {
+        as: t.importer,
+        url: '/v1/offers/withdraw',
+        payload: { offerId: offer.id, offerVersion: offer.v },
+        other: { offerId: offer.id, offerVersion: offer.v + 1 },
+      };
+    },
+  ],
 ];
 
 function expectSameAnswer(repeat: LightMyRequestResponse, first: LightMyRequestResponse) {
@@ -132,6 +147,10 @@ describe.each(posts)('posting %s with an Idempotency-Key', (_, prepare) => {
       expect(after.sequence).toBe(before.sequence + 1);
     } else if (post.url === '/v1/offers/store') {
       expect(after.offers).toBe(before.offers + 1);
+    } else if (post.url === '/v1/offers/withdraw') {
+      expect(after.statuses.filter((s) => s.status === 'withdrawn').length).toBe(
+        before.statuses.filter((s) => s.status === 'withdrawn').length + 1,
+      );
     } else {
       expect(after.statuses.filter((s) => s.status === 'accepted').length).toBe(
         before.statuses.filter((s) => s.status === 'accepted').length + 1,

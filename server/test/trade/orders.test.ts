@@ -394,7 +394,9 @@ describe("an order's status", () => {
   it.each<[string, string, unknown, 'pharmacy' | 'importer', number]>([
     ['an active order cannot be delivered', 'ACTIVE', 'DELIVERED', 'pharmacy', 409],
     ['a client cannot settle', 'INROUTE', 'SETTLED', 'pharmacy', 400],
-    ['a client cannot cancel', 'ACTIVE', 'CANCELLED', 'pharmacy', 400],
+    ['an order in route cannot be cancelled', 'INROUTE', 'CANCELLED', 'pharmacy', 409],
+    ['an expired order cannot be cancelled', 'EXPIRED', 'CANCELLED', 'pharmacy', 409],
+    ['a seller cannot cancel it', 'ACTIVE', 'CANCELLED', 'importer', 404],
     ['a seller cannot change it', 'WITH_ISSUES', 'DELIVERED', 'importer', 404],
     ['a status must be a text', 'ACTIVE', 5, 'pharmacy', 400],
   ])('is refused when %s', async (_, from, to, who, status) => {

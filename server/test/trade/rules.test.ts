@@ -7,6 +7,7 @@ import {
   mayOffer,
   maySeeOrder,
   mayUpdateOffer,
+  mayWithdrawOffer,
   mayUpdateOrder,
   operatorMayMove,
   orderLineProblems,
@@ -82,7 +83,11 @@ describe('changing an order', () => {
     ['ACTIVE', 'DELIVERED', 'buyer', 409],
     ['INROUTE', 'DELIVERED', 'buyer', 409],
     ['MATCHED', 'SETTLED', 'buyer', 400],
-    ['ACTIVE', 'CANCELLED', 'buyer', 400],
+    ['ACTIVE', 'CANCELLED', 'buyer', undefined],
+    ['ACTIVE', 'CANCELLED', 'seller', 404],
+    ['MATCHED', 'CANCELLED', 'buyer', 409],
+    ['CANCELLED', 'CANCELLED', 'buyer', 409],
+    ['ACTIVE', 'EXPIRED', 'buyer', 400],
     ['MATCHED', 'delivered', 'buyer', 400],
   ])('status %s → %s asked by %s', (from, to, companyId, status) => {
     expect(mayChangeStatus({ ...order, status: from }, companyId, to)?.statusCode).toBe(status);
@@ -157,6 +162,7 @@ describe('offers', () => {
     ['a stale version', {}, {}, 'buyer', 'o1', 0, 409],
     ['a rejected offer', { status: 'rejected' }, {}, 'buyer', 'o1', 1, 409],
     ['on a matched order', {}, { status: 'MATCHED' }, 'buyer', 'o1', 1, 409],
+    ['a withdrawn offer', { status: 'withdrawn' }, {}, 'buyer', 'o1', 1, 409],
   ])('accepting one: %s', (_, offerChange, orderChange, companyId, orderId, v, status) => {
     const refusal = mayAccept(
       { ...offer, ...offerChange },
@@ -166,6 +172,39 @@ describe('offers', () => {
       v,
     );
     expect(refusal?.statusCode).toBe(status);
+  });
+
+  it.each<[string, Partial<OfferFacts>, Partial<OrderFacts>, string, number, RegExp | undefined]>([
+    ['the seller of a pending offer, current version', {}, {}, 'seller', 1, undefined],
+    ['the buyer', {}, {}, 'buyer', 1, /Only the seller/],
+    ['a competitor', {}, {}, 'other', 1, /Offer not found/],
+    ['a stale version', {}, {}, 'seller', 0, /changed since you opened it/],
+    [
+      'an accepted offer',
+      { status: 'accepted' },
+      { status: 'MATCHED' },
+      'seller',
+      1,
+      /already accepted/,
+    ],
+    [
+      'a rejected offer',
+      { status: 'rejected' },
+      { status: 'CANCELLED' },
+      'seller',
+      1,
+      /it is rejected/,
+    ],
+    ['a withdrawn offer', { status: 'withdrawn' }, {}, 'seller', 1, /it is withdrawn/],
+  ])('withdrawing one: %s', (_, offerChange, orderChange, companyId, v, reason) => {
+    const refusal = mayWithdrawOffer(
+      { ...offer, ...offerChange },
+      { ...order, ...orderChange },
+      companyId,
+      v,
+    );
+    if (reason === undefined) expect(refusal).toBeUndefined();
+    else expect(JSON.stringify(refusal?.body)).toMatch(reason);
   });
 });
 

@@ -169,6 +169,37 @@ describe("an order's timeline", () => {
     ]);
   });
 
+  it("records the buyer's cancel and a seller's withdrawal, the withdrawal seen only by its seller", async () => {
+    const open = await postOrder(t.pharmacy);
+    await offerAndReload(t.importer, t.pharmacy, open);
+    const offered = await offerAndReload(t.wholesaler, t.pharmacy, open);
+    const own = offerOf(offered, wholesaler.id);
+    const withdrawn = await t.wholesaler({
+      method: 'POST',
+      url: '/v1/offers/withdraw',
+      payload: { offerId: own.id, offerVersion: own.v },
+    });
+    expect(withdrawn.statusCode, withdrawn.body).toBe(200);
+    const cancelled = await t.pharmacy({
+      method: 'PATCH',
+      url: `/v1/orders/update/${open.id}/status`,
+      payload: { status: 'CANCELLED' },
+    });
+    expect(cancelled.statusCode, cancelled.body).toBe(200);
+    expect(await history(t.pharmacy, open.id)).toEqual([
+      ['posted', undefined, pharmacy.name],
+      ['offer_received', undefined, importer.name],
+      ['offer_received', undefined, wholesaler.name],
+      ['offer_withdrawn', undefined, wholesaler.name],
+      ['cancelled', undefined, pharmacy.name],
+    ]);
+    expect(await history(t.importer, open.id)).toEqual([
+      ['posted', undefined, pharmacy.name],
+      ['offer_received', undefined, importer.name],
+      ['cancelled', undefined, pharmacy.name],
+    ]);
+  });
+
   it('shows a seller that finds the order in its market only the order itself', async () => {
     const open = await postOrder(t.pharmacy);
     await offerAndReload(t.importer, t.pharmacy, open);

@@ -54,6 +54,20 @@ export class OfferDataSource {
     );
   }
 
+  withdrawOffer(
+    offerId: string,
+    offerVersion: number,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse> {
+    return this.#send(() =>
+      this.api.postHTTP(
+        '/offers/withdraw',
+        { offerId, offerVersion },
+        idempotencyHeader(idempotencyKey),
+      ),
+    );
+  }
+
   async #send(request: () => Promise<ApiResponse>): Promise<ApiResponse> {
     try {
       return await request();

@@ -16,6 +16,11 @@ export class UserDataSource {
     return this.#call(() => this.api.postHTTP('/user/me/company', {}));
   }
 
+  /** Only the company's administrator may; a blank address clears it. */
+  updateCompanyAddress(address: string): Promise<ApiResponse> {
+    return this.#call(() => this.api.patchHTTP('/user/me/company', { address }));
+  }
+
   getCompanyUsers(): Promise<ApiResponse> {
     return this.#call(() => this.api.getHTTP('/user/company/users'));
   }

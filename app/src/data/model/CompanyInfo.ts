@@ -17,6 +17,7 @@ export const companyInfoSchema = z.object({
   canSell: z.boolean(),
   email: z.nullish(z.string()),
   boa: z.nullish(z.string()),
+  address: z.nullish(z.string()),
 });
 
 /** The signed-in person's company. Money amounts stay texts, exactly as the backend sends them. */
@@ -37,6 +38,7 @@ export class CompanyInfo {
   readonly email: string | null;
   /** The bank account number: the one field changed after loading, once it is stored. */
   boa: string | null;
+  readonly address: string | null;
 
   constructor(fields: z.infer<typeof companyInfoSchema>) {
     this.id = fields.id ?? null;
@@ -54,6 +56,7 @@ export class CompanyInfo {
     this.canSell = fields.canSell;
     this.email = fields.email ?? null;
     this.boa = fields.boa ?? null;
+    this.address = fields.address ?? null;
   }
 
   static fromJson(json: unknown): CompanyInfo {
@@ -77,6 +80,7 @@ export class CompanyInfo {
       totalBonus: this.totalBonus,
       capabilities: [...this.capabilities],
       boa: this.boa,
+      address: this.address,
     };
   }
 }

@@ -1,4 +1,4 @@
-/** The body of a company registration; empty e-mail and phone are sent as null. */
+/** The body of a company registration; empty e-mail, phone and address are sent as null. */
 export class CompanyInfoRequestModel {
   constructor(
     readonly name: string,
@@ -8,6 +8,7 @@ export class CompanyInfoRequestModel {
     readonly businessLicenseDoc: string,
     readonly tinNoDoc: string,
     readonly professionalLicenseDoc: string,
+    readonly address: string | null = null,
   ) {}
 
   toJson() {
@@ -19,6 +20,7 @@ export class CompanyInfoRequestModel {
       businessLicenseDoc: this.businessLicenseDoc,
       tinNoDoc: this.tinNoDoc,
       professionalLicenseDoc: this.professionalLicenseDoc,
+      address: this.address?.trim() || null,
     };
   }
 }

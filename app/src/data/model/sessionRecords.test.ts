@@ -54,8 +54,9 @@ describe('CompanyInfo decoding', () => {
       'totalBonus',
       'capabilities',
       'boa',
+      'address',
     ]);
-    expect(json).toMatchObject({ email: null, phone: null, boa: null });
+    expect(json).toMatchObject({ email: null, phone: null, boa: null, address: null });
     expect(CompanyInfo.fromJson(JSON.parse(JSON.stringify(json)))).toStrictEqual(company);
   });
 });
@@ -158,11 +159,19 @@ describe('registration records', () => {
   });
 
   it.each([
-    ['empty e-mail and phone as null', '', '', null, null],
-    ['given e-mail and phone as typed', 'x@y.et', '0911', 'x@y.et', '0911'],
+    ['empty e-mail, phone and address as null', '', '', '  ', null, null, null],
+    [
+      'given e-mail, phone and address as typed',
+      'x@y.et',
+      '0911',
+      'Piassa',
+      'x@y.et',
+      '0911',
+      'Piassa',
+    ],
   ])(
     'writes the company registration keys in order, %s',
-    (_case, email, phone, sentEmail, sentPhone) => {
+    (_case, email, phone, address, sentEmail, sentPhone, sentAddress) => {
       const json = new CompanyInfoRequestModel(
         'Abay',
         'user-9',
@@ -171,6 +180,7 @@ describe('registration records', () => {
         'u1',
         'u2',
         'u3',
+        address,
       ).toJson();
       expect(Object.entries(json)).toEqual([
         ['name', 'Abay'],
@@ -180,6 +190,7 @@ describe('registration records', () => {
         ['businessLicenseDoc', 'u1'],
         ['tinNoDoc', 'u2'],
         ['professionalLicenseDoc', 'u3'],
+        ['address', sentAddress],
       ]);
     },
   );

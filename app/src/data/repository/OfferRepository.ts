@@ -66,6 +66,21 @@ export class OfferRepository {
     );
   }
 
+  withdrawOffer(
+    offerId: string,
+    offerVersion: number,
+    idempotencyKey?: string,
+  ): Promise<OfferResponse> {
+    // The order holds a summary of the offer too; its id is not known here.
+    return this.#wrote(
+      { orders: true, offers: true, offerId },
+      this.#read(
+        () => this.dataSource.withdrawOffer(offerId, offerVersion, idempotencyKey),
+        OfferResponse.fromJson,
+      ),
+    );
+  }
+
   // Announced once the backend accepted the write, so every holder of what changed loads it anew.
   async #wrote<T>(change: TradeChange, write: Promise<T>): Promise<T> {
     const result = await write;

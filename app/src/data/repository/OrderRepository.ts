@@ -5,7 +5,7 @@ import {
   ProductResponse,
 } from '@/data/model/Catalogue';
 import { OrderRequestResponse, type OrderRequestDetail } from '@/data/model/OrderRequest';
-import { Orders, OrdersResponse, type OrderDetail } from '@/data/model/Orders';
+import { orderStatus, Orders, OrdersResponse, type OrderDetail } from '@/data/model/Orders';
 import { OrderTimelineResponse } from '@/data/model/OrderTimeline';
 import type { ApiResponse } from '@/utils/ApiBaseHelper';
 import * as z from '@/utils/schema';
@@ -67,7 +67,8 @@ export class OrderRepository {
 
   updateOrderStatus(id: string, status: string): Promise<OrderRequestResponse> {
     return this.#wrote(
-      { orders: true, offers: false, orderId: id },
+      // A cancelled order takes its pending offers with it.
+      { orders: true, offers: status === orderStatus.cancelled, orderId: id },
       this.#read(
         () => this.dataSource.updateOrderStatus(id, status),
         OrderRequestResponse.fromJson,

@@ -21,6 +21,11 @@ export class UserRepository {
     return read(() => this.dataSource.getCompanyInfo(), CompanyInfo.fromJson);
   }
 
+  /** The company record as stored with its new address. */
+  updateCompanyAddress(address: string): Promise<CompanyInfo> {
+    return read(() => this.dataSource.updateCompanyAddress(address), CompanyInfo.fromJson);
+  }
+
   getCompanyUsers(): Promise<CompanyUsers> {
     return read(() => this.dataSource.getCompanyUsers(), CompanyUsers.fromJson);
   }

@@ -19,8 +19,10 @@ import { GetCompanyInfoBloc } from './get_company_info/GetCompanyInfoBloc';
 import {
   type BankAccountStored,
   ClearCompanyInfoEvent,
+  type CompanyInfoChanged,
   GetCompanyInfo,
   UpdateBankAccountInfo,
+  UpdateCompanyAddress,
 } from './get_company_info/GetCompanyInfoEvent';
 import { companyOf, type GetCompanyInfoState } from './get_company_info/GetCompanyInfoState';
 import { GetPersonalInfoBloc } from './get_personal_info/GetPersonalInfoBloc';
@@ -91,6 +93,54 @@ describe('GetCompanyInfoBloc', () => {
       states.push(...(await statesDuring(bloc, () => bloc.add(new GetCompanyInfo(refresh)))));
     expect(names(states)).toEqual(expected);
     expect(companyCalls(gateway)).toBe(requests);
+  });
+
+  it.each<
+    [string, (address: string) => ReturnType<typeof ok> | Error, string[], boolean, string | null]
+  >([
+    [
+      'stores each address and announces the record the backend answered',
+      (address) => ok(companyJson({ address })),
+      ['UpdateCompanyInfoSuccess', 'UpdateCompanyInfoSuccess'],
+      true,
+      'Arat Kilo, Addis Ababa',
+    ],
+    [
+      'announces nothing when the backend refuses, and tells why',
+      () => new NetworkException('Only a company administrator can change it.'),
+      [],
+      false,
+      null,
+    ],
+  ])('address: %s', async (_case, answer, expected, changed, cached) => {
+    const { gateway, bloc } = setUp();
+    bloc.add(new GetCompanyInfo(false));
+    await settle();
+    const addresses = ['Piassa, Hawassa', 'Arat Kilo, Addis Ababa'];
+    const results: CompanyInfoChanged[] = [];
+    const states = await statesDuring(bloc, async () => {
+      for (const address of addresses) {
+        gateway.answer('/user/me/company', answer(address));
+        results.push(
+          await new Promise<CompanyInfoChanged>((resolve) =>
+            bloc.add(new UpdateCompanyAddress(address, resolve)),
+          ),
+        );
+      }
+    });
+    expect(names(states)).toEqual(expected);
+    expect(results.map((r) => r.changed)).toEqual([changed, changed]);
+    if (!changed) {
+      expect(results[0]).toEqual({
+        changed: false,
+        message: 'Only a company administrator can change it.',
+      });
+    }
+    expect(gateway.sent.filter((r) => r.verb === 'PATCH').map((r) => r.body)).toEqual(
+      addresses.map((address) => ({ address })),
+    );
+    expect(GetCompanyInfoBloc.cachedCompany?.address ?? null).toBe(cached);
+    expect(companyOf(bloc.state)?.address ?? null).toBe(cached);
   });
 
   it('shares the cache between instances, and loads again after ClearCompanyInfoEvent', async () => {

@@ -9,8 +9,12 @@ import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetComp
 import {
   ClearCompanyInfoEvent,
   GetCompanyInfo,
+  UpdateCompanyAddress,
 } from '@/presentation/user/get_company_info/GetCompanyInfoEvent';
-import { GetCompanyInfoInitial } from '@/presentation/user/get_company_info/GetCompanyInfoState';
+import {
+  companyOf,
+  GetCompanyInfoInitial,
+} from '@/presentation/user/get_company_info/GetCompanyInfoState';
 import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
 import { GetPersonalInfo } from '@/presentation/user/get_personal_info/GetPersonalInfoEvent';
 import {
@@ -22,6 +26,7 @@ import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { appSettings } from '@/utils/constants';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { AccountView } from './AccountView';
+import { AddressDialog } from './AddressDialog';
 import { InformationTab } from './InformationTab';
 import { KestovaTab } from './KestovaTab';
 
@@ -38,6 +43,7 @@ function AccountContent() {
   const personal = useBlocState(machines.personal);
   const navigation = useAppNavigation();
   const [editing, setEditing] = useState(false);
+  const [addressEdit, setAddressEdit] = useState<{ saving: boolean; error?: string }>();
 
   // Opened straight from its address (a reload), nothing has loaded the records yet.
   useEffect(() => {
@@ -55,6 +61,15 @@ function AccountContent() {
     machines.company.add(new ClearCompanyInfoEvent());
     // The home route's frame shows the get-started page.
     navigation.replace('home');
+  };
+
+  const saveAddress = (address: string) => {
+    setAddressEdit({ saving: true });
+    machines.company.add(
+      new UpdateCompanyAddress(address, (result) =>
+        setAddressEdit(result.changed ? undefined : { saving: false, error: result.message }),
+      ),
+    );
   };
 
   const call = () => {
@@ -75,12 +90,22 @@ function AccountContent() {
             personal={personal}
             appUser={auth instanceof Authenticated ? auth.appUser : undefined}
             onEditBankAccount={() => setEditing(true)}
+            onEditAddress={() => setAddressEdit({ saving: false })}
             onLogOut={logOut}
             onRetryPersonal={() => machines.personal.add(new GetPersonalInfo())}
           />
         }
         kestova={<KestovaTab contact={appSettings.contact} />}
       />
+      {addressEdit && (
+        <AddressDialog
+          address={companyOf(company)?.address ?? null}
+          saving={addressEdit.saving}
+          error={addressEdit.error}
+          onSave={saveAddress}
+          onDismiss={() => setAddressEdit(undefined)}
+        />
+      )}
       <Suspense fallback={null}>
         {editing && (
           <BankAccountDialog

@@ -27,7 +27,12 @@ function drawTab(
   personal: GetPersonalInfoState,
   appUser = AppUser.fromJson(userJson()),
 ) {
-  const callbacks = { onEditBankAccount: vi.fn(), onLogOut: vi.fn(), onRetryPersonal: vi.fn() };
+  const callbacks = {
+    onEditBankAccount: vi.fn(),
+    onEditAddress: vi.fn(),
+    onLogOut: vi.fn(),
+    onRetryPersonal: vi.fn(),
+  };
   renderInApp(
     <InformationTab company={company} personal={personal} appUser={appUser} {...callbacks} />,
   );
@@ -37,12 +42,12 @@ function drawTab(
 describe('InformationTab', () => {
   it('shows "Not Set" for every value the records lack', async () => {
     drawTab(
-      loadedCompany({ phone: null, email: null, boa: null }),
+      loadedCompany({ phone: null, email: null, boa: null, address: null }),
       loadedPerson(),
       AppUser.fromJson(userJson({ phone: null })),
     );
     await expect.element(page.getByText('abebe@example.et')).toBeVisible();
-    expect(page.getByText('Not Set', { exact: true }).elements()).toHaveLength(4);
+    expect(page.getByText('Not Set', { exact: true }).elements()).toHaveLength(5);
   });
 
   it("shows the company's stored number, and lets only an administrator change it", async () => {
@@ -55,12 +60,22 @@ describe('InformationTab', () => {
     expect(onEditBankAccount).toHaveBeenCalledOnce();
   });
 
-  it('offers a plain user no way to change the company number', async () => {
+  it("shows the company's address, and lets only an administrator change it", async () => {
+    const { onEditAddress } = drawTab(
+      loadedCompany({ address: 'Piassa, Hawassa' }),
+      loadedPerson({ isAdmin: true }),
+    );
+    await expect.element(page.getByText('Piassa, Hawassa')).toBeVisible();
+    await page.getByRole('button', { name: 'Edit address' }).click();
+    expect(onEditAddress).toHaveBeenCalledOnce();
+  });
+
+  it('offers a plain user no way to change the company number or address', async () => {
     drawTab(loadedCompany({ boa: null }), loadedPerson({ isAdmin: false }));
     await expect.element(page.getByText('Log Out')).toBeVisible();
-    await expect
-      .element(page.getByRole('button', { name: 'Edit bank account number' }))
-      .not.toBeInTheDocument();
+    for (const name of ['Edit bank account number', 'Edit address']) {
+      await expect.element(page.getByRole('button', { name })).not.toBeInTheDocument();
+    }
   });
 
   it('asks to sign out when the company record failed, and signs out on a tap', async () => {

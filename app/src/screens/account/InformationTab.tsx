@@ -20,6 +20,7 @@ export interface InformationTabProps {
   /** The person of the restored session. */
   readonly appUser?: AppUser;
   onEditBankAccount(): void;
+  onEditAddress(): void;
   onLogOut(): void;
   /** Asks for the person's record again after it failed to load. */
   onRetryPersonal(): void;
@@ -53,12 +54,13 @@ function profilePicture(action: () => void) {
   );
 }
 
-/** The person and their company; only administrators change the company's bank account. */
+/** The person and their company; only administrators change the company's bank account and address. */
 export function InformationTab({
   company: companyState,
   personal,
   appUser,
   onEditBankAccount,
+  onEditAddress,
   onLogOut,
   onRetryPersonal,
 }: InformationTabProps) {
@@ -104,6 +106,21 @@ export function InformationTab({
         <h2 className="account-panel__heading">Company</h2>
         {textInputTiles('Company Phone', 'phone', company.phone)}
         {textInputTiles('Company Email', 'at', company.email)}
+        {textInputTiles(
+          'Address',
+          'location',
+          company.address,
+          isAdmin && (
+            <button
+              type="button"
+              className="info-line__edit"
+              aria-label="Edit address"
+              onClick={onEditAddress}
+            >
+              <Icon name="pencil" size={22} />
+            </button>
+          ),
+        )}
         {textInputTiles(
           'BOA Account Number',
           'card',

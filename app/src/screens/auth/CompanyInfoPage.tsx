@@ -52,7 +52,7 @@ export function CompanyInfoPage({ userId }: { userId: string }) {
     else setTermsShown(true);
   };
 
-  const complete = ({ name, email, phone }: CompanyInput) => {
+  const complete = ({ name, email, phone, address }: CompanyInput) => {
     const { businessLicenseDoc, tinNoDoc, professionalLicenseDoc } = companyInfoBloc;
     if (!businessLicenseDoc || !tinNoDoc || !professionalLicenseDoc) return;
     companyInfoBloc.add(
@@ -65,6 +65,7 @@ export function CompanyInfoPage({ userId }: { userId: string }) {
           businessLicenseDoc,
           tinNoDoc,
           professionalLicenseDoc,
+          address,
         ),
       ),
     );

@@ -88,12 +88,25 @@ describe('CompanyInfoView', () => {
       const { onComplete } = drawCompanyForm();
       await companyName().fill('Abay Pharmacy');
       await page.getByPlaceholder('Enter company phone number').fill('0116000000');
+      await page.getByPlaceholder('Address', { exact: true }).fill('  Bole Road, Addis Ababa ');
       await complete().click();
       expect(onComplete).toHaveBeenCalledExactlyOnceWith({
         name: 'Abay Pharmacy',
         email: null,
         phone: '0116000000',
+        address: 'Bole Road, Addis Ababa',
       });
+    });
+
+    it('refuses an address over 200 characters under its field', async () => {
+      const { onComplete } = drawCompanyForm();
+      await companyName().fill('Abay Pharmacy');
+      await page.getByPlaceholder('Address', { exact: true }).fill('a'.repeat(201));
+      await complete().click();
+      await expect
+        .element(page.getByText('The address can have at most 200 characters'))
+        .toBeVisible();
+      expect(onComplete).not.toHaveBeenCalled();
     });
   });
 

@@ -3,15 +3,16 @@ import { CustomInputField } from '@/screens/shared/CustomInputField';
 import { Form, useFormKey } from '@/screens/shared/Form';
 import { MarkdownText } from '@/screens/shared/MarkdownText';
 import { useTextController } from '@/screens/shared/TextController';
-import { nameValidator } from '@/utils/validators';
+import { addressValidator, nameValidator } from '@/utils/validators';
 import { RegistrationFrame } from './RegistrationFrame';
 import { SubmitRow } from './SubmitRow';
 
-/** What a complete company form sends: e-mail and phone as typed, or null when left empty. */
+/** What a complete company form sends: e-mail, phone and address as typed, or null when left empty. */
 export interface CompanyInput {
   readonly name: string;
   readonly email: string | null;
   readonly phone: string | null;
+  readonly address: string | null;
 }
 
 /** One document button: the uploaded file's name, or what to upload. */
@@ -68,6 +69,7 @@ function CompanyForm(props: CompanyInfoViewProps) {
     name: useTextController(),
     email: useTextController(),
     phone: useTextController(),
+    address: useTextController(),
   };
 
   // The terms first, then the name's rule, then the documents.
@@ -86,6 +88,7 @@ function CompanyForm(props: CompanyInfoViewProps) {
       name: fields.name.text,
       email: orNull(fields.email.text),
       phone: orNull(fields.phone.text),
+      address: orNull(fields.address.text.trim()),
     });
   };
 
@@ -109,6 +112,13 @@ function CompanyForm(props: CompanyInfoViewProps) {
         prefix="+251"
         suffix={optional}
         inputMode="tel"
+      />
+      <CustomInputField
+        hintText="Address"
+        controller={fields.address}
+        validator={addressValidator}
+        suffix={optional}
+        autoComplete="street-address"
       />
       {props.documents.map((document) => (
         <button

@@ -14,6 +14,7 @@ import { MemoryLocalStore, MemorySecureStore } from '@/platform/testing/memorySt
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { AcceptOfferBloc } from '@/presentation/offer/accept_offer/AcceptOfferBloc';
 import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
+import { WithdrawOfferBloc } from '@/presentation/offer/withdraw_offer/WithdrawOfferBloc';
 import { GetOffers } from '@/presentation/offer/get_offers/GetOffersEvent';
 import { GetOffersSuccess } from '@/presentation/offer/get_offers/GetOffersState';
 import { renderInApp } from '@/screens/testing/renderInApp';
@@ -58,6 +59,7 @@ function openOffer() {
     new GetOffersBloc(repository, localStore, changes),
   );
   serviceLocator.registerInstance(AcceptOfferBloc, new AcceptOfferBloc(repository));
+  serviceLocator.registerInstance(WithdrawOfferBloc, new WithdrawOfferBloc(repository));
   const app = renderInApp(<OfferSingleScreen params={{ id: 'offer-1' }} extra={undefined} />, {
     at: '/offers/offer-1',
   });

@@ -11,6 +11,12 @@ import {
   AcceptOfferSuccess,
 } from '@/presentation/offer/accept_offer/AcceptOfferState';
 import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
+import { WithdrawOfferBloc } from '@/presentation/offer/withdraw_offer/WithdrawOfferBloc';
+import { WithdrawOffer } from '@/presentation/offer/withdraw_offer/WithdrawOfferEvent';
+import {
+  WithdrawOfferError,
+  WithdrawOfferSuccess,
+} from '@/presentation/offer/withdraw_offer/WithdrawOfferState';
 import { GetAnOffer } from '@/presentation/offer/get_offers/GetOffersEvent';
 import {
   GetAnOfferSuccess,
@@ -23,7 +29,7 @@ import { askFirst } from '@/screens/shared/askFirst';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
-import { acceptButton, rolesOf } from './offerRoles';
+import { acceptButton, mayEdit, rolesOf } from './offerRoles';
 import { type OfferSingleShown, OfferSingleView } from './OfferSingleView';
 
 /** One offer; the buyer accepts it here, its seller edits it or reads the buyer's contact details. */
@@ -31,6 +37,7 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
   const id = params.id ?? '';
   const [offersBloc] = useState(() => serviceLocator.get(GetOffersBloc));
   const [acceptBloc] = useState(() => serviceLocator.get(AcceptOfferBloc));
+  const [withdrawBloc] = useState(() => serviceLocator.get(WithdrawOfferBloc));
   const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
   // The lists' loads (a push refreshes them) pass through the shared machine; the offer stays drawn.
   const state = useKeptBlocState(offersBloc, isLookupOf(id));
@@ -44,6 +51,18 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
     onFailure: (message) => {
       showMessage(message, { title: 'Sorry', tone: 'failure' });
       // The offer or its order may have changed meanwhile: show what holds now.
+      offersBloc.add(new GetAnOffer(id, true));
+    },
+  });
+
+  const withdrawal = useSubmit(withdrawBloc, {
+    answerOf: answerBy(WithdrawOfferSuccess, WithdrawOfferError),
+    onSuccess: () => {
+      showMessage('Your offer has been withdrawn');
+      offersBloc.add(new GetAnOffer(id, true));
+    },
+    onFailure: (message) => {
+      showMessage(message, { title: 'Sorry', tone: 'failure' });
       offersBloc.add(new GetAnOffer(id, true));
     },
   });
@@ -62,6 +81,7 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
       offer: state.offer,
       roles: rolesOf(state.offer, companyId),
       accepting: acceptance.sending,
+      withdrawing: withdrawal.sending,
     };
   } else if (state instanceof OfferNotFound) {
     shown = { kind: 'notFound' };
@@ -83,12 +103,29 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
     );
   };
 
+  const withdraw = async () => {
+    if (shown.kind !== 'offer' || withdrawal.sending) return;
+    const { offer, roles } = shown;
+    if (!mayEdit(offer, roles)) return;
+    const sure = await askFirst({
+      title: 'Withdraw Offer',
+      message: 'Withdraw this offer? The buyer will no longer see it.',
+      confirm: 'Withdraw Offer',
+      cancel: 'Keep Offer',
+    });
+    if (!sure) return;
+    withdrawal.send(`withdraw ${offer.id}@${offer.v}`, (key) =>
+      withdrawBloc.add(new WithdrawOffer(offer.id, offer.v, key)),
+    );
+  };
+
   return (
     <OfferSingleView
       shown={shown}
       onBack={() => navigation.pop()}
       onEdit={() => void navigation.push('offers.edit', { params: { id } })}
       onAccept={() => void accept()}
+      onWithdraw={() => void withdraw()}
       onBackToOffers={() => navigation.replace('offers')}
     />
   );

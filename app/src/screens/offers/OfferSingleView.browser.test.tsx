@@ -27,16 +27,28 @@ const offerWith = (overrides: Record<string, unknown> = {}) =>
   );
 
 function draw(shown: OfferSingleShown) {
-  const actions = { onBack: vi.fn(), onEdit: vi.fn(), onAccept: vi.fn(), onBackToOffers: vi.fn() };
+  const actions = {
+    onBack: vi.fn(),
+    onEdit: vi.fn(),
+    onAccept: vi.fn(),
+    onWithdraw: vi.fn(),
+    onBackToOffers: vi.fn(),
+  };
   renderInApp(<OfferSingleView shown={shown} {...actions} />, { at: '/offers/offer-1' });
   return actions;
 }
 
-const asViewer = (offer: SingleOffer, companyId: string, accepting = false): OfferSingleShown => ({
+const asViewer = (
+  offer: SingleOffer,
+  companyId: string,
+  accepting = false,
+  withdrawing = false,
+): OfferSingleShown => ({
   kind: 'offer',
   offer,
   roles: rolesOf(offer, companyId),
   accepting,
+  withdrawing,
 });
 
 describe('OfferSingleView', () => {
@@ -72,6 +84,7 @@ describe('OfferSingleView', () => {
   it.each([
     ['accepted', 'Offer Accepted'],
     ['rejected', 'REJECTED'],
+    ['withdrawn', 'WITHDRAWN'],
   ])('shows the buyer a grey "%s" button', async (status, label) => {
     draw(asViewer(offerWith({ status }), 'buyer-1'));
     await expect
@@ -79,12 +92,41 @@ describe('OfferSingleView', () => {
       .toHaveAttribute('aria-disabled', 'true');
   });
 
-  it('gives the seller of a pending offer the edit action and no accept area', async () => {
-    const { onEdit } = draw(asViewer(offerWith(), 'seller-1'));
+  it('gives the seller of a pending offer the edit action, the withdrawal and no accept area', async () => {
+    const { onEdit, onWithdraw } = draw(asViewer(offerWith(), 'seller-1'));
     await page.getByRole('button', { name: 'Edit offer' }).click();
     expect(onEdit).toHaveBeenCalledOnce();
+    await page.getByRole('button', { name: 'Withdraw Offer' }).click();
+    expect(onWithdraw).toHaveBeenCalledOnce();
     await expect
       .element(page.getByRole('button', { name: 'Accept Offer' }))
+      .not.toBeInTheDocument();
+  });
+
+  it('replaces the withdrawal by the progress indicator while it runs', async () => {
+    draw(asViewer(offerWith(), 'seller-1', false, true));
+    await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: 'Withdraw Offer' }))
+      .not.toBeInTheDocument();
+  });
+
+  it.each([['accepted'], ['rejected'], ['withdrawn']])(
+    'offers the seller of a %s offer no withdrawal',
+    async (status) => {
+      draw(asViewer(offerWith({ status }), 'seller-1'));
+      await expect.element(page.getByText(status.toUpperCase())).toBeVisible();
+      await expect
+        .element(page.getByRole('button', { name: 'Withdraw Offer' }))
+        .not.toBeInTheDocument();
+    },
+  );
+
+  it('a buyer has no withdrawal', async () => {
+    draw(asViewer(offerWith(), 'buyer-1'));
+    await expect.element(page.getByRole('button', { name: 'Accept Offer' })).toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: 'Withdraw Offer' }))
       .not.toBeInTheDocument();
   });
 

@@ -20,6 +20,7 @@ export type OfferSingleShown =
       readonly offer: SingleOffer;
       readonly roles: OfferRoles;
       readonly accepting: boolean;
+      readonly withdrawing: boolean;
     };
 
 export interface OfferSingleViewProps {
@@ -27,6 +28,7 @@ export interface OfferSingleViewProps {
   readonly onBack: () => void;
   readonly onEdit: () => void;
   readonly onAccept: () => void;
+  readonly onWithdraw: () => void;
   readonly onBackToOffers: () => void;
 }
 
@@ -72,8 +74,13 @@ function OfferBody({
   offer,
   roles,
   accepting,
+  withdrawing,
   onAccept,
-}: Extract<OfferSingleShown, { kind: 'offer' }> & { onAccept: () => void }) {
+  onWithdraw,
+}: Extract<OfferSingleShown, { kind: 'offer' }> & {
+  onAccept: () => void;
+  onWithdraw: () => void;
+}) {
   const [exchanging, setExchanging] = useState(false);
   const { items, attachments } = splitLines(offer);
   const accept = acceptButton(offer, roles);
@@ -115,6 +122,14 @@ function OfferBody({
             Exchange User Info
           </button>
         )}
+        {mayEdit(offer, roles) &&
+          (withdrawing ? (
+            <LoadingWidget colour="var(--ion-color-primary)" />
+          ) : (
+            <button type="button" className="offer-button offer-button--grey" onClick={onWithdraw}>
+              Withdraw Offer
+            </button>
+          ))}
         {roles.isBuyer &&
           (accepting ? (
             <LoadingWidget colour="var(--ion-color-primary)" />
@@ -146,6 +161,7 @@ export function OfferSingleView({
   onBack,
   onEdit,
   onAccept,
+  onWithdraw,
   onBackToOffers,
 }: OfferSingleViewProps) {
   if (shown.kind === 'loading') {
@@ -181,7 +197,7 @@ export function OfferSingleView({
     <IonPage>
       <OffersTopBar title="Single Offer" onBack={onBack} action={edit} />
       <IonContent className="offers-light-content">
-        <OfferBody {...shown} onAccept={onAccept} />
+        <OfferBody {...shown} onAccept={onAccept} onWithdraw={onWithdraw} />
       </IonContent>
     </IonPage>
   );

@@ -21,6 +21,7 @@ describe('offer tiles', () => {
   it.each([
     ['pending', '#FFC107'],
     ['rejected', '#D60404'],
+    ['withdrawn', '#9E9E9E'],
     ['Pending', '#4CAF50'],
     ['REJECTED', '#4CAF50'],
     ['accepted', '#4CAF50'],
@@ -28,10 +29,16 @@ describe('offer tiles', () => {
     expect(statusColour(status)).toBe(colour);
   });
 
-  it('hides rejected offers in any letter case unless asked', () => {
-    const offers = [{ status: 'pending' }, { status: 'REJECTED' }, { status: 'rejected' }];
+  it('hides rejected and withdrawn offers in any letter case unless asked', () => {
+    const offers = [
+      { status: 'pending' },
+      { status: 'REJECTED' },
+      { status: 'rejected' },
+      { status: 'withdrawn' },
+      { status: 'Withdrawn' },
+    ];
     expect(visibleOffers(offers, false)).toEqual([{ status: 'pending' }]);
-    expect(visibleOffers(offers, true)).toHaveLength(3);
+    expect(visibleOffers(offers, true)).toHaveLength(5);
   });
 
   it.each([

@@ -15,7 +15,7 @@ export function rolesOf(offer: SingleOffer, myCompanyId: string | null | undefin
 
 export const isPending = (offer: SingleOffer) => offer.status.toLowerCase() === 'pending';
 
-/** The seller may change its offer while the buyer has not decided. */
+/** The seller may change its offer, or take it back, while the buyer has not decided. */
 export const mayEdit = (offer: SingleOffer, roles: OfferRoles) =>
   roles.isSeller && isPending(offer);
 

@@ -12,18 +12,21 @@ export function offerTitle(lines: readonly NamedLine[] | null | undefined): stri
   return `${first.name ?? '-'} and ${lines.length} others`;
 }
 
-/** The tile's badge colour, from the status as written: only "pending" and "rejected" have their own. */
+/** The tile's badge colour, from the status as written: "pending", "rejected" and "withdrawn" have their own. */
 export function statusColour(status: string): string {
   if (status === 'pending') return '#FFC107';
   if (status === 'rejected') return '#D60404';
+  if (status === 'withdrawn') return '#9E9E9E';
   return '#4CAF50';
 }
 
+/** Out of the running: not chosen, or taken back by its seller. */
 export function isRejected(status: string | null | undefined): boolean {
-  return (status ?? '').toLowerCase() === 'rejected';
+  const lower = (status ?? '').toLowerCase();
+  return lower === 'rejected' || lower === 'withdrawn';
 }
 
-/** The offers a list shows: rejected ones only when asked for. */
+/** The offers a list shows: rejected and withdrawn ones only when asked for. */
 export function visibleOffers<T extends { readonly status: string }>(
   offers: readonly T[],
   showRejected: boolean,

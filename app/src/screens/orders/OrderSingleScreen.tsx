@@ -20,20 +20,29 @@ import { useAppNavigation } from '@/router/navigation';
 import type { ScreenProps } from '@/router/RouteElement';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
-import { askFirst } from '@/screens/shared/askFirst';
+import { askFirst, type Question } from '@/screens/shared/askFirst';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocState } from '@/utils/bloc/useBloc';
-import type { Orders } from '@/data/model/Orders';
+import { orderStatus, type Orders } from '@/data/model/Orders';
 import { openingStatusArea, statusButtons, type StatusAction } from './orderStatusButtons';
 import { orderParty } from './orderParty';
 import { OrderSingleView } from './OrderSingleView';
 import { OrderTimelineSection } from './OrderTimelineSection';
 
-const deliveredQuestion = {
-  title: 'Mark as delivered?',
-  message: 'Confirm that this order has arrived. This cannot be undone.',
-  confirm: 'Mark As Delivered',
+// What the owner is asked before each status it may ask for.
+const statusQuestions: Readonly<Record<string, Question>> = {
+  [orderStatus.delivered]: {
+    title: 'Mark as delivered?',
+    message: 'Confirm that this order has arrived. This cannot be undone.',
+    confirm: 'Mark As Delivered',
+  },
+  [orderStatus.cancelled]: {
+    title: 'Cancel Order',
+    message: 'Cancel this order? Every offer on it will be rejected.',
+    confirm: 'Cancel Order',
+    cancel: 'Keep Order',
+  },
 };
 
 function ShownOrder({ order, companyId }: { order: Orders; companyId: string | null }) {
@@ -83,7 +92,9 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
       case 'requestStatus': {
         if (action.status === status) return;
         const requested = action.status;
-        void askFirst(deliveredQuestion).then((sure) => {
+        const question = statusQuestions[requested];
+        if (!question) return;
+        void askFirst(question).then((sure) => {
           // The same status again is the same PATCH: no key travels with it.
           if (sure) {
             statusChange.send(`${order.id} ${requested}`, () =>

@@ -8,13 +8,15 @@ const threeOffers = { offers: [offerJson(), offerJson(), offerJson()] };
 
 describe('the status area of the order detail', () => {
   it.each<[string, Record<string, unknown>, boolean, boolean, string[]]>([
-    ['owner, open with 3 offers', threeOffers, true, false, ['See Offers (3)']],
-    ['owner, open without offers', {}, true, false, ['See Offers (0)']],
+    ['owner, open with 3 offers', threeOffers, true, false, ['See Offers (3)', 'Cancel Order']],
+    ['owner, open without offers', {}, true, false, ['See Offers (0)', 'Cancel Order']],
     ['seller, open, not answered', {}, false, false, ['Make Offer']],
     ['seller, open, answered', { offerSent: true }, false, false, ['View sent offer']],
     ['seller, matched', { status: 'MATCHED' }, false, true, []],
     ['owner, matched', { status: 'MATCHED' }, true, true, ['Mark As Delivered']],
     ['owner, delivered', { status: 'DELIVERED' }, true, false, ['Delivered']],
+    ['owner, cancelled', { status: 'CANCELLED' }, true, false, ['Cancelled']],
+    ['seller, cancelled', { status: 'CANCELLED' }, false, false, []],
     ['owner, settled', { status: 'SETTLED' }, true, false, ['Download the receipt']],
     ['owner, in route', { status: 'INROUTE' }, true, false, ['INROUTE']],
     ['seller, expired', { status: 'EXPIRED' }, false, false, []],
@@ -32,7 +34,16 @@ describe('the status area of the order detail', () => {
     expect(area.buttons.map((b) => b.label)).toEqual(labels);
   });
 
-  it('only the matched order asks for a status, and it asks for DELIVERED', () => {
+  it('the owner of an active order may ask to cancel it', () => {
+    const shown = order();
+    expect(openingStatusArea(shown, 'ACTIVE', true).buttons[1]).toEqual({
+      kind: 'requestStatus',
+      label: 'Cancel Order',
+      status: 'CANCELLED',
+    });
+  });
+
+  it('a matched order asks for DELIVERED, and closed ones ask for nothing', () => {
     const shown = order({ status: 'MATCHED' });
     expect(openingStatusArea(shown, 'MATCHED', true).buttons[0]).toMatchObject({
       kind: 'requestStatus',

@@ -16,7 +16,19 @@ const ownerLabels: Readonly<Record<string, string>> = {
 /** The buttons an order's status gives the viewer. */
 export function statusButtons(order: Orders, status: string, isOwner: boolean): StatusAction[] {
   if (!closedOrderStatuses.has(status)) {
-    if (isOwner) return [{ kind: 'seeOffers', label: `See Offers (${order.offers.length})` }];
+    if (isOwner) {
+      const seeOffers: StatusAction = {
+        kind: 'seeOffers',
+        label: `See Offers (${order.offers.length})`,
+      };
+      // The backend calls off only an order still taking offers.
+      return status === orderStatus.active
+        ? [
+            seeOffers,
+            { kind: 'requestStatus', label: 'Cancel Order', status: orderStatus.cancelled },
+          ]
+        : [seeOffers];
+    }
     return order.offerSent
       ? [{ kind: 'viewSentOffer', label: 'View sent offer' }]
       : [{ kind: 'makeOffer', label: 'Make Offer' }];

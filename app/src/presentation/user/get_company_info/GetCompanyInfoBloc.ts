@@ -8,6 +8,7 @@ import {
   GetCompanyInfo,
   type GetCompanyInfoEvent,
   UpdateBankAccountInfo,
+  UpdateCompanyAddress,
 } from './GetCompanyInfoEvent';
 import {
   GetCompanyInfoError,
@@ -16,6 +17,7 @@ import {
   type GetCompanyInfoState,
   GetCompanyInfoSuccess,
   UpdateCompanyBoaInfoSuccess,
+  UpdateCompanyInfoSuccess,
 } from './GetCompanyInfoState';
 
 const notLoadedYet =
@@ -71,6 +73,21 @@ export class GetCompanyInfoBloc extends Bloc<GetCompanyInfoEvent, GetCompanyInfo
         emit(new UpdateCompanyBoaInfoSuccess(company));
       }
       onResult?.({ stored: true });
+    });
+
+    this.on(UpdateCompanyAddress, async ({ address, onResult }, emit) => {
+      let company: CompanyInfo;
+      try {
+        company = await repository.updateCompanyAddress(address);
+      } catch (error) {
+        this.reportError(error);
+        onResult?.({ changed: false, message: errorText(error) });
+        return;
+      }
+      cache.cachedCompany = company;
+      cache.companyStale = false;
+      emit(new UpdateCompanyInfoSuccess(company));
+      onResult?.({ changed: true });
     });
   }
 }

@@ -23,5 +23,19 @@ export class UpdateBankAccountInfo extends GetCompanyInfoEvent {
   }
 }
 
+/** How a change of the company's information ended, for the screen that asked for it. */
+export type CompanyInfoChanged =
+  { readonly changed: true } | { readonly changed: false; readonly message: string };
+
+/** Stores the company's address at the backend (administrators only); the answer replaces the cached record. */
+export class UpdateCompanyAddress extends GetCompanyInfoEvent {
+  constructor(
+    readonly address: string,
+    readonly onResult?: (result: CompanyInfoChanged) => void,
+  ) {
+    super();
+  }
+}
+
 /** Forgets the cached record: the next load asks the backend. */
 export class ClearCompanyInfoEvent extends GetCompanyInfoEvent {}

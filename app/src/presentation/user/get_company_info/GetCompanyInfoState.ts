@@ -23,6 +23,17 @@ export class UpdateCompanyBoaInfoSuccess extends GetCompanyInfoState {
   }
 }
 
+/** The record as the backend stored it after a change of its information. */
+export class UpdateCompanyInfoSuccess extends GetCompanyInfoState {
+  // Each change brings a new record: a second change must still redraw.
+  readonly comparedFields: readonly unknown[];
+
+  constructor(readonly companyInfo: CompanyInfo) {
+    super();
+    this.comparedFields = [companyInfo];
+  }
+}
+
 export class GetCompanyInfoError extends GetCompanyInfoState {
   constructor(readonly message: string) {
     super();
@@ -35,7 +46,9 @@ export class GetCompanyInfoError extends GetCompanyInfoState {
 
 /** The company record a state carries, if it carries one. */
 export function companyOf(state: GetCompanyInfoState): CompanyInfo | undefined {
-  return state instanceof GetCompanyInfoSuccess || state instanceof UpdateCompanyBoaInfoSuccess
+  return state instanceof GetCompanyInfoSuccess ||
+    state instanceof UpdateCompanyBoaInfoSuccess ||
+    state instanceof UpdateCompanyInfoSuccess
     ? state.companyInfo
     : undefined;
 }
