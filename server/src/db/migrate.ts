@@ -9,6 +9,7 @@ import * as webPush from './migrations/1310_web_push.js';
 import * as webPushOwner from './migrations/1320_web_push_owner.js';
 import * as catalogueSubstring from './migrations/1400_catalogue_substring.js';
 import * as fileParts from './migrations/1500_file_parts.js';
+import * as offerFacts from './migrations/1600_offer_facts.js';
 
 // In code rather than read from a folder, so that the migrations travel with the bundle and tsx alike.
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '1320_web_push_owner': webPushOwner,
   '1400_catalogue_substring': catalogueSubstring,
   '1500_file_parts': fileParts,
+  '1600_offer_facts': offerFacts,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

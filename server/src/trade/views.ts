@@ -90,6 +90,18 @@ function toOfferOrg(offer: OfferRow & SellerFacts): OfferOrg {
   };
 }
 
+/** The expiry, batch and maker a line was offered with, each only when given. */
+function lineFacts(line: OfferLineRow): Pick<Details, 'expiry' | 'batch' | 'maker'> {
+  return {
+    ...(line.expiry === null ? {} : { expiry: line.expiry }),
+    ...(line.batch === null ? {} : { batch: line.batch }),
+    ...(line.maker === null ? {} : { maker: line.maker }),
+  };
+}
+
+const deliveryDays = (offer: OfferRow) =>
+  offer.delivery_days === null ? {} : { deliveryDays: offer.delivery_days };
+
 function toDetails(line: OfferLineRow): Details {
   return {
     id: line.id,
@@ -102,6 +114,7 @@ function toDetails(line: OfferLineRow): Details {
     isAttachment: line.is_attachment === 1,
     createdAt: line.created_at,
     updatedAt: line.updated_at,
+    ...lineFacts(line),
   };
 }
 
@@ -125,6 +138,7 @@ export function toOfferDetail(
     updatedAt: offer.updated_at,
     details: lines.map(toDetails),
     org: toOfferOrg(offer),
+    ...deliveryDays(offer),
   };
 }
 
@@ -149,6 +163,7 @@ export function toOrders(
     status: order.status,
     details: lines.map(toOrderDetail),
     offers: [...offers],
+    minShelfLifeMonths: order.min_shelf_life_months,
   };
 }
 
@@ -169,6 +184,7 @@ export function toOrderRequestResponse(
       qty: line.qty,
       unit: line.unit,
     })),
+    minShelfLifeMonths: order.min_shelf_life_months,
   };
 }
 
@@ -181,6 +197,7 @@ function toOfferLine(line: OfferLineRow): OfferLine {
     price: centsToNumber(Number(line.price_cents)),
     unit: line.unit,
     isAttachment: line.is_attachment === 1,
+    ...lineFacts(line),
   };
 }
 
@@ -226,6 +243,7 @@ export function toSingleOffer(
     org,
     status: order.status,
     details: orderLines.map(toOrderDetail),
+    minShelfLifeMonths: order.min_shelf_life_months,
   };
   return {
     id: offer.id,
@@ -244,6 +262,7 @@ export function toSingleOffer(
     ...(isBuyer ? { seller } : {}),
     order: embedded,
     details: lines.map(toOfferLine),
+    ...deliveryDays(offer),
   };
 }
 
