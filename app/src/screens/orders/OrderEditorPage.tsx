@@ -32,17 +32,29 @@ export interface ComposedOrder {
   readonly rows: readonly EditorRow[];
   /** The unit last chosen in any row; new rows on the create screen start with it. */
   readonly currentUnitId: string;
+  /** The shelf life asked of offered lines, in months; 0 for any. */
+  readonly minShelfLifeMonths: number;
   /** The row a refused "Create Order" pointed at, until that row changes. */
   readonly marked?: { readonly key: number; readonly problem: RowProblem };
 }
 
 function opened(config: Config, order?: Orders): ComposedOrder {
   const label = order ? labelOfId(config.orderCategories.buy, order.category) || null : null;
-  return { categoryLabel: label, rows: order ? rowsOfOrder(order) : [], currentUnitId: '' };
+  return {
+    categoryLabel: label,
+    rows: order ? rowsOfOrder(order) : [],
+    currentUnitId: '',
+    minShelfLifeMonths: order?.minShelfLifeMonths ?? 0,
+  };
 }
 
 function isComposed(composed: ComposedOrder, order?: Orders): boolean {
-  return order !== undefined || composed.rows.length > 0 || composed.categoryLabel !== null;
+  return (
+    order !== undefined ||
+    composed.rows.length > 0 ||
+    composed.categoryLabel !== null ||
+    composed.minShelfLifeMonths !== 0
+  );
 }
 
 const discardQuestion = {
@@ -123,7 +135,12 @@ function OrderEditor({
     }
     void navigation.push('orders.create.confirm', {
       params: { category: result.categoryId },
-      extra: new OrderCreateConfirmationScreenExtra(result.lines, order?.code, order?.id),
+      extra: new OrderCreateConfirmationScreenExtra(
+        result.lines,
+        order?.code,
+        order?.id,
+        composed.minShelfLifeMonths,
+      ),
     });
   };
 
@@ -140,6 +157,10 @@ function OrderEditor({
         submitLabel={order ? 'Update Order' : 'Create Order'}
         onChooseCategory={(label) =>
           setComposed((current) => ({ ...current, categoryLabel: label }))
+        }
+        minShelfLifeMonths={composed.minShelfLifeMonths}
+        onChooseShelfLife={(months) =>
+          setComposed((current) => ({ ...current, minShelfLifeMonths: months }))
         }
         onEditName={openSheet}
         onChooseUnit={(index, unit) => {
