@@ -69,13 +69,15 @@ function Confirmation({
     const transformed = transformCategory(category);
     const { minShelfLifeMonths } = extra;
     if (extra.id === undefined) {
+      // A new order that takes any shelf life goes as it always did.
+      const minimum = minShelfLifeMonths === 0 ? undefined : minShelfLifeMonths;
       const body = JSON.stringify({
         category: transformed,
         details: extra.details.map((line) => line.toJson()),
-        minShelfLifeMonths,
+        minShelfLifeMonths: minimum,
       });
       making.send(body, (key) =>
-        makeOrderBloc.add(new MakeOrder(transformed, extra.details, key, minShelfLifeMonths)),
+        makeOrderBloc.add(new MakeOrder(transformed, extra.details, key, minimum)),
       );
       return;
     }
