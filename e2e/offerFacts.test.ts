@@ -201,3 +201,30 @@ test('the offer detail shows each line\'s expiry, batch and maker, and "Short-da
   await expect(page.getByText('Delivery in 2 days')).toBeVisible();
   await expectAccessible(page);
 });
+
+test("the update screen opens with the order's minimum shelf life and sends a changed one", async ({
+  page,
+  request,
+}) => {
+  const tag = uniqueTag();
+  const order = await orderAsking(request, tag, 12);
+  await signIn(page, demo.buyer);
+  await expect(bottomBar(page)).toBeVisible();
+  await page.goto(`/orders/${order.id}`);
+  await page.getByRole('button', { name: 'Edit order' }).click();
+  await expect(page.getByLabel('Minimum shelf life')).toHaveValue('12');
+  await page.getByLabel('Minimum shelf life').selectOption('24 months');
+  await page.getByRole('button', { name: 'Update Order' }).click();
+  await expect(
+    page.getByRole('paragraph').filter({ hasText: 'Minimum shelf life: 24 months' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm Changes' }).click();
+  await expect(page.getByText('You have successfully updated your order')).toBeVisible();
+
+  const answer = await request.get(`/v1/order/${order.id}`, {
+    headers: { Authorization: await tokenOf(request, demo.buyer) },
+  });
+  expect(((await answer.json()) as { data: { minShelfLifeMonths: number } }).data).toMatchObject({
+    minShelfLifeMonths: 24,
+  });
+});
