@@ -145,4 +145,15 @@ describe('OfferSingleView', () => {
     await expect.element(rows.nth(2)).toHaveTextContent('Batch G7');
     await expect.element(page.getByText('Delivery in 3 days')).toBeVisible();
   });
+
+  it.each<[number | undefined, string | undefined]>([
+    [1, 'Delivery in 1 day'],
+    [0, 'Delivery in 0 days'],
+    [undefined, undefined],
+  ])('names a delivery time of %j days as %j', async (deliveryDays, text) => {
+    draw(asViewer(offerWith(deliveryDays === undefined ? {} : { deliveryDays }), 'buyer-1'));
+    await expect.element(page.getByText('Total = 4,947.00 ETB')).toBeVisible();
+    if (text) await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+    else await expect.element(page.getByText(/Delivery in/)).not.toBeInTheDocument();
+  });
 });

@@ -123,7 +123,9 @@ function OfferBody({
       <Lines lines={attachments} label="Attachments" />
       <p className="offer-single__total">Total = {currencify(offer.totalPrice)} ETB</p>
       {offer.deliveryDays !== null && (
-        <p className="offer-single__delivery">Delivery in {offer.deliveryDays} days</p>
+        <p className="offer-single__delivery">
+          Delivery in {offer.deliveryDays} {offer.deliveryDays === 1 ? 'day' : 'days'}
+        </p>
       )}
       <div className="offer-single__actions">
         {party && (
