@@ -9,6 +9,7 @@ import * as webPush from './migrations/1310_web_push.js';
 import * as webPushOwner from './migrations/1320_web_push_owner.js';
 import * as catalogueSubstring from './migrations/1400_catalogue_substring.js';
 import * as fileParts from './migrations/1500_file_parts.js';
+import * as offerFacts from './migrations/1600_offer_facts.js';
 import * as orderEvents from './migrations/1700_order_events.js';
 import * as companyAddress from './migrations/1800_company_address.js';
 
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '1320_web_push_owner': webPushOwner,
   '1400_catalogue_substring': catalogueSubstring,
   '1500_file_parts': fileParts,
+  '1600_offer_facts': offerFacts,
   '1700_order_events': orderEvents,
   '1800_company_address': companyAddress,
 };

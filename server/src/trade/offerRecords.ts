@@ -12,6 +12,10 @@ export const OfferLine = z.strictObject({
   price: z.number(),
   unit: z.string(),
   isAttachment: z.boolean(),
+  // Priced lines only, each when the seller gave it.
+  expiry: z.string().optional(),
+  batch: z.string().optional(),
+  maker: z.string().optional(),
 });
 
 /** A company as the other side of an offer sees it in "Exchange User Info". */
@@ -39,6 +43,7 @@ export const EmbeddedOrder = z.strictObject({
   org: OrderOrg,
   status: z.string(),
   details: z.array(OrderDetail),
+  minShelfLifeMonths: z.int(),
 });
 
 export const SingleOffer = z.strictObject({
@@ -59,6 +64,7 @@ export const SingleOffer = z.strictObject({
   seller: OrgBasicInfo.optional(),
   order: EmbeddedOrder,
   details: z.array(OfferLine),
+  deliveryDays: z.int().optional(),
 });
 
 export const GetOffersResponse = z.strictObject({ data: z.array(SingleOffer) });

@@ -35,7 +35,7 @@ import {
 import { tellCompany } from './tradeEvents.js';
 import { tradeWrite, transactOn } from './tradeWrite.js';
 import { traderOf } from './trader.js';
-import type { OrderLineRow } from './views.js';
+import type { OrderLineRow, OrderRow } from './views.js';
 
 const unitIds = units.map((unit) => unit.id);
 
@@ -44,11 +44,18 @@ type SentLine = Omit<OfferLineInput, 'name' | 'unit'> & {
   unit?: string | null;
 };
 
-function checkLines(sent: readonly SentLine[], orderLines: readonly OrderLineRow[]) {
+/** The lines as sent, checked against the order as it stands when the offer is written. */
+function checkLines(
+  sent: readonly SentLine[],
+  order: OrderRow,
+  orderLines: readonly OrderLineRow[],
+  today: Date,
+) {
   const { problems, lines } = checkOfferLines(
     sent.map((line) => ({ ...line, name: line.name ?? null, unit: line.unit ?? null })),
     orderLines,
     unitIds,
+    { minMonths: order.min_shelf_life_months, today },
   );
   if (problems.length > 0) throw invalidInput(problems);
   return lines;
@@ -100,7 +107,7 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     { schema: { body: MakeOfferBody, response: { 200: OfferResponse } } },
     async (request, reply) => {
       const trader = await traderOf(ctx.db, request);
-      const { orderId, orderVersion, details } = request.body;
+      const { orderId, orderVersion, details, deliveryDays } = request.body;
       const limit = (trx: Executor) =>
         ctx.limits.enforce(
           `offers:${trader.companyId}`,
@@ -121,11 +128,18 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
             const offered = await hasOffered(trx, order.id, trader.companyId);
             const refusal = mayOffer(trader, order, offered, orderVersion);
             if (refusal) throw refusal;
-            const lines = checkLines(details, await linesOfOrder(trx, order.id));
-            const now = new Date().toISOString();
+            const today = new Date();
+            const now = today.toISOString();
+            const lines = checkLines(details, order, await linesOfOrder(trx, order.id), today);
             const id = await insertOffer(
               trx,
-              { orderId: order.id, companyId: trader.companyId, userId: trader.userId, lines },
+              {
+                orderId: order.id,
+                companyId: trader.companyId,
+                userId: trader.userId,
+                lines,
+                deliveryDays,
+              },
               now,
             );
             await recordOrderEvent(trx, {
@@ -168,9 +182,11 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
         if (!offer || !order) throw notFound('Offer not found');
         const refusal = mayUpdateOffer(offer, order, trader.companyId);
         if (refusal) throw refusal;
-        const lines = checkLines(request.body.details, await linesOfOrder(trx, order.id));
-        const now = new Date().toISOString();
-        if (!(await replaceOfferLines(trx, offer, lines, now))) {
+        const today = new Date();
+        const { details, deliveryDays } = request.body;
+        const now = today.toISOString();
+        const lines = checkLines(details, order, await linesOfOrder(trx, order.id), today);
+        if (!(await replaceOfferLines(trx, offer, lines, now, deliveryDays))) {
           throw conflict('This offer was changed meanwhile. Please reload it');
         }
         await recordOrderEvent(trx, {

@@ -20,7 +20,13 @@ export function findOffer(db: Executor, id: string): Promise<OfferRow | undefine
 
 export async function insertOffer(
   db: Executor,
-  offer: { orderId: string; companyId: string; userId: string; lines: readonly CheckedOfferLine[] },
+  offer: {
+    orderId: string;
+    companyId: string;
+    userId: string;
+    lines: readonly CheckedOfferLine[];
+    deliveryDays?: number | null;
+  },
   now: string,
 ): Promise<string> {
   const number = await nextTradeNumber(db);
@@ -38,6 +44,7 @@ export async function insertOffer(
       status: 'pending',
       v: 1,
       total_cents: totalCents,
+      delivery_days: offer.deliveryDays ?? null,
       created_at: now,
       updated_at: now,
     })
@@ -46,18 +53,27 @@ export async function insertOffer(
   return id;
 }
 
-/** Replaces the lines and total of a pending offer and moves its version on. */
+/**
+ * Replaces the lines and total of a pending offer and moves its version on; the delivery time
+ * too when one is given (null clears it, undefined keeps it).
+ */
 export async function replaceOfferLines(
   db: Executor,
   offer: OfferRow,
   lines: readonly CheckedOfferLine[],
   now: string,
+  deliveryDays?: number | null,
 ): Promise<boolean> {
   const { totalCents } = priceLines(lines);
   // The version in the condition makes a concurrent change lose instead of overwrite.
   const result = await db
     .updateTable('offers')
-    .set({ total_cents: totalCents, v: offer.v + 1, updated_at: now })
+    .set({
+      total_cents: totalCents,
+      v: offer.v + 1,
+      updated_at: now,
+      ...(deliveryDays === undefined ? {} : { delivery_days: deliveryDays }),
+    })
     .where('id', '=', offer.id)
     .where('v', '=', offer.v)
     .where('status', '=', 'pending')
@@ -89,6 +105,9 @@ async function insertOfferLines(
         unit_price_cents: line.unitPriceCents,
         price_cents: line.priceCents,
         is_attachment: line.isAttachment ? 1 : 0,
+        expiry: line.expiry ?? null,
+        batch: line.batch ?? null,
+        maker: line.maker ?? null,
         created_at: now,
         updated_at: now,
       })),
@@ -125,6 +144,7 @@ export async function listOffers(
           'orders.status as order_status',
           'orders.v as order_v',
           'orders.offer_accepted as order_offer_accepted',
+          'orders.min_shelf_life_months as order_min_shelf_life_months',
           'orders.created_at as order_created_at',
           'orders.updated_at as order_updated_at',
           'companies.name as buyer_name',
@@ -164,6 +184,7 @@ export async function listOffers(
         status: row.order_status,
         v: row.order_v,
         offer_accepted: row.order_offer_accepted,
+        min_shelf_life_months: row.order_min_shelf_life_months,
         created_at: row.order_created_at,
         updated_at: row.order_updated_at,
         buyer_name: row.buyer_name,

@@ -33,6 +33,10 @@ export const Details = z.strictObject({
   isAttachment: z.boolean(),
   createdAt: z.string(),
   updatedAt: z.string(),
+  // Priced lines only, each when the seller gave it.
+  expiry: z.string().optional(),
+  batch: z.string().optional(),
+  maker: z.string().optional(),
 });
 
 /**
@@ -68,6 +72,7 @@ export const OfferDetail = z.strictObject({
   updatedAt: z.string(),
   details: z.array(Details),
   org: OfferOrg,
+  deliveryDays: z.int().optional(),
 });
 
 export const Orders = z.strictObject({
@@ -83,6 +88,8 @@ export const Orders = z.strictObject({
   status: z.string(),
   details: z.array(OrderDetail),
   offers: z.array(OfferDetail),
+  /** 0: any shelf life. */
+  minShelfLifeMonths: z.int(),
 });
 
 export const OrdersResponse = z.strictObject({ data: z.array(Orders) });
@@ -103,6 +110,7 @@ export const OrderRequestResponse = z.strictObject({
   status: z.string(),
   offerAccepted: z.boolean(),
   details: z.array(Detail),
+  minShelfLifeMonths: z.int(),
 });
 
 export type OrderOrg = z.infer<typeof OrderOrg>;

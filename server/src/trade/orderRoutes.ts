@@ -154,6 +154,7 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
       const refusal = mayPostOrders(trader);
       if (refusal) throw refusal;
       const { category, lines } = await readOrder(ctx.db, request.body);
+      const minShelfLifeMonths = request.body.minShelfLifeMonths ?? 0;
       const limit = (trx: Executor) =>
         ctx.limits.enforce(
           `orders:${trader.companyId}`,
@@ -171,7 +172,13 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
           const now = new Date().toISOString();
           const id = await insertOrder(
             trx,
-            { companyId: trader.companyId, userId: trader.userId, category, lines },
+            {
+              companyId: trader.companyId,
+              userId: trader.userId,
+              category,
+              lines,
+              minShelfLifeMonths,
+            },
             now,
           );
           await recordOrderEvent(trx, {
@@ -210,15 +217,24 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
         if (refusal) throw refusal;
         await trx.deleteFrom('order_lines').where('order_id', '=', order.id).execute();
         await insertOrderLines(trx, order.id, lines);
+        // A request without the minimum (an older app) leaves it as it was.
+        const sentMinimum = request.body.minShelfLifeMonths;
         const updated = {
           ...order,
           category,
           v: order.v + 1,
+          min_shelf_life_months:
+            sentMinimum === undefined ? order.min_shelf_life_months : (sentMinimum ?? 0),
           updated_at: new Date().toISOString(),
         };
         await trx
           .updateTable('orders')
-          .set({ category, v: updated.v, updated_at: updated.updated_at })
+          .set({
+            category,
+            v: updated.v,
+            min_shelf_life_months: updated.min_shelf_life_months,
+            updated_at: updated.updated_at,
+          })
           .where('id', '=', order.id)
           .execute();
         await recordOrderEvent(trx, {

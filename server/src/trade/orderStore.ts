@@ -47,7 +47,13 @@ export interface NewOrderLine {
 
 export async function insertOrder(
   db: Executor,
-  order: { companyId: string; userId: string; category: string; lines: readonly NewOrderLine[] },
+  order: {
+    companyId: string;
+    userId: string;
+    category: string;
+    lines: readonly NewOrderLine[];
+    minShelfLifeMonths?: number;
+  },
   now: string,
 ): Promise<string> {
   const number = await nextTradeNumber(db);
@@ -64,6 +70,7 @@ export async function insertOrder(
       status: 'ACTIVE',
       v: 1,
       offer_accepted: 0,
+      min_shelf_life_months: order.minShelfLifeMonths ?? 0,
       created_at: now,
       updated_at: now,
     })
@@ -157,6 +164,7 @@ export const orderListColumns = [
   'orders.status',
   'orders.v',
   'orders.offer_accepted',
+  'orders.min_shelf_life_months',
   'orders.created_at',
   'companies.name as buyer_name',
 ] as const;

@@ -1,11 +1,20 @@
 import { z } from 'zod';
 import { MAX_LINES } from './money.js';
+import { MAX_DELIVERY_DAYS, MAX_SHELF_LIFE_MONTHS } from './shelfLife.js';
 
 // Request bodies as the client sends them. Types are checked here; what depends on the
 // configuration or on the order (units, categories, order lines) is checked by the rules.
 // Messages continue a sentence that starts with the field's name.
 
 const text = z.string().max(200, 'must have at most 200 characters');
+const monthsOrDays = (max: number) =>
+  z
+    .int()
+    .min(0, `must be a whole number from 0 to ${max}`)
+    .max(max, `must be a whole number from 0 to ${max}`)
+    .nullish();
+/** Absent, null or 0: any shelf life will do. */
+const minShelfLifeMonths = monthsOrDays(MAX_SHELF_LIFE_MONTHS);
 const lines = <T extends z.ZodType>(line: T) =>
   z.array(line).max(MAX_LINES, `must have at most ${MAX_LINES} lines`);
 
@@ -20,6 +29,7 @@ export const MakeOrderBody = z.object({
       status: text.nullish(),
     }),
   ),
+  minShelfLifeMonths,
 });
 
 export const UpdateOrderBody = z.object({
@@ -33,6 +43,7 @@ export const UpdateOrderBody = z.object({
       status: text.nullish(),
     }),
   ),
+  minShelfLifeMonths,
 });
 
 export const OrderStatusBody = z.object({ status: text });
@@ -44,15 +55,22 @@ const OfferLineBody = z.object({
   name: text.nullish(),
   isAttachment: z.boolean(),
   unit: text.nullish(),
+  // Their form and length are judged with the line, so that a refusal names it.
+  expiry: text.nullish(),
+  batch: text.nullish(),
+  maker: text.nullish(),
 });
+
+const deliveryDays = monthsOrDays(MAX_DELIVERY_DAYS);
 
 export const MakeOfferBody = z.object({
   orderId: text,
   details: lines(OfferLineBody),
   orderVersion: z.int(),
+  deliveryDays,
 });
 
-export const UpdateOfferBody = z.object({ details: lines(OfferLineBody) });
+export const UpdateOfferBody = z.object({ details: lines(OfferLineBody), deliveryDays });
 
 export const AcceptOfferBody = z.object({
   orderId: text,

@@ -1,5 +1,6 @@
 import { conflict, forbidden, invalidInput, notFound, type HttpError } from '../http/errors.js';
 import { MAX_QUANTITY, MAX_UNIT_PRICE, toCents } from './money.js';
+import { MAX_BATCH_LENGTH, MAX_MAKER_LENGTH, expiryProblem } from './shelfLife.js';
 
 // The marketplace's trade rules, free of storage and HTTP so they can be read and tested alone.
 
@@ -264,6 +265,10 @@ export interface OfferLineInput {
   name: string | null;
   isAttachment: boolean;
   unit: string | null;
+  /** Month of expiry, "YYYY-MM"; with batch and maker, only on priced lines. */
+  expiry?: string | null;
+  batch?: string | null;
+  maker?: string | null;
 }
 
 export interface OrderLineFacts {
@@ -281,12 +286,60 @@ export interface CheckedOfferLine {
   qty: number;
   unitPriceCents: number;
   isAttachment: boolean;
+  expiry?: string;
+  batch?: string;
+  maker?: string;
+}
+
+/** The shelf life the order asks for, judged against the current month of `today`. */
+export interface ShelfLifeCheck {
+  minMonths: number;
+  today: Date;
+}
+
+/** An optional text as kept: trimmed, and a blank one is none. */
+function given(text: string | null | undefined): string | undefined {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** The expiry, batch and maker of a priced line, or the problems with them. */
+function lineFacts(
+  line: OfferLineInput,
+  at: string,
+  shelf: ShelfLifeCheck,
+  problems: string[],
+): Pick<CheckedOfferLine, 'expiry' | 'batch' | 'maker'> {
+  const expiry = given(line.expiry);
+  const batch = given(line.batch);
+  const maker = given(line.maker);
+  if (line.isAttachment) {
+    if (expiry ?? batch ?? maker) {
+      problems.push(`${at}: an attachment carries no expiry, batch or maker`);
+    }
+    return {};
+  }
+  const expiryIssue =
+    expiry === undefined ? undefined : expiryProblem(expiry, shelf.minMonths, shelf.today);
+  if (expiryIssue) problems.push(`${at}: ${expiryIssue}`);
+  if (batch !== undefined && batch.length > MAX_BATCH_LENGTH) {
+    problems.push(`${at}: the batch must have at most ${MAX_BATCH_LENGTH} characters`);
+  }
+  if (maker !== undefined && maker.length > MAX_MAKER_LENGTH) {
+    problems.push(`${at}: the maker must have at most ${MAX_MAKER_LENGTH} characters`);
+  }
+  return {
+    ...(expiry === undefined ? {} : { expiry }),
+    ...(batch === undefined ? {} : { batch }),
+    ...(maker === undefined ? {} : { maker }),
+  };
 }
 
 export function checkOfferLines(
   lines: readonly OfferLineInput[],
   orderLines: readonly OrderLineFacts[],
   unitIds: readonly string[],
+  shelf: ShelfLifeCheck,
 ): { problems: string[]; lines: CheckedOfferLine[] } {
   if (lines.length === 0) return { problems: ['An offer needs at least one line'], lines: [] };
   const problems: string[] = [];
@@ -295,6 +348,7 @@ export function checkOfferLines(
   lines.forEach((line, i) => {
     const at = `Line ${i + 1}`;
     const cents = toCents(line.unitPrice);
+    const facts = lineFacts(line, at, shelf, problems);
     if (cents === undefined || cents <= 0 || line.unitPrice > MAX_UNIT_PRICE) {
       problems.push(
         `${at}: the unit price must be above 0 and at most ${MAX_UNIT_PRICE}, with at most two decimals`,
@@ -339,6 +393,7 @@ export function checkOfferLines(
       qty: line.qty,
       unitPriceCents: cents ?? 0,
       isAttachment: false,
+      ...facts,
     });
   });
   return problems.length > 0 ? { problems, lines: [] } : { problems, lines: checked };

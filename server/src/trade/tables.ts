@@ -36,6 +36,8 @@ export interface OrderTable {
   status: string;
   v: number;
   offer_accepted: Flag;
+  /** The shelf life its buyer asks of offered lines, in months; 0 for any. */
+  min_shelf_life_months: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }
@@ -62,6 +64,7 @@ export interface OfferTable {
   status: string;
   v: number;
   total_cents: Cents;
+  delivery_days: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -78,6 +81,10 @@ export interface OfferLineTable {
   unit_price_cents: Cents;
   price_cents: Cents;
   is_attachment: Flag;
+  /** Month of expiry of a priced line, "YYYY-MM". */
+  expiry: string | null;
+  batch: string | null;
+  maker: string | null;
   created_at: string;
   updated_at: string;
 }

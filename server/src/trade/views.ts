@@ -94,6 +94,18 @@ function toOfferOrg(offer: OfferRow & SellerFacts): OfferOrg {
   };
 }
 
+/** The expiry, batch and maker a line was offered with, each only when given. */
+function lineFacts(line: OfferLineRow): Pick<Details, 'expiry' | 'batch' | 'maker'> {
+  return {
+    ...(line.expiry === null ? {} : { expiry: line.expiry }),
+    ...(line.batch === null ? {} : { batch: line.batch }),
+    ...(line.maker === null ? {} : { maker: line.maker }),
+  };
+}
+
+const deliveryDays = (offer: OfferRow) =>
+  offer.delivery_days === null ? {} : { deliveryDays: offer.delivery_days };
+
 function toDetails(line: OfferLineRow): Details {
   return {
     id: line.id,
@@ -106,6 +118,7 @@ function toDetails(line: OfferLineRow): Details {
     isAttachment: line.is_attachment === 1,
     createdAt: line.created_at,
     updatedAt: line.updated_at,
+    ...lineFacts(line),
   };
 }
 
@@ -129,6 +142,7 @@ export function toOfferDetail(
     updatedAt: offer.updated_at,
     details: lines.map(toDetails),
     org: toOfferOrg(offer),
+    ...deliveryDays(offer),
   };
 }
 
@@ -153,6 +167,7 @@ export function toOrders(
     status: order.status,
     details: lines.map(toOrderDetail),
     offers: [...offers],
+    minShelfLifeMonths: order.min_shelf_life_months,
   };
 }
 
@@ -173,6 +188,7 @@ export function toOrderRequestResponse(
       qty: line.qty,
       unit: line.unit,
     })),
+    minShelfLifeMonths: order.min_shelf_life_months,
   };
 }
 
@@ -185,6 +201,7 @@ function toOfferLine(line: OfferLineRow): OfferLine {
     price: centsToNumber(Number(line.price_cents)),
     unit: line.unit,
     isAttachment: line.is_attachment === 1,
+    ...lineFacts(line),
   };
 }
 
@@ -231,6 +248,7 @@ export function toSingleOffer(
     org,
     status: order.status,
     details: orderLines.map(toOrderDetail),
+    minShelfLifeMonths: order.min_shelf_life_months,
   };
   return {
     id: offer.id,
@@ -249,6 +267,7 @@ export function toSingleOffer(
     ...(isBuyer ? { seller } : {}),
     order: embedded,
     details: lines.map(toOfferLine),
+    ...deliveryDays(offer),
   };
 }
 

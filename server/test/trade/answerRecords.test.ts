@@ -13,6 +13,7 @@ const answer = {
   status: 'ACTIVE',
   offerAccepted: false,
   details: [{ id: 'l1', name: 'Amoxicillin 500 mg', qty: 10, unit: 'BOX' }],
+  minShelfLifeMonths: 0,
 };
 
 async function send(data: unknown) {

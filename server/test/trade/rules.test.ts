@@ -255,9 +255,17 @@ describe('offer lines', () => {
     unit: 'BOX',
     ...change,
   });
+  // 15 December 2026, late in the day in UTC: the current month is 2026-12.
+  const today = new Date('2026-12-15T23:30:00Z');
+  const anyShelfLife = { minMonths: 0, today };
 
   it('takes name and unit of a priced line from the order', () => {
-    const { problems, lines } = checkOfferLines([priced(), attachment()], orderLines, ['BOX']);
+    const { problems, lines } = checkOfferLines(
+      [priced(), attachment()],
+      orderLines,
+      ['BOX'],
+      anyShelfLife,
+    );
     expect(problems).toEqual([]);
     expect(lines).toEqual([
       {
@@ -309,8 +317,106 @@ describe('offer lines', () => {
       'the unit price must be above 0',
     ],
   ])('refuses %s', (_, lines, message) => {
-    const result = checkOfferLines(lines, orderLines, ['BOX']);
+    const result = checkOfferLines(lines, orderLines, ['BOX'], anyShelfLife);
     expect(result.problems.join('; ')).toContain(message);
     expect(result.lines).toEqual([]);
+  });
+
+  describe('expiry, batch and maker', () => {
+    const second = (change: Partial<OfferLineInput>) => [
+      attachment(),
+      priced({ orderDetailId: 'l2', qty: 2, ...change }),
+    ];
+
+    it.each<[string, string, number, string]>([
+      ['the month before the current one', '2026-11', 0, 'Line 2: this batch has expired'],
+      ['a year ago', '2025-12', 12, 'Line 2: this batch has expired'],
+      [
+        'one month short of the minimum',
+        '2027-11',
+        12,
+        'Line 2: expires 11/2027; the order asks for at least 12 months of shelf life',
+      ],
+      [
+        'the current month under a minimum',
+        '2026-12',
+        6,
+        'Line 2: expires 12/2026; the order asks for at least 6 months of shelf life',
+      ],
+      ['a day written', '2027-03-01', 0, 'Line 2: expiry must be a month written YYYY-MM'],
+      ['month 13', '2027-13', 0, 'Line 2: expiry must be a month written YYYY-MM'],
+      ['month 00', '2027-00', 0, 'Line 2: expiry must be a month written YYYY-MM'],
+      ['the other way round', '03/2027', 0, 'Line 2: expiry must be a month written YYYY-MM'],
+      ['a two-digit year', '27-03', 0, 'Line 2: expiry must be a month written YYYY-MM'],
+    ])('refuses an expiry of %s', (_, expiry, minMonths, message) => {
+      const result = checkOfferLines(second({ expiry }), orderLines, ['BOX'], {
+        minMonths,
+        today,
+      });
+      expect(result.problems).toEqual([message]);
+      expect(result.lines).toEqual([]);
+    });
+
+    it.each<[string, string, number]>([
+      ['the current month without a minimum', '2026-12', 0],
+      ['exactly the minimum ahead', '2027-12', 12],
+      ['past the minimum', '2029-01', 24],
+    ])('takes an expiry of %s', (_, expiry, minMonths) => {
+      const result = checkOfferLines(second({ expiry }), orderLines, ['BOX'], {
+        minMonths,
+        today,
+      });
+      expect(result.problems).toEqual([]);
+      expect(result.lines[1]?.expiry).toBe(expiry);
+    });
+
+    it('keeps batch and maker trimmed, and blank ones as none', () => {
+      const { problems, lines } = checkOfferLines(
+        second({ expiry: '', batch: ' B123 ', maker: '  ' }),
+        orderLines,
+        ['BOX'],
+        anyShelfLife,
+      );
+      expect(problems).toEqual([]);
+      expect(lines[1]).toEqual({
+        orderLineId: 'l2',
+        name: 'Gauze',
+        unit: 'PACK',
+        qty: 2,
+        unitPriceCents: 1250,
+        isAttachment: false,
+        batch: 'B123',
+      });
+    });
+
+    it.each<[string, OfferLineInput[], string]>([
+      [
+        'a batch of 41 characters',
+        second({ batch: 'B'.repeat(41) }),
+        'Line 2: the batch must have at most 40 characters',
+      ],
+      [
+        'a maker of 81 characters',
+        second({ maker: 'M'.repeat(81) }),
+        'Line 2: the maker must have at most 80 characters',
+      ],
+      [
+        'an attachment with an expiry',
+        [attachment({ expiry: '2028-01' })],
+        'Line 1: an attachment carries no expiry, batch or maker',
+      ],
+    ])('refuses %s', (_, lines, message) => {
+      expect(checkOfferLines(lines, orderLines, ['BOX'], anyShelfLife).problems).toEqual([message]);
+    });
+
+    it('takes a batch and a maker at their longest', () => {
+      const { problems } = checkOfferLines(
+        second({ batch: 'B'.repeat(40), maker: 'M'.repeat(80) }),
+        orderLines,
+        ['BOX'],
+        anyShelfLife,
+      );
+      expect(problems).toEqual([]);
+    });
   });
 });

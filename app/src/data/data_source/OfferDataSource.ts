@@ -7,6 +7,9 @@ function idempotencyHeader(key: string | undefined): Record<string, string> | un
   return key === undefined ? undefined : { 'Idempotency-Key': key };
 }
 
+const deliveryDaysText = (days: number | null) =>
+  `,"deliveryDays":${days === null ? 'null' : JSON.stringify(Math.trunc(days))}`;
+
 export class OfferDataSource {
   constructor(private readonly api: ApiGateway) {}
 
@@ -25,17 +28,26 @@ export class OfferDataSource {
     orderId: string,
     orderVersion: number,
     idempotencyKey?: string,
+    deliveryDays?: number | null,
   ): Promise<ApiResponse> {
     const body =
       `{"orderId":${JSON.stringify(orderId)},"details":${offerDetailsJsonText(details)},` +
-      `"orderVersion":${JSON.stringify(Math.trunc(orderVersion))}}`;
+      `"orderVersion":${JSON.stringify(Math.trunc(orderVersion))}` +
+      `${deliveryDays == null ? '' : deliveryDaysText(deliveryDays)}}`;
     return this.#send(() =>
       this.api.postHTTP('/offers/store', body, idempotencyHeader(idempotencyKey)),
     );
   }
 
-  updateAnOffer(details: readonly OfferDetails[], offerId: string): Promise<ApiResponse> {
-    const body = `{"details":${offerDetailsJsonText(details)}}`;
+  /** `deliveryDays`: null clears the offer's delivery time, undefined leaves it as it is. */
+  updateAnOffer(
+    details: readonly OfferDetails[],
+    offerId: string,
+    deliveryDays?: number | null,
+  ): Promise<ApiResponse> {
+    const body =
+      `{"details":${offerDetailsJsonText(details)}` +
+      `${deliveryDays === undefined ? '' : deliveryDaysText(deliveryDays)}}`;
     return this.#send(() => this.api.patchHTTP(`/offers/update/${offerId}`, body));
   }
 

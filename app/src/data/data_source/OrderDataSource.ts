@@ -21,16 +21,20 @@ export class OrderDataSource {
     return mapped(this.api.getHTTP(`/order/${id}`));
   }
 
-  /** `idempotencyKey` names one composed order, so a repeated send cannot post it twice. */
+  /**
+   * `idempotencyKey` names one composed order, so a repeated send cannot post it twice. The
+   * minimum shelf life travels only when given: without it the order takes any.
+   */
   async makeOrder(
     category: string,
     details: readonly OrderRequestDetail[],
     idempotencyKey?: string,
+    minShelfLifeMonths?: number,
   ): Promise<ApiResponse> {
     try {
       return await this.api.postHTTP(
         '/orders/store',
-        { category, details: details.map((d) => d.toJson()) },
+        { category, details: details.map((d) => d.toJson()), ...shelfLife(minShelfLifeMonths) },
         idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
       );
     } catch (error) {
@@ -43,12 +47,19 @@ export class OrderDataSource {
     return mapped(this.api.getHTTP(`/orders/${id}/timeline`));
   }
 
-  updateOrder(category: string, id: string, details: readonly OrderDetail[]): Promise<ApiResponse> {
+  /** Without a minimum shelf life the order keeps the one it has. */
+  updateOrder(
+    category: string,
+    id: string,
+    details: readonly OrderDetail[],
+    minShelfLifeMonths?: number,
+  ): Promise<ApiResponse> {
     console.debug(`updating ${id} ...`);
     return mapped(
       this.api.patchHTTP(`/orders/update/${id}`, {
         category,
         details: details.map((d) => d.toJson()),
+        ...shelfLife(minShelfLifeMonths),
       }),
     );
   }
@@ -73,6 +84,9 @@ export class OrderDataSource {
     return mapped(this.api.getHTTP(`/product/all?query=${encodeURIComponent(query)}`));
   }
 }
+
+const shelfLife = (months: number | undefined) =>
+  months === undefined ? {} : { minShelfLifeMonths: months };
 
 async function mapped(request: Promise<ApiResponse>): Promise<ApiResponse> {
   try {

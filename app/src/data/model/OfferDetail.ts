@@ -77,6 +77,9 @@ export const detailsSchema = z.object({
   isAttachment: optionalFlag,
   createdAt: optionalText,
   updatedAt: optionalText,
+  expiry: optionalText,
+  batch: optionalText,
+  maker: optionalText,
 });
 
 /** One line of an offer summary; "orderDetailId" is "-" for an attachment line. */
@@ -91,6 +94,10 @@ export class Details {
   readonly isAttachment: boolean | null;
   readonly createdAt: string | null;
   readonly updatedAt: string | null;
+  /** Month of expiry of a priced line, "YYYY-MM". */
+  readonly expiry: string | null;
+  readonly batch: string | null;
+  readonly maker: string | null;
 
   constructor(fields: z.infer<typeof detailsSchema>) {
     this.id = fields.id ?? null;
@@ -103,6 +110,9 @@ export class Details {
     this.isAttachment = fields.isAttachment ?? null;
     this.createdAt = fields.createdAt ?? null;
     this.updatedAt = fields.updatedAt ?? null;
+    this.expiry = fields.expiry ?? null;
+    this.batch = fields.batch ?? null;
+    this.maker = fields.maker ?? null;
   }
 
   static fromJson(json: unknown): Details {
@@ -125,6 +135,7 @@ export const offerDetailSchema = z.object({
   type: optionalText,
   details: z.nullish(z.array(detailsSchema)),
   org: z.nullish(offerOrgSchema),
+  deliveryDays: z.nullish(z.int()),
 });
 
 /** An offer as summarised inside an order record. */
@@ -144,6 +155,7 @@ export class OfferDetail {
   /** None (not an empty list) when the backend sent no lines. */
   readonly details: readonly Details[] | null;
   readonly org: Org | null;
+  readonly deliveryDays: number | null;
 
   constructor(fields: z.infer<typeof offerDetailSchema>) {
     this.id = fields.id ?? null;
@@ -160,6 +172,7 @@ export class OfferDetail {
     this.type = fields.type ?? null;
     this.details = fields.details?.map((line) => new Details(line)) ?? null;
     this.org = fields.org ? new Org(fields.org) : null;
+    this.deliveryDays = fields.deliveryDays ?? null;
   }
 
   static of(fields: z.infer<typeof offerDetailSchema>): OfferDetail {

@@ -86,6 +86,7 @@ export const ordersSchema = z.object({
   status: z.string(),
   details: z.array(orderDetailSchema),
   offers: z.array(offerDetailSchema),
+  minShelfLifeMonths: z.nullish(z.int()),
 });
 
 /** One order as the list and single-order endpoints send it. */
@@ -102,6 +103,8 @@ export class Orders {
   readonly createdAt: string;
   readonly org: Org;
   readonly status: string;
+  /** The shelf life the buyer asks of offered lines, in months; 0 for any. */
+  readonly minShelfLifeMonths: number;
 
   constructor(fields: z.infer<typeof ordersSchema>) {
     this.id = fields.id;
@@ -116,6 +119,7 @@ export class Orders {
     this.createdAt = fields.createdAt;
     this.org = new Org(fields.org);
     this.status = fields.status;
+    this.minShelfLifeMonths = fields.minShelfLifeMonths ?? 0;
   }
 
   static fromJson(json: unknown): Orders {

@@ -11,6 +11,9 @@ const offerLineSchema = z.object({
   price: z.number(),
   unit: z.nullish(z.string()),
   isAttachment: z.nullish(z.boolean()),
+  expiry: z.nullish(z.string()),
+  batch: z.nullish(z.string()),
+  maker: z.nullish(z.string()),
 });
 
 /** One line of an offer: a priced order line or an attachment line. */
@@ -23,6 +26,10 @@ export class Detail {
   readonly unit: string | null;
   /** Absent on a line that belongs to neither group. */
   readonly isAttachment: boolean | null;
+  /** Month of expiry of a priced line, "YYYY-MM". */
+  readonly expiry: string | null;
+  readonly batch: string | null;
+  readonly maker: string | null;
 
   constructor(fields: z.infer<typeof offerLineSchema>) {
     this.id = fields.id;
@@ -32,6 +39,9 @@ export class Detail {
     this.price = fields.price;
     this.unit = fields.unit ?? null;
     this.isAttachment = fields.isAttachment ?? null;
+    this.expiry = fields.expiry ?? null;
+    this.batch = fields.batch ?? null;
+    this.maker = fields.maker ?? null;
   }
 
   static fromJson(json: unknown): Detail {
@@ -78,6 +88,7 @@ const singleOfferSchema = z.object({
   seller: z.nullish(orgBasicInfoSchema),
   order: jsonObject,
   details: z.array(z.unknown()),
+  deliveryDays: z.nullish(z.int()),
 });
 
 /** The order inside an offer lacks keys the order reader needs; they are filled in first. */
@@ -124,6 +135,8 @@ export class SingleOffer {
     readonly details: readonly Detail[],
     /** The company that made the offer; known to the order's buyer only. */
     readonly seller: OrgBasicInfo | null = null,
+    /** Days to deliver once accepted, when the seller said. */
+    readonly deliveryDays: number | null = null,
   ) {}
 
   static fromJson(json: unknown): SingleOffer {
@@ -144,6 +157,7 @@ export class SingleOffer {
       Orders.fromJson(embeddedOrderJson(fields.order)),
       fields.details.map((line) => Detail.fromJson(line)),
       fields.seller ? OrgBasicInfo.of(fields.seller) : null,
+      fields.deliveryDays ?? null,
     );
   }
 

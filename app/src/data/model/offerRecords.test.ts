@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { embeddedOrderJson, offerLineJson, singleOfferJson } from '@/data/testing/offerJson';
+import { offerJson, orderJson } from '@/data/testing/orderJson';
+import { Orders } from './Orders';
 import { OfferDetails, offerDetailsJsonText } from './OfferDetails';
 import { GetOffersResponse, SingleOffer } from './SingleOffer';
 
@@ -134,5 +136,60 @@ describe('OfferDetails as JSON', () => {
   ])('writes %s', (_case, line, text) => {
     expect(line.toJsonText()).toBe(text);
     expect(JSON.parse(offerDetailsJsonText([line]))).toEqual([JSON.parse(text)]);
+  });
+});
+
+describe('the facts that make offers comparable', () => {
+  const facts = { expiry: '2027-03', batch: 'B123', maker: 'Cadila' };
+
+  it('reads expiry, batch and maker of a line and the delivery time of an offer', () => {
+    const offer = SingleOffer.fromJson(
+      singleOfferJson({
+        deliveryDays: 3,
+        order: embeddedOrderJson({ minShelfLifeMonths: 12 }),
+        details: [offerLineJson(facts), offerLineJson({ id: 'offer-line-2' })],
+      }),
+    );
+    expect(offer.deliveryDays).toBe(3);
+    expect(offer.order.minShelfLifeMonths).toBe(12);
+    expect(offer.details.map(({ expiry, batch, maker }) => [expiry, batch, maker])).toEqual([
+      ['2027-03', 'B123', 'Cadila'],
+      [null, null, null],
+    ]);
+  });
+
+  it('reads an offer and an order without them as before', () => {
+    const offer = SingleOffer.fromJson(singleOfferJson());
+    expect(offer.deliveryDays).toBeNull();
+    expect(offer.order.minShelfLifeMonths).toBe(0);
+  });
+
+  it('reads them in the summaries inside an order', () => {
+    const order = Orders.fromJson(
+      orderJson({
+        minShelfLifeMonths: 6,
+        offers: [
+          offerJson({
+            deliveryDays: 0,
+            details: [{ id: 'd1', orderDetailId: 'line-1', isAttachment: false, ...facts }],
+          }),
+        ],
+      }),
+    );
+    expect(order.minShelfLifeMonths).toBe(6);
+    const [summary] = order.offers;
+    expect(summary?.deliveryDays).toBe(0);
+    expect(summary?.details?.[0]).toMatchObject(facts);
+  });
+
+  it.each([
+    ['an expiry as a number', singleOfferJson({ details: [offerLineJson({ expiry: 202703 })] })],
+    ['the delivery time as text', singleOfferJson({ deliveryDays: '3' })],
+    [
+      'a minimum as text',
+      singleOfferJson({ order: embeddedOrderJson({ minShelfLifeMonths: '12' }) }),
+    ],
+  ])('refuses %s', (_, json) => {
+    expect(() => SingleOffer.fromJson(json)).toThrow(TypeError);
   });
 });

@@ -55,6 +55,29 @@ describe('OfferRepository requests', () => {
     expect(sent?.headers).toEqual({ 'Idempotency-Key': 'key-1' });
   });
 
+  it('sends the facts of a priced line and the delivery time only when given', async () => {
+    const gateway = new FakeGateway({
+      '/offers/store': ok({ message: 'Offer sent' }, 201),
+      '/offers/update/offer-1': ok({ message: 'Updated' }),
+    });
+    const repository = repositoryOf(gateway);
+    const line = new OfferDetails('line-1', 12, 4, false, null, null, {
+      expiry: '2027-03',
+      maker: 'Cadila "B"',
+    });
+    await repository.makeAnOffer([line], 'order-1', 3, 'key-1', 7);
+    await repository.updateAnOffer([line], 'offer-1', null);
+    await repository.updateAnOffer([line], 'offer-1', 0);
+    const lineText =
+      '{"orderDetailId":"line-1","unitPrice":12.0,"qty":4,"name":null,"isAttachment":false,' +
+      '"unit":null,"expiry":"2027-03","maker":"Cadila \\"B\\""}';
+    expect(gateway.sent.map((request) => request.body)).toEqual([
+      `{"orderId":"order-1","details":[${lineText}],"orderVersion":3,"deliveryDays":7}`,
+      `{"details":[${lineText}],"deliveryDays":null}`,
+      `{"details":[${lineText}],"deliveryDays":0}`,
+    ]);
+  });
+
   it('updates with the lines alone and accepts with the offer version', async () => {
     const gateway = new FakeGateway({
       '/offers/update/offer-1': ok({ message: 'Updated' }),

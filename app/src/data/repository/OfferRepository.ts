@@ -32,21 +32,30 @@ export class OfferRepository {
     orderId: string,
     orderVersion: number,
     idempotencyKey?: string,
+    deliveryDays?: number | null,
   ): Promise<OfferResponse> {
     return this.#wrote(
       { orders: true, offers: true, orderId },
       this.#read(
-        () => this.dataSource.makeAnOffer(details, orderId, orderVersion, idempotencyKey),
+        () =>
+          this.dataSource.makeAnOffer(details, orderId, orderVersion, idempotencyKey, deliveryDays),
         OfferResponse.fromJson,
       ),
     );
   }
 
-  updateAnOffer(details: readonly OfferDetails[], offerId: string): Promise<OfferResponse> {
+  updateAnOffer(
+    details: readonly OfferDetails[],
+    offerId: string,
+    deliveryDays?: number | null,
+  ): Promise<OfferResponse> {
     return this.#wrote(
       // The order holds a summary of the offer too; its id is not known here.
       { orders: true, offers: true, offerId },
-      this.#read(() => this.dataSource.updateAnOffer(details, offerId), OfferResponse.fromJson),
+      this.#read(
+        () => this.dataSource.updateAnOffer(details, offerId, deliveryDays),
+        OfferResponse.fromJson,
+      ),
     );
   }
 

@@ -163,6 +163,22 @@ describe('OrderRepository requests', () => {
     ]);
   });
 
+  it('sends the minimum shelf life with an order when one is given', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const gateway = new FakeGateway({
+      '/orders/store': ok(requestResponseJson(), 201),
+      '/orders/update/a1': ok(requestResponseJson()),
+    });
+    const repository = repositoryWith(gateway);
+    const line = new OrderRequestDetail('Gauze', 'ACTIVE', 'BOX', null, 3);
+    await repository.makeOrder('medicine', [line], 'key-1', 12);
+    await repository.updateOrder('medicine', 'a1', [], 0);
+    expect(gateway.sent.map((request) => request.body)).toEqual([
+      { category: 'medicine', details: [line.toJson()], minShelfLifeMonths: 12 },
+      { category: 'medicine', details: [], minShelfLifeMonths: 0 },
+    ]);
+  });
+
   it.each<[string, string, Outcome, string]>([
     ['a status outside 2xx', '/order/x', ok({ data: orderJson() }, 304), 'Unknown Error'],
     [

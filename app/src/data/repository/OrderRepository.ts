@@ -41,11 +41,12 @@ export class OrderRepository {
     category: string,
     details: readonly OrderRequestDetail[],
     idempotencyKey?: string,
+    minShelfLifeMonths?: number,
   ): Promise<OrderRequestResponse> {
     return this.#wrote(
       { orders: true, offers: false },
       this.#read(
-        () => this.dataSource.makeOrder(category, details, idempotencyKey),
+        () => this.dataSource.makeOrder(category, details, idempotencyKey, minShelfLifeMonths),
         logged(OrderRequestResponse.fromJson),
       ),
     );
@@ -55,11 +56,12 @@ export class OrderRepository {
     category: string,
     id: string,
     details: readonly OrderDetail[],
+    minShelfLifeMonths?: number,
   ): Promise<OrderRequestResponse> {
     return this.#wrote(
       { orders: true, offers: false, orderId: id },
       this.#read(
-        () => this.dataSource.updateOrder(category, id, details),
+        () => this.dataSource.updateOrder(category, id, details, minShelfLifeMonths),
         logged(OrderRequestResponse.fromJson),
       ),
     );

@@ -264,7 +264,7 @@ describe('the write machines', () => {
       MakeOrderError,
     ]);
     expect((states[1] as MakeOrderError).message).toBe('Unknown Error');
-    expect(makeOrder).toHaveBeenCalledWith('medicine', [], 'k-1');
+    expect(makeOrder).toHaveBeenCalledWith('medicine', [], 'k-1', undefined);
   });
 
   it('UpdateOrderStatus passes the id first, then the status', async () => {

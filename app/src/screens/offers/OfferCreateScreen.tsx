@@ -20,6 +20,7 @@ import { SearchBox } from '@/screens/shared/SearchBox';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocListener } from '@/utils/bloc/useBloc';
+import { minShelfLifeText } from '@/utils/shelfLife';
 import { offerDetailsJsonText } from '@/data/model/OfferDetails';
 import {
   addRow,
@@ -78,15 +79,20 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
   });
 
   const submit = () => {
-    const built = requestLinesOf(editor, 'create');
+    const built = requestLinesOf(editor, 'create', {
+      minMonths: order.minShelfLifeMonths,
+      today: new Date(),
+    });
     if ('problem' in built) {
       setProblem(built.problem);
       showMessage('Please check input and try again.', { title: 'Sorry', tone: 'failure' });
       return;
     }
-    const { lines } = built;
-    const body = `${order.id}@${order.v}:${offerDetailsJsonText(lines)}`;
-    submission.send(body, (key) => makeOfferBloc.add(new MakeOffer(order.id, order.v, lines, key)));
+    const { lines, deliveryDays } = built;
+    const body = `${order.id}@${order.v}:${offerDetailsJsonText(lines)}:${deliveryDays}`;
+    submission.send(body, (key) =>
+      makeOfferBloc.add(new MakeOffer(order.id, order.v, lines, key, deliveryDays)),
+    );
   };
 
   const searchedRow = editor.attachments.find((row) => row.key === searchRow);
@@ -105,6 +111,7 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
             unitLabels={unitLabels}
             units={units}
             problem={problem}
+            shelfLife={minShelfLifeText(order.minShelfLifeMonths)}
             totalLabel={totalLabel(calculateTotalPrice(editor), 'create')}
             submitting={submission.sending}
             {...editorActions(setEditor, units, 'create')}

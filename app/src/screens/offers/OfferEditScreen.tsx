@@ -25,6 +25,7 @@ import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
+import { minShelfLifeText } from '@/utils/shelfLife';
 import { offerDetailsJsonText } from '@/data/model/OfferDetails';
 import {
   addRow,
@@ -63,6 +64,8 @@ export default function OfferEditScreen({ params }: ScreenProps) {
   const units = useMemo(() => (auth instanceof Authenticated ? auth.config.units : []), [auth]);
   const unitLabels = useMemo(() => extractDropdownItems(units), [units]);
   const [editor, setEditorState] = useState<OfferEditorState | undefined>(undefined);
+  // The order's minimum shelf life as the editor opened on it: what the lines are judged by.
+  const [minMonths, setMinMonths] = useState(0);
   // Where a refused submit found the input wrong; any change takes the mark away.
   const [problem, setProblem] = useState<InputProblem | undefined>(undefined);
   const [search, setSearch] = useState<Search | undefined>(undefined);
@@ -76,8 +79,10 @@ export default function OfferEditScreen({ params }: ScreenProps) {
     offer !== undefined &&
     auth instanceof Authenticated &&
     mayEdit(offer, rolesOf(offer, auth.companyInfo.id));
-  if (offer && editable && !editor)
-    setEditorState(openForEdit(offer.order.details, offer.details, units));
+  if (offer && editable && !editor) {
+    setEditorState(openForEdit(offer.order.details, offer.details, units, offer.deliveryDays));
+    setMinMonths(offer.order.minShelfLifeMonths);
+  }
   const refused = offer !== undefined && auth instanceof Authenticated && !editable && !editor;
   useEffect(() => {
     if (refused) navigation.replace('offers.single', { params: { id } });
@@ -92,16 +97,16 @@ export default function OfferEditScreen({ params }: ScreenProps) {
 
   const submit = () => {
     if (!editor) return;
-    const built = requestLinesOf(editor, 'edit');
+    const built = requestLinesOf(editor, 'edit', { minMonths, today: new Date() });
     if ('problem' in built) {
       setProblem(built.problem);
       showMessage('Please check input and try again.', { title: 'Sorry', tone: 'failure' });
       return;
     }
-    const { lines } = built;
+    const { lines, deliveryDays } = built;
     // The update is a PATCH, the same whenever it is repeated: no key travels with it.
-    submission.send(`${id}:${offerDetailsJsonText(lines)}`, () =>
-      updateBloc.add(new UpdateOffer(id, lines)),
+    submission.send(`${id}:${offerDetailsJsonText(lines)}:${deliveryDays}`, () =>
+      updateBloc.add(new UpdateOffer(id, lines, deliveryDays)),
     );
   };
 
@@ -124,6 +129,7 @@ export default function OfferEditScreen({ params }: ScreenProps) {
           unitLabels={unitLabels}
           units={units}
           problem={problem}
+          shelfLife={minShelfLifeText(minMonths)}
           totalLabel={totalLabel(calculateTotalPrice(editor), 'edit')}
           submitting={submission.sending}
           {...editorActions(change, units, 'edit')}

@@ -159,3 +159,63 @@ describe('OfferCreateScreen keys', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 });
+
+describe('OfferEditScreen with line facts', () => {
+  it("opens with the line's expiry, batch and delivery time, and sends what the seller changed", async () => {
+    const path = '/offers/update/offer-1';
+    const gateway = new HeldGateway(path);
+    gateway.answer(
+      '/offer/offer-1',
+      ok({
+        data: singleOfferJson({
+          orgId: 'seller-1',
+          deliveryDays: 4,
+          order: { ...order(), orgId: 'org-buyer', minShelfLifeMonths: 6 },
+          details: [
+            offerLineJson({
+              name: 'Amoxil',
+              qty: 10,
+              unitPrice: 5,
+              price: 50,
+              expiry: '2099-03',
+              batch: 'B1',
+            }),
+          ],
+        }),
+      }),
+    );
+    await machines(gateway);
+    renderInApp(<OfferEditScreen params={{ id: 'offer-1' }} extra={undefined} />, {
+      at: '/offers/edit/offer-1',
+    });
+    await expect.element(page.getByText('Minimum shelf life: 6 months')).toBeVisible();
+    const expiry = page.getByRole('textbox', { name: 'Amoxil expiry' });
+    await expect.element(expiry).toHaveValue('03/2099');
+    await expect.element(page.getByRole('textbox', { name: 'Amoxil batch' })).toHaveValue('B1');
+    const delivery = page.getByRole('textbox', { name: 'Delivery in (days)' });
+    await expect.element(delivery).toHaveValue('4');
+
+    await page.getByRole('textbox', { name: 'Amoxil maker' }).fill('Cadila');
+    await delivery.fill('');
+    await page.getByRole('button', { name: 'Update Offer' }).click();
+    gateway.release(ok({ message: 'Done' }));
+    await expect.poll(() => gateway.sent.filter((r) => r.path === path).length).toBe(1);
+    const [sent] = gateway.sent.filter((r) => r.path === path);
+    expect(JSON.parse(String(sent?.body))).toEqual({
+      details: [
+        {
+          orderDetailId: 'line-1',
+          unitPrice: 5,
+          qty: 10,
+          name: null,
+          isAttachment: false,
+          unit: null,
+          expiry: '2099-03',
+          batch: 'B1',
+          maker: 'Cadila',
+        },
+      ],
+      deliveryDays: null,
+    });
+  });
+});

@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Unit } from '@/data/model/Unit';
 import { renderInApp } from '@/screens/testing/renderInApp';
-import { addRow, type EditorMode, openForCreate, selectLine } from './offerEditor';
+import {
+  addRow,
+  type EditorMode,
+  openForCreate,
+  selectLine,
+  setLineFacts,
+  toggleLineFacts,
+} from './offerEditor';
 import { OfferEditorView, type OfferEditorViewProps } from './OfferEditorView';
 
 const units = [new Unit('BOX', 'Box'), new Unit('PACK', 'Pack')];
@@ -22,6 +29,9 @@ function noActions() {
     onSelectLine: vi.fn(),
     onLineQuantity: vi.fn(),
     onLinePrice: vi.fn(),
+    onToggleFacts: vi.fn(),
+    onLineFacts: vi.fn(),
+    onDeliveryDays: vi.fn(),
     onAddRow: vi.fn(),
     onRemoveRow: vi.fn(),
     onRowChange: vi.fn(),
@@ -129,5 +139,45 @@ describe('OfferEditorView', () => {
     await expect.element(second).toHaveTextContent('Subtotal 10.00 ETB');
     await expect.element(second).toHaveAttribute('aria-invalid', 'true');
     await expect.element(second).toHaveAccessibleDescription('Enter a quantity from 1 to 4');
+  });
+
+  it("folds each line's expiry, batch and maker away, and reports them once shown", async () => {
+    const editor = setLineFacts(toggleLineFacts(openForCreate(order, units), 1), 0, {
+      expiry: '03/2027',
+      batch: 'B123',
+    });
+    const actions = noActions();
+    renderInApp(
+      <OfferEditorView
+        mode="create"
+        editor={editor}
+        unitLabels={['Box', 'Pack']}
+        units={units}
+        totalLabel="Total Offer = 0.00 ETB"
+        submitting={false}
+        shelfLife="Minimum shelf life: 12 months"
+        {...actions}
+      />,
+    );
+    await expect.element(page.getByText('Minimum shelf life: 12 months')).toBeVisible();
+    const folded = page.getByRole('button', { name: 'More details of Amoxicillin' });
+    await expect.element(folded).toHaveAttribute('aria-expanded', 'false');
+    await expect.element(folded).toHaveTextContent('Exp. 03/2027 · Batch B123');
+    await expect
+      .element(page.getByRole('textbox', { name: 'Amoxicillin expiry' }))
+      .not.toBeInTheDocument();
+    await folded.click();
+    expect(actions.onToggleFacts).toHaveBeenCalledWith(0);
+
+    const open = page.getByRole('button', { name: 'More details of Paracetamol' });
+    await expect.element(open).toHaveAttribute('aria-expanded', 'true');
+    const expiry = page.getByRole('textbox', { name: 'Paracetamol expiry' });
+    await expect.element(expiry).toHaveAttribute('placeholder', 'MM/YYYY');
+    await expiry.fill('05/2028');
+    expect(actions.onLineFacts).toHaveBeenLastCalledWith(1, { expiry: '05/2028' });
+    await page.getByRole('textbox', { name: 'Paracetamol maker' }).fill('Cadila');
+    expect(actions.onLineFacts).toHaveBeenLastCalledWith(1, { maker: 'Cadila' });
+    await page.getByRole('textbox', { name: 'Delivery in (days)' }).fill('3');
+    expect(actions.onDeliveryDays).toHaveBeenLastCalledWith('3');
   });
 });

@@ -5,6 +5,7 @@ import {
   type AttachmentRow,
   type EditorMode,
   type InputProblem,
+  type LineFactsText,
   isPartlyFilled,
   isUntickedPrice,
   lineSubtotal,
@@ -12,12 +13,16 @@ import {
 } from './offerEditor';
 import './offers.css';
 import { Icon } from '@/screens/shared/icons';
+import { lineFactsText } from '@/utils/shelfLife';
 
 export interface OfferEditorActions {
   readonly onSelectAll: (value: boolean) => void;
   readonly onSelectLine: (index: number, value: boolean) => void;
   readonly onLineQuantity: (index: number, text: string) => void;
   readonly onLinePrice: (index: number, text: string) => void;
+  readonly onToggleFacts: (index: number) => void;
+  readonly onLineFacts: (index: number, change: Partial<LineFactsText>) => void;
+  readonly onDeliveryDays: (text: string) => void;
   readonly onAddRow: () => void;
   readonly onRemoveRow: (key: number) => void;
   readonly onRowChange: (key: number, change: { quantity?: string; price?: string }) => void;
@@ -37,6 +42,59 @@ export interface OfferEditorViewProps extends OfferEditorActions {
   readonly submitting: boolean;
   /** Where a refused submit found the input wrong, until that place changes. */
   readonly problem?: InputProblem;
+  /** "Minimum shelf life: 12 months", when the order asks for one. */
+  readonly shelfLife?: string;
+}
+
+/** Expiry, batch and maker of a priced line, folded under it until the seller opens them. */
+function LineFacts({
+  name,
+  index,
+  facts,
+  open,
+  actions,
+}: {
+  name: string;
+  index: number;
+  facts: LineFactsText;
+  open: boolean;
+  actions: OfferEditorActions;
+}) {
+  const fieldsId = `offer-line-facts-${index}`;
+  const summary = lineFactsText(facts);
+  const field = (key: keyof LineFactsText, label: string, extra: object = {}) => (
+    <label className="offer-editor__fact">
+      <span>{label}</span>
+      <input
+        aria-label={`${name} ${key}`}
+        value={facts[key]}
+        onChange={(event) => actions.onLineFacts(index, { [key]: event.target.value })}
+        {...extra}
+      />
+    </label>
+  );
+  return (
+    <>
+      <button
+        type="button"
+        className="offer-editor__more"
+        aria-expanded={open}
+        aria-controls={fieldsId}
+        aria-label={`More details of ${name}`}
+        onClick={() => actions.onToggleFacts(index)}
+      >
+        More details
+        {!open && summary && <span className="offer-editor__facts-summary">{summary}</span>}
+      </button>
+      {open && (
+        <div id={fieldsId} className="offer-editor__facts">
+          {field('expiry', 'Expiry', { placeholder: 'MM/YYYY', autoComplete: 'off' })}
+          {field('batch', 'Batch', { maxLength: 40 })}
+          {field('maker', 'Maker', { maxLength: 80 })}
+        </div>
+      )}
+    </>
+  );
 }
 
 const swipeRemoveShare = 0.4;
@@ -201,6 +259,7 @@ export function OfferEditorView(props: OfferEditorViewProps) {
     problem?.at.kind === 'attachment' && problem.at.key === key ? problem.text : undefined;
   return (
     <section className="offer-editor">
+      {props.shelfLife && <p className="offer-editor__shelf-life">{props.shelfLife}</p>}
       {showLines && (
         <>
           <h2 className="offer-editor__heading">Items</h2>
@@ -258,6 +317,13 @@ export function OfferEditorView(props: OfferEditorViewProps) {
                 {subtotal !== undefined && (
                   <span className="offer-editor__subtotal">Subtotal {subtotal} ETB</span>
                 )}
+                <LineFacts
+                  name={line.name}
+                  index={index}
+                  facts={line.facts}
+                  open={line.factsOpen}
+                  actions={props}
+                />
                 {note && (
                   <p
                     id={noteId}
@@ -301,6 +367,21 @@ export function OfferEditorView(props: OfferEditorViewProps) {
         <button type="button" className="offer-button" onClick={props.onAddRow}>
           Add new
         </button>
+        <label className="offer-editor__delivery">
+          <span>Delivery in (days)</span>
+          <input
+            inputMode="numeric"
+            value={editor.deliveryDays}
+            aria-invalid={problem?.at.kind === 'delivery' ? true : undefined}
+            aria-describedby={problem?.at.kind === 'delivery' ? 'offer-delivery-note' : undefined}
+            onChange={(event) => props.onDeliveryDays(event.target.value)}
+          />
+        </label>
+        {problem?.at.kind === 'delivery' && (
+          <p id="offer-delivery-note" className="offer-editor__note offer-editor__note--wrong">
+            {problem.text}
+          </p>
+        )}
         <p className="offer-editor__total" aria-live="polite">
           {props.totalLabel}
         </p>

@@ -155,4 +155,47 @@ describe('OfferSingleView', () => {
     await page.getByRole('button', { name: 'Back to offers' }).click();
     expect(onBackToOffers).toHaveBeenCalledOnce();
   });
+
+  it('shows the facts given of each line, "Short-dated" under six months, and the delivery time', async () => {
+    const monthFromNow = (months: number) => {
+      const now = new Date();
+      const month = new Date(now.getFullYear(), now.getMonth() + months, 1);
+      return `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
+    };
+    const shown = (expiry: string) => `${expiry.slice(5)}/${expiry.slice(0, 4)}`;
+    const soon = monthFromNow(5);
+    const later = monthFromNow(6);
+    draw(
+      asViewer(
+        offerWith({
+          deliveryDays: 3,
+          details: [
+            offerLineJson({ name: 'Amoxicillin', expiry: soon, batch: 'B123', maker: 'Cadila' }),
+            offerLineJson({ id: 'l2', name: 'Paracetamol', expiry: later }),
+            offerLineJson({ id: 'l3', name: 'Gauze', batch: 'G7' }),
+          ],
+        }),
+        'buyer-1',
+      ),
+    );
+    const rows = page.getByRole('list', { name: 'Items' }).getByRole('listitem');
+    await expect
+      .element(rows.nth(0))
+      .toHaveTextContent(`Exp. ${shown(soon)} · Batch B123 · Maker CadilaShort-dated`);
+    await expect.element(rows.nth(1)).toHaveTextContent(`Exp. ${shown(later)}`);
+    await expect.element(rows.nth(1).getByText('Short-dated')).not.toBeInTheDocument();
+    await expect.element(rows.nth(2)).toHaveTextContent('Batch G7');
+    await expect.element(page.getByText('Delivery in 3 days')).toBeVisible();
+  });
+
+  it.each<[number | undefined, string | undefined]>([
+    [1, 'Delivery in 1 day'],
+    [0, 'Delivery in 0 days'],
+    [undefined, undefined],
+  ])('names a delivery time of %j days as %j', async (deliveryDays, text) => {
+    draw(asViewer(offerWith(deliveryDays === undefined ? {} : { deliveryDays }), 'buyer-1'));
+    await expect.element(page.getByText('Total = 4,947.00 ETB')).toBeVisible();
+    if (text) await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+    else await expect.element(page.getByText(/Delivery in/)).not.toBeInTheDocument();
+  });
 });

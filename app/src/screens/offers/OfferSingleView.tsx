@@ -11,6 +11,7 @@ import { OffersTopBar } from './OffersTopBar';
 import '@/screens/shared/roundBadge.css';
 import './offers.css';
 import { Icon } from '@/screens/shared/icons';
+import { isShortDated, lineFactsText } from '@/utils/shelfLife';
 
 export type OfferSingleShown =
   | { readonly kind: 'loading' }
@@ -58,12 +59,28 @@ export function tableRow(line: Pick<Detail, 'name' | 'qty' | 'unitPrice' | 'pric
   );
 }
 
+/** Expiry, batch and maker as given, and a mark when the stock will not last six months. */
+function LineFacts({ line, today }: { line: Detail; today: Date }) {
+  const text = lineFactsText(line);
+  if (text === '') return null;
+  return (
+    <span className="offer-table__facts">
+      {text}
+      {line.expiry && isShortDated(line.expiry, today) && (
+        <span className="offer-table__short-dated">Short-dated</span>
+      )}
+    </span>
+  );
+}
+
 function Lines({ lines, label }: { lines: readonly Detail[]; label: string }) {
+  const today = new Date();
   return (
     <ul className="offer-table" aria-label={label}>
       {lines.map((line) => (
         <li key={line.id} className="offer-table__row">
           {tableRow(line)}
+          <LineFacts line={line} today={today} />
         </li>
       ))}
     </ul>
@@ -112,6 +129,11 @@ function OfferBody({
       <h3 className="offer-single__subheading">Attachment</h3>
       <Lines lines={attachments} label="Attachments" />
       <p className="offer-single__total">Total = {currencify(offer.totalPrice)} ETB</p>
+      {offer.deliveryDays !== null && (
+        <p className="offer-single__delivery">
+          Delivery in {offer.deliveryDays} {offer.deliveryDays === 1 ? 'day' : 'days'}
+        </p>
+      )}
       <div className="offer-single__actions">
         {party && (
           <button

@@ -7,7 +7,10 @@ import {
   removeRow,
   selectLine,
   setLinePrice,
+  setDeliveryDays,
+  setLineFacts,
   setLineQuantity,
+  toggleLineFacts,
   updateRow,
 } from './offerEditor';
 import type { OfferEditorActions } from './OfferEditorView';
@@ -25,6 +28,9 @@ export function editorActions(
     onSelectLine: (index, value) => change((s) => selectLine(s, index, value)),
     onLineQuantity: (index, text) => change((s) => setLineQuantity(s, index, text)),
     onLinePrice: (index, text) => change((s) => setLinePrice(s, index, text)),
+    onToggleFacts: (index) => change((s) => toggleLineFacts(s, index)),
+    onLineFacts: (index, facts) => change((s) => setLineFacts(s, index, facts)),
+    onDeliveryDays: (text) => change((s) => setDeliveryDays(s, text)),
     onRemoveRow: (key) => change((s) => removeRow(s, key)),
     onRowChange: (key, rowChange) => change((s) => updateRow(s, key, rowChange)),
     onChooseUnit: (key, label) => change((s) => chooseUnit(s, key, label, units, mode)),

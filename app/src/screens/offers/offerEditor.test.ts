@@ -18,8 +18,11 @@ import {
   removeRow,
   requestLinesOf,
   selectLine,
+  setDeliveryDays,
+  setLineFacts,
   setLinePrice,
   setLineQuantity,
+  toggleLineFacts,
   totalLabel,
   updateRow,
 } from './offerEditor';
@@ -261,5 +264,140 @@ describe('a reloaded order', () => {
       ['line-3', false, '5', ''],
     ]);
     expect(reloaded.attachments).toHaveLength(1);
+  });
+});
+
+describe('expiry, batch, maker and delivery time', () => {
+  // 15 December 2026 on the phone's clock; the order asks for 12 months.
+  const shelf = { minMonths: 12, today: new Date(2026, 11, 15, 12) };
+  const facts =
+    (index: number, change: Parameters<typeof setLineFacts>[2]): Step =>
+    (state) =>
+      setLineFacts(state, index, change);
+  const delivery =
+    (text: string): Step =>
+    (state) =>
+      setDeliveryDays(state, text);
+
+  it('folds the facts of every line away until the seller opens them', () => {
+    const opened = openForCreate(order, units);
+    expect(opened.lines.map((l) => l.factsOpen)).toEqual([false, false]);
+    expect(toggleLineFacts(opened, 1).lines.map((l) => l.factsOpen)).toEqual([false, true]);
+  });
+
+  it('sends the facts given, the expiry as "YYYY-MM", and the delivery time', () => {
+    const state = run(
+      line(0, '10', '2'),
+      facts(0, { expiry: '12/2027', batch: ' B123 ', maker: '' }),
+      line(1, '4', '3'),
+      facts(1, { maker: 'Cadila' }),
+      attachment('Gloves', '1', '1'),
+      delivery('3'),
+    );
+    const built = requestLinesOf(state, 'create', shelf);
+    if (!('lines' in built)) throw new Error(JSON.stringify(built));
+    expect(built.lines.map((l) => l.facts)).toEqual([
+      { expiry: '2027-12', batch: 'B123' },
+      { maker: 'Cadila' },
+      {},
+    ]);
+    expect(built.deliveryDays).toBe(3);
+  });
+
+  it.each<[string, Step[], ProblemPlace, string]>([
+    [
+      'an expired batch, numbered as the request counts its lines',
+      [line(0, '1', '2', false), line(1, '1', '2'), facts(1, { expiry: '11/2026' })],
+      { kind: 'line', index: 1 },
+      'Line 1: this batch has expired',
+    ],
+    [
+      'an expiry under the minimum',
+      [line(0, '1', '2'), line(1, '1', '2'), facts(1, { expiry: '03/2027' })],
+      { kind: 'line', index: 1 },
+      'Line 2: expires 03/2027; the order asks for at least 12 months of shelf life',
+    ],
+    [
+      'a month that does not read',
+      [line(0, '1', '2'), facts(0, { expiry: '2027' })],
+      { kind: 'line', index: 0 },
+      'Line 1: expiry must be a month written MM/YYYY',
+    ],
+    [
+      'a batch of 41 characters',
+      [line(0, '1', '2'), facts(0, { batch: 'B'.repeat(41) })],
+      { kind: 'line', index: 0 },
+      'Use a batch of at most 40 characters',
+    ],
+    [
+      'a maker of 81 characters',
+      [line(0, '1', '2'), facts(0, { maker: 'M'.repeat(81) })],
+      { kind: 'line', index: 0 },
+      'Use a maker of at most 80 characters',
+    ],
+    [
+      'a delivery time of 61 days',
+      [line(0, '1', '2'), delivery('61')],
+      { kind: 'delivery' },
+      'Enter a whole number of days from 0 to 60',
+    ],
+    [
+      'a delivery time in half days',
+      [line(0, '1', '2'), delivery('1.5')],
+      { kind: 'delivery' },
+      'Enter a whole number of days from 0 to 60',
+    ],
+  ])('refuses %s', (_case, steps, at, text) => {
+    expect(requestLinesOf(run(...steps), 'create', shelf)).toEqual({ problem: { at, text } });
+  });
+
+  it.each<[string, string, number | null]>([
+    ['no delivery time', '', null],
+    ['0 days', '0', 0],
+    ['60 days', ' 60 ', 60],
+  ])('takes %s', (_case, text, days) => {
+    const built = requestLinesOf(run(line(0, '1', '2'), delivery(text)), 'create', shelf);
+    expect('lines' in built && built.deliveryDays).toBe(days);
+  });
+
+  it('takes an expiry exactly the minimum ahead, and ignores facts of a line not ticked', () => {
+    const state = run(
+      line(0, '1', '2'),
+      facts(0, { expiry: '2027-12' }),
+      facts(1, { expiry: '01/2020' }),
+    );
+    const built = requestLinesOf(state, 'create', shelf);
+    expect('lines' in built && built.lines.map((l) => l.facts)).toEqual([{ expiry: '2027-12' }]);
+  });
+
+  it('opens an offer with its facts shown as typed and its delivery time', () => {
+    const state = openForEdit(
+      order,
+      [
+        {
+          name: 'Paracetamol',
+          qty: 3,
+          unitPrice: 150,
+          unit: 'PACK',
+          isAttachment: false,
+          expiry: '2027-03',
+          batch: 'B1',
+        },
+      ],
+      units,
+      5,
+    );
+    expect(state.lines.map((l) => [l.facts, l.factsOpen])).toEqual([
+      [{ expiry: '', batch: '', maker: '' }, false],
+      [{ expiry: '03/2027', batch: 'B1', maker: '' }, true],
+    ]);
+    expect(state.deliveryDays).toBe('5');
+    expect(openForEdit(order, [], units).deliveryDays).toBe('');
+  });
+
+  it('keeps the facts of a line through a reloaded order', () => {
+    const entered = run(line(0, '1', '2'), facts(0, { batch: 'B9' }), (s) => toggleLineFacts(s, 0));
+    const [kept] = rebaseOnOrder(entered, order).lines;
+    expect([kept?.facts.batch, kept?.factsOpen]).toEqual(['B9', true]);
   });
 });

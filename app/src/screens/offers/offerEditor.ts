@@ -1,7 +1,8 @@
-import { OfferDetails } from '@/data/model/OfferDetails';
+import { OfferDetails, type LineFacts } from '@/data/model/OfferDetails';
 import { idOfLabel, labelOfId, type Unit } from '@/data/model/Unit';
 import { currencify } from '@/utils/currencify';
 import { parseIntegerText } from '@/utils/integerText';
+import { expiryRefusal, expiryText, parseExpiryMonth } from '@/utils/shelfLife';
 import {
   type ExactAmount,
   add,
@@ -32,7 +33,19 @@ export interface ExistingLine {
   readonly unitPrice: number;
   readonly unit: string | null;
   readonly isAttachment: boolean | null;
+  readonly expiry?: string | null;
+  readonly batch?: string | null;
+  readonly maker?: string | null;
 }
+
+/** What the seller tells of a priced line, as typed: the expiry as "MM/YYYY". */
+export interface LineFactsText {
+  readonly expiry: string;
+  readonly batch: string;
+  readonly maker: string;
+}
+
+const noFacts: LineFactsText = { expiry: '', batch: '', maker: '' };
 
 export interface OrderLineRow {
   readonly id: string;
@@ -43,6 +56,9 @@ export interface OrderLineRow {
   readonly selected: boolean;
   readonly quantity: string;
   readonly price: string;
+  readonly facts: LineFactsText;
+  /** The facts' fields are shown; a quick offer leaves them folded away. */
+  readonly factsOpen: boolean;
 }
 
 export interface AttachmentRow {
@@ -62,6 +78,8 @@ export interface OfferEditorState {
   readonly attachments: readonly AttachmentRow[];
   readonly defaultUnitLabel: string | null;
   readonly nextKey: number;
+  /** "Delivery in (days)" as typed; empty when the seller does not say. */
+  readonly deliveryDays: string;
 }
 
 /** The labels of the configured units, in configuration order. */
@@ -95,6 +113,8 @@ function unpricedLine(line: PricedLine): OrderLineRow {
     selected: false,
     quantity: String(line.qty),
     price: '',
+    facts: noFacts,
+    factsOpen: false,
   };
 }
 
@@ -108,6 +128,7 @@ export function openForCreate(
     attachments: [],
     defaultUnitLabel: units[0]?.label ?? null,
     nextKey: 0,
+    deliveryDays: '',
   };
 }
 
@@ -119,6 +140,7 @@ export function openForEdit(
   order: readonly PricedLine[],
   offerLines: readonly ExistingLine[],
   units: readonly Unit[],
+  deliveryDays: number | null = null,
 ): OfferEditorState {
   const priced = offerLines.filter((line) => line.isAttachment !== true);
   const used = new Set<number>();
@@ -134,6 +156,7 @@ export function openForEdit(
     }
     const found = match >= 0 ? priced[match] : undefined;
     if (found) used.add(match);
+    const facts = found ? factsOfLine(found) : noFacts;
     return {
       id: line.id,
       name: line.name,
@@ -142,6 +165,9 @@ export function openForEdit(
       selected: true,
       quantity: found ? String(found.qty) : '',
       price: found ? priceText(found.unitPrice) : '',
+      facts,
+      // Facts given before are shown, so that an update is seen to keep them.
+      factsOpen: hasFacts(facts),
     };
   });
   const attachments = offerLines
@@ -163,7 +189,46 @@ export function openForEdit(
     attachments,
     defaultUnitLabel: null,
     nextKey: attachments.length,
+    deliveryDays: deliveryDays === null ? '' : String(deliveryDays),
   };
+}
+
+function factsOfLine(line: ExistingLine): LineFactsText {
+  return {
+    expiry: line.expiry ? expiryText(line.expiry) : '',
+    batch: line.batch ?? '',
+    maker: line.maker ?? '',
+  };
+}
+
+function hasFacts(facts: LineFactsText): boolean {
+  return [facts.expiry, facts.batch, facts.maker].some((text) => text.trim() !== '');
+}
+
+export function setLineFacts(
+  state: OfferEditorState,
+  index: number,
+  change: Partial<LineFactsText>,
+): OfferEditorState {
+  return {
+    ...state,
+    lines: state.lines.map((line, i) =>
+      i === index ? { ...line, facts: { ...line.facts, ...change } } : line,
+    ),
+  };
+}
+
+export function toggleLineFacts(state: OfferEditorState, index: number): OfferEditorState {
+  return {
+    ...state,
+    lines: state.lines.map((line, i) =>
+      i === index ? { ...line, factsOpen: !line.factsOpen } : line,
+    ),
+  };
+}
+
+export function setDeliveryDays(state: OfferEditorState, text: string): OfferEditorState {
+  return { ...state, deliveryDays: text };
 }
 
 function markAll(lines: readonly OrderLineRow[]): boolean {
@@ -283,11 +348,21 @@ export const maxOfferLines = 100;
 export const maxUnitPrice = 1_000_000;
 export const maxAttachmentQuantity = 100_000;
 export const maxNameLength = 200;
+export const maxBatchLength = 40;
+export const maxMakerLength = 80;
+export const maxDeliveryDays = 60;
+
+/** The shelf life the order asks for, judged from the month of `today`. */
+export interface ShelfLifeCheck {
+  readonly minMonths: number;
+  readonly today: Date;
+}
 
 /** Where the input is wrong: an order line by position, an attachment row by key, or the whole. */
 export type ProblemPlace =
   | { readonly kind: 'line'; readonly index: number }
   | { readonly kind: 'attachment'; readonly key: number }
+  | { readonly kind: 'delivery' }
   | { readonly kind: 'offer' };
 
 export interface InputProblem {
@@ -322,6 +397,47 @@ function quantityProblem(text: string, most: number): string | undefined {
 }
 
 /**
+ * The facts of a priced line as sent, or why they cannot go: an expiry that names no month,
+ * has passed or falls short of the order's minimum (in the backend's words, numbered as the
+ * request's lines are), a batch or maker longer than the backend keeps.
+ */
+function factsProblem(
+  facts: LineFactsText,
+  lineNumber: number,
+  shelf: ShelfLifeCheck,
+): { readonly facts: LineFacts } | { readonly problem: string } {
+  const expiryTyped = facts.expiry.trim();
+  const batch = facts.batch.trim();
+  const maker = facts.maker.trim();
+  if (expiryTyped !== '') {
+    const refusal = expiryRefusal(lineNumber, expiryTyped, shelf.minMonths, shelf.today);
+    if (refusal) return { problem: refusal };
+  }
+  if (batch.length > maxBatchLength) {
+    return { problem: `Use a batch of at most ${maxBatchLength} characters` };
+  }
+  if (maker.length > maxMakerLength) {
+    return { problem: `Use a maker of at most ${maxMakerLength} characters` };
+  }
+  const expiry = expiryTyped === '' ? undefined : parseExpiryMonth(expiryTyped);
+  return {
+    facts: {
+      ...(expiry === undefined ? {} : { expiry }),
+      ...(batch === '' ? {} : { batch }),
+      ...(maker === '' ? {} : { maker }),
+    },
+  };
+}
+
+function deliveryDaysOf(text: string): number | null | undefined {
+  if (text.trim() === '') return null;
+  const days = parseIntegerText(text.trim());
+  return days !== undefined && days >= 0 && days <= maxDeliveryDays ? days : undefined;
+}
+
+const anyShelfLife = (): ShelfLifeCheck => ({ minMonths: 0, today: new Date() });
+
+/**
  * The request lines, or the first place where the input is wrong: a selected line without a
  * price above 0 (and at most the backend's largest, in cents) or a whole quantity from 1 to the
  * ordered one; a filled attachment row whose name is too long, price or quantity does not read
@@ -331,15 +447,28 @@ function quantityProblem(text: string, most: number): string | undefined {
 export function requestLinesOf(
   state: OfferEditorState,
   mode: EditorMode,
-): { readonly lines: OfferDetails[] } | { readonly problem: InputProblem } {
+  shelf: ShelfLifeCheck = anyShelfLife(),
+):
+  | { readonly lines: OfferDetails[]; readonly deliveryDays: number | null }
+  | { readonly problem: InputProblem } {
   const details: OfferDetails[] = [];
   for (const [index, line] of state.lines.entries()) {
     if (!line.selected) continue;
     const at: ProblemPlace = { kind: 'line', index };
     const wrong = priceProblem(line.price) ?? quantityProblem(line.quantity, line.orderedQty);
     if (wrong) return { problem: { at, text: wrong } };
+    const facts = factsProblem(line.facts, details.length + 1, shelf);
+    if ('problem' in facts) return { problem: { at, text: facts.problem } };
     details.push(
-      new OfferDetails(line.id, Number(line.price), parseQuantity(line.quantity) ?? 0, false),
+      new OfferDetails(
+        line.id,
+        Number(line.price),
+        parseQuantity(line.quantity) ?? 0,
+        false,
+        null,
+        null,
+        facts.facts,
+      ),
     );
   }
   for (const row of state.attachments) {
@@ -375,7 +504,16 @@ export function requestLinesOf(
       problem: { at: { kind: 'offer' }, text: `An offer can have at most ${maxOfferLines} lines` },
     };
   }
-  return { lines: details };
+  const deliveryDays = deliveryDaysOf(state.deliveryDays);
+  if (deliveryDays === undefined) {
+    return {
+      problem: {
+        at: { kind: 'delivery' },
+        text: `Enter a whole number of days from 0 to ${maxDeliveryDays}`,
+      },
+    };
+  }
+  return { lines: details, deliveryDays };
 }
 
 function isFilled(row: AttachmentRow): boolean {
@@ -428,7 +566,14 @@ export function rebaseOnOrder(
     if (!before) return fresh;
     const qty = parseQuantity(before.quantity);
     const quantity = qty !== undefined && qty > line.qty ? '' : before.quantity;
-    return { ...fresh, selected: before.selected, quantity, price: before.price };
+    return {
+      ...fresh,
+      selected: before.selected,
+      quantity,
+      price: before.price,
+      facts: before.facts,
+      factsOpen: before.factsOpen,
+    };
   });
   return { ...state, lines, allSelected: markAll(lines) };
 }

@@ -27,14 +27,19 @@ const repositoriesOf = (gateway: FakeGateway, changes: TradeChanges) => ({
 const line = (qty: number) => new OrderRequestDetail('Gauze', 'ACTIVE', 'box', null, qty);
 
 /** The confirmation pushed above a stand-in of the editor, over real machines and a held gateway. */
-async function confirm(qty = 3) {
+async function confirm(qty = 3, minShelfLifeMonths = 0) {
   const gateway = new HeldGateway('/orders/store');
   const changes = new TradeChanges();
   await signedInSession('buyer-1', repositoriesOf(gateway, changes));
   const orders = new OrderRepository(new OrderDataSource(gateway), changes);
   serviceLocator.registerInstance(MakeOrderBloc, new MakeOrderBloc(orders));
   serviceLocator.registerInstance(UpdateOrderBloc, new UpdateOrderBloc(orders));
-  const extra = new OrderCreateConfirmationScreenExtra([line(qty)]);
+  const extra = new OrderCreateConfirmationScreenExtra(
+    [line(qty)],
+    undefined,
+    undefined,
+    minShelfLifeMonths,
+  );
   const app = renderInApp(
     <OrderCreateConfirmationScreen params={{ category: 'MEDICINE' }} extra={extra} />,
     { at: '/confirm_order/MEDICINE', openedFrom: '/orders.create' },
@@ -82,5 +87,23 @@ describe('OrderCreateConfirmationScreen over real state machines', () => {
     two.gateway.release(ok(requestResponseJson()));
     await expect.poll(() => two.sends().length).toBe(1);
     expect(two.sends()[0]?.headers).not.toEqual(one.sends()[0]?.headers);
+  });
+
+  it('names the minimum shelf life asked for and sends it with the order', async () => {
+    const { gateway, sends } = await confirm(2, 12);
+    await expect.element(page.getByText('Minimum shelf life: 12 months')).toBeVisible();
+    await page.getByRole('button', { name: 'Confirm Order' }).click();
+    gateway.release(ok(requestResponseJson()));
+    await expect.poll(() => sends().length).toBe(1);
+    expect(sends()[0]?.body).toEqual({
+      category: 'medicine',
+      details: [line(2).toJson()],
+      minShelfLifeMonths: 12,
+    });
+  });
+
+  it('says nothing of shelf life for an order that takes any', async () => {
+    await confirm(2);
+    await expect.element(page.getByText(/Minimum shelf life/)).not.toBeInTheDocument();
   });
 });

@@ -19,6 +19,7 @@ import { InfoScreenArg } from '@/screens/shared/InfoScreenArg';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
+import { minShelfLifeText } from '@/utils/shelfLife';
 import type { OrderCreateConfirmationScreenExtra } from './OrderCreateConfirmationScreenExtra';
 import { OrderCreateConfirmationView } from './OrderCreateConfirmationView';
 
@@ -66,12 +67,18 @@ function Confirmation({
 
   const onConfirm = () => {
     const transformed = transformCategory(category);
+    const { minShelfLifeMonths } = extra;
     if (extra.id === undefined) {
+      // A new order that takes any shelf life goes as it always did.
+      const minimum = minShelfLifeMonths === 0 ? undefined : minShelfLifeMonths;
       const body = JSON.stringify({
         category: transformed,
         details: extra.details.map((line) => line.toJson()),
+        minShelfLifeMonths: minimum,
       });
-      making.send(body, (key) => makeOrderBloc.add(new MakeOrder(transformed, extra.details, key)));
+      making.send(body, (key) =>
+        makeOrderBloc.add(new MakeOrder(transformed, extra.details, key, minimum)),
+      );
       return;
     }
     const id = extra.id;
@@ -82,9 +89,12 @@ function Confirmation({
       id,
       category: transformed,
       details: lines.map((l) => l.toJson()),
+      minShelfLifeMonths,
     });
     // The update is a PATCH, the same whenever it is repeated: no key travels with it.
-    updating.send(body, () => updateOrderBloc.add(new UpdateOrder(transformed, id, lines)));
+    updating.send(body, () =>
+      updateOrderBloc.add(new UpdateOrder(transformed, id, lines, minShelfLifeMonths)),
+    );
   };
 
   return (
@@ -93,6 +103,7 @@ function Confirmation({
       categoryId={category}
       date={todayText()}
       lines={extra.details}
+      shelfLife={minShelfLifeText(extra.minShelfLifeMonths)}
       sending={editing ? updating.sending : making.sending}
       buttonLabel={editing ? 'Confirm Changes' : 'Confirm Order'}
       onBack={() => navigation.pop()}

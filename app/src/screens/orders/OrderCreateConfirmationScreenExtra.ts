@@ -6,6 +6,8 @@ export class OrderCreateConfirmationScreenExtra {
     readonly details: readonly OrderRequestDetail[],
     readonly code?: string,
     readonly id?: string,
+    /** The shelf life asked of offered lines, in months; 0 for any. */
+    readonly minShelfLifeMonths = 0,
   ) {}
 }
 

@@ -10,6 +10,8 @@ export interface OrderCreateConfirmationViewProps {
   readonly categoryId: string;
   readonly date: string;
   readonly lines: readonly OrderRequestDetail[];
+  /** "Minimum shelf life: 12 months", when the order asks for one. */
+  readonly shelfLife?: string;
   readonly sending: boolean;
   readonly buttonLabel: string;
   /** Back to the editor, with the order as it was composed. */
@@ -56,6 +58,7 @@ export function OrderCreateConfirmationView(props: OrderCreateConfirmationViewPr
           caption="Order Category"
         />
         <Badge icon="/assets/svgs/date_range.svg" value={props.date} caption="Order Date" />
+        {props.shelfLife && <p className="order-details__shelf-life">{props.shelfLife}</p>}
         <div className="order-lines" role="table" aria-label="Items">
           <div className="order-lines__row order-lines__row--head" role="row">
             <span role="columnheader">Items</span>

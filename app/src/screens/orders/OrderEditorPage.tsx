@@ -41,6 +41,8 @@ export interface ComposedOrder {
   readonly rows: readonly EditorRow[];
   /** The unit last chosen in any row; new rows on the create screen start with it. */
   readonly currentUnitId: string;
+  /** The shelf life asked of offered lines, in months; 0 for any. */
+  readonly minShelfLifeMonths: number;
   /** The row a refused "Create Order" pointed at, until that row changes. */
   readonly marked?: { readonly key: number; readonly problem: RowProblem };
 }
@@ -50,6 +52,7 @@ function opened(config: Config, order?: Orders): ComposedOrder {
     categoryLabel: labelOf(config, order),
     rows: order ? rowsOfOrder(order) : [],
     currentUnitId: '',
+    minShelfLifeMonths: order?.minShelfLifeMonths ?? 0,
   };
 }
 
@@ -71,11 +74,17 @@ function openedAgain(
     categoryLabel: labelOf(config, again),
     rows: rowsOfOrderAgain(again, ready ? state.items : new Map()),
     currentUnitId: '',
+    minShelfLifeMonths: again.minShelfLifeMonths,
   };
 }
 
 function isComposed(composed: ComposedOrder, order?: Orders): boolean {
-  return order !== undefined || composed.rows.length > 0 || composed.categoryLabel !== null;
+  return (
+    order !== undefined ||
+    composed.rows.length > 0 ||
+    composed.categoryLabel !== null ||
+    composed.minShelfLifeMonths !== 0
+  );
 }
 
 const discardQuestion = {
@@ -156,7 +165,12 @@ function OrderEditor({
     }
     void navigation.push('orders.create.confirm', {
       params: { category: result.categoryId },
-      extra: new OrderCreateConfirmationScreenExtra(result.lines, order?.code, order?.id),
+      extra: new OrderCreateConfirmationScreenExtra(
+        result.lines,
+        order?.code,
+        order?.id,
+        composed.minShelfLifeMonths,
+      ),
     });
   };
 
@@ -173,6 +187,10 @@ function OrderEditor({
         submitLabel={order ? 'Update Order' : 'Create Order'}
         onChooseCategory={(label) =>
           setComposed((current) => ({ ...current, categoryLabel: label }))
+        }
+        minShelfLifeMonths={composed.minShelfLifeMonths}
+        onChooseShelfLife={(months) =>
+          setComposed((current) => ({ ...current, minShelfLifeMonths: months }))
         }
         onEditName={openSheet}
         onChooseUnit={(index, unit) => {

@@ -10,6 +10,7 @@ import '@/screens/shared/primaryButton.css';
 import './orderEditor.css';
 import './orderScreenBar.css';
 import { Icon } from '@/screens/shared/icons';
+import { shelfLifeChoices } from '@/utils/shelfLife';
 
 export const chooseCategory = 'Choose the category';
 
@@ -26,6 +27,9 @@ export interface OrderEditorViewProps {
   readonly marked?: { readonly key: number; readonly problem: RowProblem };
   readonly submitLabel: string;
   readonly onChooseCategory: (label: string | null) => void;
+  /** Months of shelf life the offered lines must have at least; 0 for any. */
+  readonly minShelfLifeMonths: number;
+  readonly onChooseShelfLife: (months: number) => void;
   readonly onEditName: (index: number) => void;
   readonly onChooseUnit: (index: number, unit: Unit) => void;
   readonly onQuantity: (index: number, text: string) => void;
@@ -65,6 +69,20 @@ export function OrderEditorView(props: OrderEditorViewProps) {
             </option>
           ))}
         </select>
+        <label className="order-editor__shelf-life">
+          <span>Minimum shelf life</span>
+          <select
+            className="order-editor__category"
+            value={props.minShelfLifeMonths}
+            onChange={(event) => props.onChooseShelfLife(Number(event.target.value))}
+          >
+            {shelfLifeChoices.map((choice) => (
+              <option key={choice.months} value={choice.months}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+        </label>
 
         <h2 className="order-editor__heading">Items</h2>
         <div className="order-editor__table" role="table" aria-label="Items">

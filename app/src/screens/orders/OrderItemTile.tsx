@@ -3,6 +3,7 @@ import type { Orders } from '@/data/model/Orders';
 import { shortDateOf } from './orderDates';
 import { statusColourOf } from './orderTiles';
 import '@/screens/shared/roundBadge.css';
+import { minShelfLifeText } from '@/utils/shelfLife';
 
 /** One order in a list: first line, number, date, category, number of lines, status colour. */
 export const OrderItemTile = memo(function OrderItemTile({
@@ -12,8 +13,14 @@ export const OrderItemTile = memo(function OrderItemTile({
   order: Orders;
   onOpen: (order: Orders) => void;
 }) {
+  // What a seller must meet before it opens the order.
+  const shelfLife = minShelfLifeText(order.minShelfLifeMonths);
   return (
-    <button type="button" className="order-tile" onClick={() => onOpen(order)}>
+    <button
+      type="button"
+      className={`order-tile${shelfLife ? ' order-tile--shelf-life' : ''}`}
+      onClick={() => onOpen(order)}
+    >
       <span className="round-badge" style={{ background: statusColourOf(order.status) }}>
         <img src="/assets/svgs/green_tablet.svg" alt="" width="22" height="22" />
       </span>
@@ -24,6 +31,7 @@ export const OrderItemTile = memo(function OrderItemTile({
           <span>{shortDateOf(order.createdAt)}</span>
           <span>{order.category}</span>
         </span>
+        {shelfLife && <span className="order-tile__shelf-life">{shelfLife}</span>}
       </span>
       <span className="order-tile__count">
         <strong>{order.details.length}</strong>

@@ -9,6 +9,7 @@ import '@/screens/shared/primaryButton.css';
 import './orderDetails.css';
 import './orderScreenBar.css';
 import { Icon } from '@/screens/shared/icons';
+import { minShelfLifeText } from '@/utils/shelfLife';
 
 export interface OrderSingleViewProps {
   readonly order: Orders;
@@ -34,6 +35,7 @@ export function OrderSingleView(props: OrderSingleViewProps) {
   const { order, statusArea } = props;
   const [exchangeOpen, setExchangeOpen] = useState(false);
   const buttonColour = order.offerSent ? sentOfferColour : 'var(--ion-color-primary)';
+  const shelfLife = minShelfLifeText(order.minShelfLifeMonths);
   return (
     <div className="order-details">
       <header className="order-screen-bar">
@@ -62,6 +64,7 @@ export function OrderSingleView(props: OrderSingleViewProps) {
           value={shortDateOf(order.createdAt)}
           caption="Order Date"
         />
+        {shelfLife && <p className="order-details__shelf-life">{shelfLife}</p>}
         <div className="order-lines" role="table" aria-label="Items">
           <div className="order-lines__row order-lines__row--head" role="row">
             <span role="columnheader">Items</span>

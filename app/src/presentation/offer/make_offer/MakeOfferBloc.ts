@@ -13,12 +13,19 @@ import {
 export class MakeOfferBloc extends Bloc<MakeOfferEvent, MakeOfferState> {
   constructor(repository: OfferRepository) {
     super(new MakeOfferInitial());
-    this.on(MakeOffer, async ({ orderId, orderVersion, details, idempotencyKey }, emit) => {
+    this.on(MakeOffer, async (event, emit) => {
+      const { orderId, orderVersion, details, idempotencyKey, deliveryDays } = event;
       emit(new MakeOfferLoading());
       try {
         emit(
           new MakeOfferSuccess(
-            await repository.makeAnOffer(details, orderId, orderVersion, idempotencyKey),
+            await repository.makeAnOffer(
+              details,
+              orderId,
+              orderVersion,
+              idempotencyKey,
+              deliveryDays,
+            ),
           ),
         );
       } catch (error) {

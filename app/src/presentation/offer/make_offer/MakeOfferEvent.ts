@@ -10,6 +10,8 @@ export class MakeOffer extends MakeOfferEvent {
     readonly details: readonly OfferDetails[],
     /** One per composed offer: a repeat of the same offer makes no second one. */
     readonly idempotencyKey?: string,
+    /** Days to deliver once accepted, when the seller says. */
+    readonly deliveryDays?: number | null,
   ) {
     super();
   }

@@ -13,10 +13,12 @@ import {
 export class UpdateOfferBloc extends Bloc<UpdateOfferEvent, UpdateOfferState> {
   constructor(repository: OfferRepository) {
     super(new UpdateOfferInitial());
-    this.on(UpdateOffer, async ({ offerId, details }, emit) => {
+    this.on(UpdateOffer, async ({ offerId, details, deliveryDays }, emit) => {
       emit(new UpdateOfferLoading());
       try {
-        emit(new UpdateOfferSuccess(await repository.updateAnOffer(details, offerId)));
+        emit(
+          new UpdateOfferSuccess(await repository.updateAnOffer(details, offerId, deliveryDays)),
+        );
       } catch (error) {
         emit(new UpdateOfferError(errorText(error)));
       }

@@ -13,10 +13,15 @@ import {
 export class MakeOrderBloc extends Bloc<MakeOrderEvent, MakeOrderState> {
   constructor(repository: Pick<OrderRepository, 'makeOrder'>) {
     super(new MakeOrderInitial());
-    this.on(MakeOrder, async ({ category, details, idempotencyKey }, emit) => {
+    this.on(MakeOrder, async (event, emit) => {
+      const { category, details, idempotencyKey, minShelfLifeMonths } = event;
       emit(new MakeOrderLoading());
       try {
-        emit(new MakeOrderSuccess(await repository.makeOrder(category, details, idempotencyKey)));
+        emit(
+          new MakeOrderSuccess(
+            await repository.makeOrder(category, details, idempotencyKey, minShelfLifeMonths),
+          ),
+        );
       } catch (error) {
         emit(new MakeOrderError(errorText(error)));
       }

@@ -8,6 +8,8 @@ export class MakeOrder extends MakeOrderEvent {
     readonly category: string,
     readonly details: readonly OrderRequestDetail[],
     readonly idempotencyKey?: string,
+    /** The shelf life asked of offered lines; absent or 0 for any. */
+    readonly minShelfLifeMonths?: number,
   ) {
     super();
   }

@@ -13,10 +13,14 @@ import {
 export class UpdateOrderBloc extends Bloc<UpdateOrderEvent, UpdateOrderState> {
   constructor(repository: Pick<OrderRepository, 'updateOrder'>) {
     super(new UpdateOrderIntial());
-    this.on(UpdateOrder, async ({ category, id, details }, emit) => {
+    this.on(UpdateOrder, async ({ category, id, details, minShelfLifeMonths }, emit) => {
       emit(new UpdateOrderLoading());
       try {
-        emit(new UpdateOrderSuccess(await repository.updateOrder(category, id, details)));
+        emit(
+          new UpdateOrderSuccess(
+            await repository.updateOrder(category, id, details, minShelfLifeMonths),
+          ),
+        );
       } catch (error) {
         emit(new UpdateOrderError(errorText(error)));
       }

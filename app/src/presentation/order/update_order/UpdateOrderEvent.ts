@@ -7,6 +7,8 @@ export class UpdateOrder extends UpdateOrderEvent {
     readonly category: string,
     readonly id: string,
     readonly details: readonly OrderDetail[],
+    /** The shelf life asked of offered lines (0: any); absent keeps the order's. */
+    readonly minShelfLifeMonths?: number,
   ) {
     super();
   }
