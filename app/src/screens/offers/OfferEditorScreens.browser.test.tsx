@@ -106,7 +106,8 @@ describe.each(screens)(
       gateway.release(ok({ message: 'Done' }));
       await expect.poll(() => app.location()).toBe(done);
       expect(sends(gateway)).toHaveLength(1);
-      expect(app.canGoBack()).toBe(below !== undefined);
+      // The editor's entry is dropped just after the result page shows.
+      await expect.poll(() => app.canGoBack()).toBe(below !== undefined);
       if (below === undefined) return;
       app.goBack();
       await expect.poll(() => app.location()).toBe(below);
