@@ -4,6 +4,7 @@ import { OfferRepository } from '@/data/repository/OfferRepository';
 import { OrderRepository } from '@/data/repository/OrderRepository';
 import { UserDataSource } from '@/data/data_source/UserDataSource';
 import { UserRepository } from '@/data/repository/UserRepository';
+import { KeptAnswers } from '@/data/repository/KeptAnswers';
 import { TradeChanges } from '@/data/repository/TradeChanges';
 import { AcceptOfferBloc } from '@/presentation/offer/accept_offer/AcceptOfferBloc';
 import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
@@ -62,6 +63,17 @@ export function registerSignedInArea(locator: ServiceLocator): void {
     if (person === undefined) throw new Error('PersonShelf asked for with no one signed in');
     return get(DeviceShelves).forPerson(person);
   });
+  locator.registerPersonScoped(KeptAnswers, () => {
+    const kept = new KeptAnswers(() =>
+      get(AuthBloc).appUser === undefined ? undefined : get(PersonShelf),
+    );
+    // A read still under way at the sign-out must not keep its answer for the next person.
+    const stop = locator.onPersonScopeEnd(() => {
+      stop();
+      kept.close();
+    });
+    return kept;
+  });
   locator.registerPersonScoped(HeldOrders, () => new HeldOrders(get(TradeChanges)));
   registerOrders(locator);
   registerAccountArea(locator);
@@ -75,7 +87,7 @@ function registerOrders(locator: ServiceLocator): void {
   locator.registerPerLookup(OrderDataSource, () => new OrderDataSource(get(ApiBaseHelper)));
   locator.registerPerLookup(
     OrderRepository,
-    () => new OrderRepository(get(OrderDataSource), get(TradeChanges)),
+    () => new OrderRepository(get(OrderDataSource), get(TradeChanges), get(KeptAnswers)),
   );
   locator.registerPerLookup(
     GetOrdersBloc,
@@ -94,7 +106,10 @@ function registerOrders(locator: ServiceLocator): void {
 function registerAccountArea(locator: ServiceLocator): void {
   const get = locator.get.bind(locator);
   locator.registerPersonScoped(UserDataSource, () => new UserDataSource(get(ApiBaseHelper)));
-  locator.registerPersonScoped(UserRepository, () => new UserRepository(get(UserDataSource)));
+  locator.registerPersonScoped(
+    UserRepository,
+    () => new UserRepository(get(UserDataSource), get(KeptAnswers)),
+  );
   locator.registerPersonScoped(
     GetCompanyInfoBloc,
     () => new GetCompanyInfoBloc(get(UserRepository)),
@@ -127,7 +142,7 @@ function registerOffers(locator: ServiceLocator): void {
   locator.registerPersonScoped(OfferDataSource, () => new OfferDataSource(get(ApiBaseHelper)));
   locator.registerPersonScoped(
     OfferRepository,
-    () => new OfferRepository(get(OfferDataSource), get(TradeChanges)),
+    () => new OfferRepository(get(OfferDataSource), get(TradeChanges), get(KeptAnswers)),
   );
   locator.registerPersonScoped(
     GetOffersBloc,

@@ -17,6 +17,19 @@ export class NetworkException extends AppException {
   }
 }
 
+/** A request that got no answer at all: no connection, or none in time. */
+export class UnreachableException extends NetworkException {
+  constructor(errorMessage: string) {
+    super(errorMessage);
+    this.name = 'UnreachableException';
+  }
+}
+
+/** Whether a failure is the connection's (the backend was not reached), not the backend's answer. */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof UnreachableException;
+}
+
 export class UnauthorizedException extends AppException {
   readonly errorMessage = 'Unauthorized';
 

@@ -11,6 +11,8 @@ export async function asRepositoryResult<T>(operation: () => Promise<T>): Promis
   try {
     return await operation();
   } catch (error) {
+    // Kept as it is, so callers still tell an unreachable backend from its refusal.
+    if (error instanceof NetworkException) throw error;
     if (error instanceof AppException) throw new NetworkException(error.errorMessage);
     throw error;
   }

@@ -75,6 +75,7 @@ function OrdersBody({ auth, selection }: { auth: Authenticated; selection: Selec
           onOpenCategory={(id) => setCategory(id)}
           onAllCategories={() => setCategory(null)}
           onOpenOrder={onOpenOrder}
+          onBackOnline={refreshBoth}
         />
       </div>
     </>

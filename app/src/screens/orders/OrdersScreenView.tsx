@@ -8,6 +8,7 @@ import {
   GetOrdersSuccess,
 } from '@/presentation/order/get_orders/GetOrdersState';
 import { Icon } from '@/screens/shared/icons';
+import { OfflineAsOf } from '@/screens/shared/OfflineAsOf';
 import { SearchBox } from '@/screens/shared/SearchBox';
 import { Spinner } from '@/screens/shared/Spinner';
 import { OrdersByCategoryView } from './OrdersByCategoryView';
@@ -29,7 +30,12 @@ export interface OrdersScreenViewProps {
   readonly onOpenCategory: (id: string, orders: Orders[]) => void;
   readonly onAllCategories: () => void;
   readonly onOpenOrder: (order: Orders) => void;
+  /** Back online after a list was drawn from the last good answer. */
+  readonly onBackOnline: () => void;
 }
+
+const asOfOf = (state: GetOrdersState) =>
+  state instanceof GetOrdersSuccess ? state.asOf : undefined;
 
 function LoadingChip() {
   return (
@@ -46,12 +52,20 @@ function MarketView(props: OrdersScreenViewProps) {
     const held = state.response?.data ?? null;
     return (
       <>
-        {selectedCategory !== null && (
+        {selectedCategory !== null ? (
           <OrdersList
             orders={held?.filter((o) => o.category === selectedCategory) ?? null}
             emptyText="No orders yet"
             onOpen={props.onOpenOrder}
           />
+        ) : (
+          held && (
+            <OrdersByCategoryView
+              categories={props.sellCategories}
+              orders={held}
+              onOpenCategory={props.onOpenCategory}
+            />
+          )
         )}
         <LoadingChip />
       </>
@@ -115,8 +129,13 @@ export function OrdersScreenView(props: OrdersScreenViewProps) {
   const bothRoles = canBuy && canSell;
   const marketShown = canSell && (!bothRoles || tab === 0);
   const ownShown = canBuy && (!bothRoles || tab === 1);
+  // The older of the lists in view tells how old the screen is.
+  const asOf = [marketShown && asOfOf(props.marketState), ownShown && asOfOf(props.ownState)]
+    .filter((date): date is Date => date instanceof Date)
+    .sort((a, b) => a.getTime() - b.getTime())[0];
   return (
     <div className="orders-screen">
+      <OfflineAsOf asOf={asOf} onOnline={props.onBackOnline} />
       <div className="orders-screen__band" />
       {!bothRoles && (
         <div className="orders-screen__strip">

@@ -2,6 +2,7 @@ import { OrdersResponse } from '@/data/model/Orders';
 import type { OrderRepository } from '@/data/repository/OrderRepository';
 import type { TradeChange } from '@/data/repository/TradeChanges';
 import { Bloc } from '@/utils/bloc/Bloc';
+import { isUnreachable } from '@/utils/exceptions';
 import { GetAnOrder, GetOrders, type GetOrdersEvent } from './GetOrdersEvent';
 import {
   GetAnOrderLoading,
@@ -29,7 +30,10 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
   #unfollow: (() => void) | undefined;
 
   constructor(
-    private readonly repository: Pick<OrderRepository, 'getOrders' | 'getSingleOrder'>,
+    private readonly repository: Pick<
+      OrderRepository,
+      'getOrders' | 'getSingleOrder' | 'keptOrders' | 'keptOrder'
+    >,
     private readonly held: HeldOrders,
   ) {
     super(new GetOrdersInitial());
@@ -41,12 +45,23 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
         emit(new GetOrdersSuccess(new OrdersResponse(list), held.latestOrderCode));
         return;
       }
-      emit(new GetOrdersLoading(held.isLoaded(mine) ? new OrdersResponse(list) : null));
+      const fetched = held.load(mine, () => repository.getOrders(mine));
+      fetched.catch(() => undefined);
+      // While the fetch runs: the list held since it last arrived, else the one kept on the device.
+      const drawn = held.held(mine) ?? (await repository.keptOrders(mine));
+      emit(new GetOrdersLoading(drawn?.value ?? null));
       try {
-        const response = await held.load(mine, () => repository.getOrders(mine));
-        emit(new GetOrdersSuccess(response, held.latestOrderCode));
+        emit(new GetOrdersSuccess(await fetched, held.latestOrderCode));
       } catch (error) {
-        emit(new GetOrdersError(String(error)));
+        const kept = isUnreachable(error)
+          ? (drawn ?? (await repository.keptOrders(mine)))
+          : undefined;
+        if (kept === undefined) {
+          emit(new GetOrdersError(String(error)));
+          return;
+        }
+        const newest = mine ? 0 : (kept.value.data[0]?.codeInt ?? 0);
+        emit(new GetOrdersSuccess(kept.value, Math.max(held.latestOrderCode, newest), kept.asOf));
       }
     });
 
@@ -54,10 +69,19 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
       this.#shown = { orderId: id };
       emit(new GetAnOrderLoading());
       if (remote) {
+        const fetched = this.#fetchOrder(id);
+        fetched.catch(() => undefined);
+        const drawn = await repository.keptOrder(id);
+        if (drawn) emit(new GetAnOrderLoading(drawn.value));
         try {
-          emit(new GetAnOrderSuccess(await this.#fetchOrder(id)));
+          emit(new GetAnOrderSuccess(await fetched));
         } catch (error) {
-          emit(new OrderNotFound(String(error)));
+          const kept = isUnreachable(error)
+            ? (drawn ?? (await repository.keptOrder(id)))
+            : undefined;
+          emit(
+            kept ? new GetAnOrderSuccess(kept.value, kept.asOf) : new OrderNotFound(String(error)),
+          );
         }
         return;
       }
