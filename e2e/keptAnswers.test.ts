@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { bottomBar, demo, pageShown, signIn, submitLogin } from './helpers';
+import { postOrder, unique } from './tradeApi';
+
+/** Waits until the service worker has installed (its precache filled) and controls the page. */
+async function waitForOfflineShell(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+/** The keys the device keeps for anyone, read straight from its IndexedDB. */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opened = indexedDB.open('kestova-device');
+        opened.onerror = () => reject(opened.error);
+        opened.onsuccess = () => {
+          const all = opened.result.transaction('records').objectStore('records').getAllKeys();
+          all.onsuccess = () => resolve(all.result.map((key) => (key as string[]).join(' ')));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+const offlineLine = (page: Page) => page.getByText(/^Offline · as of \d\d:\d\d$/);
+
+test('after one visit the market, the own orders and an order open offline from their last answer, marked "as of"; another company sees none of it', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const own = unique('Kept own syrup');
+  const market = unique('Kept market tablets');
+  await postOrder(request, demo.buyerAndSeller, { name: own });
+  await postOrder(request, demo.buyer, { name: market });
+
+  await signIn(page, demo.buyerAndSeller);
+  await expect(bottomBar(page)).toBeVisible();
+  await waitForOfflineShell(page);
+  // One visit: the market's category, the own orders and one order's detail.
+  await bottomBar(page).getByRole('button', { name: 'All Orders' }).click();
+  await page.getByRole('button', { name: /Medicine/ }).click();
+  await expect(page.getByRole('button').filter({ hasText: market })).toBeVisible();
+  await page.getByRole('tab', { name: 'My Orders' }).click();
+  const ownTile = page.getByRole('button').filter({ hasText: own });
+  await ownTile.click();
+  await expect(page.getByRole('heading', { name: 'Single Order' })).toBeVisible();
+  await expect(page.getByRole('cell', { name: own })).toBeVisible();
+  const detail = page.url();
+  await expect
+    .poll(() => keptKeys(page))
+    .toContainEqual(expect.stringMatching(/answer:\/orders\/mine$/));
+  await expect(offlineLine(page)).toHaveCount(0);
+
+  // The app starts again with no network: the shell from the worker, the orders from the device.
+  await context.setOffline(true);
+  await page.goto('/orders');
+  await pageShown(page);
+  await page.getByRole('tab', { name: 'My Orders' }).click();
+  await expect(ownTile).toBeVisible();
+  await expect(offlineLine(page)).toBeVisible();
+  await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+  await page.getByRole('button', { name: /Medicine/ }).click();
+  await expect(page.getByRole('button').filter({ hasText: market })).toBeVisible();
+  await expect(offlineLine(page)).toBeVisible();
+
+  await page.goto(detail);
+  await expect(page.getByRole('heading', { name: 'Single Order' })).toBeVisible();
+  await expect(page.getByRole('cell', { name: own })).toBeVisible();
+  await expect(offlineLine(page)).toBeVisible();
+
+  // Back online, the order is fetched again and the line goes.
+  await context.setOffline(false);
+  await expect(offlineLine(page)).toHaveCount(0);
+  await expect(page.getByRole('cell', { name: own })).toBeVisible();
+
+  // Signing out leaves nothing of the company on the device; the next company finds none of it.
+  await page.goto('/my_account');
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect.poll(() => keptKeys(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await submitLogin(page, demo.buyer, demo.password);
+  await expect(bottomBar(page)).toBeVisible();
+  await context.setOffline(true);
+  await page.goto('/orders');
+  await expect(page.getByText('error happened. Try again.')).toBeVisible();
+  await expect(page.getByText(own)).toHaveCount(0);
+  await expect(offlineLine(page)).toHaveCount(0);
+  await page.goto(detail);
+  await expect(page.getByRole('button', { name: 'Not found, tap to retry ...' })).toBeVisible();
+  await expect(page.getByText(own)).toHaveCount(0);
+});
