@@ -5,6 +5,7 @@ import { OrderRepository } from '@/data/repository/OrderRepository';
 import { TradeChanges } from '@/data/repository/TradeChanges';
 import { FakeGateway, ok } from '@/data/testing/fakeGateway';
 import { orderJson } from '@/data/testing/orderJson';
+import { MemoryShelf } from '@/platform/testing/memoryStores';
 import { statesDuring } from '@/utils/bloc/testing';
 import { NetworkException, UnreachableException } from '@/utils/exceptions';
 import { GetOrdersBloc } from './get_orders/GetOrdersBloc';
@@ -19,17 +20,6 @@ import {
   OrderNotFound,
 } from './get_orders/GetOrdersState';
 import { HeldOrders } from './get_orders/heldOrders';
-
-/** A person's shelf in memory: what KeptAnswers reads and writes. */
-class MemoryShelf {
-  readonly records = new Map<string, unknown>();
-  async read(key: string) {
-    return this.records.get(key);
-  }
-  async write(key: string, value: unknown) {
-    this.records.set(key, structuredClone(value));
-  }
-}
 
 const yesterday = new Date(2026, 11, 20, 10, 42).getTime();
 const offline = new UnreachableException('Could not connect to the server');

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { Detail, SingleOffer } from '@/data/model/SingleOffer';
 import { EmptyWidget } from '@/screens/shared/EmptyWidget';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
@@ -24,6 +24,8 @@ export type OfferSingleShown =
 
 export interface OfferSingleViewProps {
   readonly shown: OfferSingleShown;
+  /** Drawn over the offer: how current it is. */
+  readonly above?: ReactNode;
   readonly onBack: () => void;
   readonly onEdit: () => void;
   readonly onAccept: () => void;
@@ -143,6 +145,7 @@ function OfferBody({
 /** One offer in full, with what the viewer may do with it. */
 export function OfferSingleView({
   shown,
+  above,
   onBack,
   onEdit,
   onAccept,
@@ -181,6 +184,7 @@ export function OfferSingleView({
     <IonPage>
       <OffersTopBar title="Single Offer" onBack={onBack} action={edit} />
       <IonContent className="offers-light-content">
+        {above}
         <OfferBody {...shown} onAccept={onAccept} />
       </IonContent>
     </IonPage>

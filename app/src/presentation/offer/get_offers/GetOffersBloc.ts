@@ -3,7 +3,7 @@ import type { OfferRepository } from '@/data/repository/OfferRepository';
 import type { TradeChange, TradeChanges } from '@/data/repository/TradeChanges';
 import type { LocalStore } from '@/platform/LocalStore';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { errorText } from '@/utils/exceptions';
+import { errorText, isUnreachable } from '@/utils/exceptions';
 import { GetAnOffer, GetOffers, type GetOffersEvent } from './GetOffersEvent';
 import {
   GetAnOfferLoading,
@@ -31,6 +31,10 @@ interface ListLoad {
   generation: number;
   /** Some screen asked for this list: a change loads it again while the machine is watched. */
   asked: boolean;
+  /** When the held list arrived, fetched or kept on the device; none before either. */
+  heldAsOf?: Date;
+  /** The last fetch could not reach the backend: the held list is the last good answer. */
+  offline?: boolean;
 }
 
 /**
@@ -63,25 +67,31 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
         emit(new GetOffersSuccess(new GetOffersResponse(mine ? this.#myOffers : this.#allOffers)));
         return;
       }
+      const generation = load.generation;
+      const fetched = this.repository.getOffers(mine);
+      fetched.catch(() => undefined);
+      // Nothing held yet: the list kept on the device is drawn while the fetch runs.
+      if (load.heldAsOf === undefined) await this.#holdKept(mine, load);
       emit(new GetOffersLoading());
       try {
-        const generation = load.generation;
-        const response = await this.repository.getOffers(mine);
+        const response = await fetched;
         if (generation === load.generation) {
-          if (mine) {
-            // Whoever still holds the old list sees it emptied, as it is no longer current.
-            this.#myOffers.length = 0;
-            this.#myOffers = response.data;
-            await this.#noteLastOrderId(response.data);
-          } else {
-            this.#allOffers.length = 0;
-            this.#allOffers = response.data;
-          }
+          this.#hold(mine, response.data);
+          if (mine) await this.#noteLastOrderId(response.data);
           load.fresh = true;
+          load.heldAsOf = new Date();
+          load.offline = false;
         }
         emit(new GetOffersSuccess(response));
       } catch (error) {
-        emit(new GetOffersError(errorText(error)));
+        if (isUnreachable(error) && load.heldAsOf === undefined) await this.#holdKept(mine, load);
+        if (!isUnreachable(error) || load.heldAsOf === undefined) {
+          emit(new GetOffersError(errorText(error)));
+          return;
+        }
+        load.offline = true;
+        const list = mine ? this.#myOffers : this.#allOffers;
+        emit(new GetOffersSuccess(new GetOffersResponse(list), load.heldAsOf));
       }
     });
 
@@ -89,10 +99,21 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
       this.#lookedUp.add(id);
       emit(new GetAnOfferLoading(id));
       if (remote) {
+        const fetched = this.repository.getSingleOffer(id);
+        fetched.catch(() => undefined);
+        const drawn = await this.repository.keptOffer(id);
+        if (drawn) emit(new GetAnOfferLoading(id, drawn.value));
         try {
-          emit(new GetAnOfferSuccess(await this.repository.getSingleOffer(id)));
+          emit(new GetAnOfferSuccess(await fetched));
         } catch (error) {
-          emit(new OfferNotFound(id, errorText(error)));
+          const kept = isUnreachable(error)
+            ? (drawn ?? (await this.repository.keptOffer(id)))
+            : undefined;
+          emit(
+            kept
+              ? new GetAnOfferSuccess(kept.value, kept.asOf)
+              : new OfferNotFound(id, errorText(error)),
+          );
         }
         return;
       }
@@ -141,6 +162,30 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
       (offer) => this.emit(new GetAnOfferSuccess(offer)),
       (error: unknown) => this.reportError(error),
     );
+  }
+
+  /** When the list shown was the last good answer, because the backend could not be reached. */
+  asOf(mine: boolean): Date | undefined {
+    const load = mine ? this.#loads.mine : this.#loads.all;
+    return load.offline ? load.heldAsOf : undefined;
+  }
+
+  async #holdKept(mine: boolean, load: ListLoad): Promise<void> {
+    const kept = await this.repository.keptOffers(mine);
+    if (kept === undefined || load.heldAsOf !== undefined) return;
+    this.#hold(mine, kept.value.data);
+    load.heldAsOf = kept.asOf;
+  }
+
+  // Whoever still holds the old list sees it emptied, as it is no longer current.
+  #hold(mine: boolean, offers: SingleOffer[]): void {
+    if (mine) {
+      this.#myOffers.length = 0;
+      this.#myOffers = offers;
+    } else {
+      this.#allOffers.length = 0;
+      this.#allOffers = offers;
+    }
   }
 
   /** The last list received from "/offers". */
