@@ -4,6 +4,7 @@ import {
   ErrorResponseFormat,
   NetworkException,
   UnauthorizedException,
+  unreachableServer,
   UnreachableException,
 } from './exceptions';
 import { loadAxios } from './loadAxios';
@@ -62,8 +63,7 @@ export function createApiClient(options: ApiClientOptions): ApiClientSource {
   };
 }
 
-/** The text of a request that never reached the server. */
-export const unreachableServer = 'Could not connect to the server';
+export { unreachableServer } from './exceptions';
 
 /**
  * axios itself comes over the network: a phone offline before its first request cannot fetch it.

@@ -17,6 +17,9 @@ export class NetworkException extends AppException {
   }
 }
 
+/** The text of a request that never reached the server. */
+export const unreachableServer = 'Could not connect to the server';
+
 /** A request that got no answer at all: no connection, or none in time. */
 export class UnreachableException extends NetworkException {
   constructor(errorMessage: string) {

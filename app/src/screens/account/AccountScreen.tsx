@@ -77,6 +77,10 @@ function AccountContent() {
             onEditBankAccount={() => setEditing(true)}
             onLogOut={logOut}
             onRetryPersonal={() => machines.personal.add(new GetPersonalInfo())}
+            onBackOnline={() => {
+              machines.company.add(new GetCompanyInfo(true));
+              machines.personal.add(new GetPersonalInfo());
+            }}
           />
         }
         kestova={<KestovaTab contact={appSettings.contact} />}

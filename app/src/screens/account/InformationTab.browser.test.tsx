@@ -27,7 +27,12 @@ function drawTab(
   personal: GetPersonalInfoState,
   appUser = AppUser.fromJson(userJson()),
 ) {
-  const callbacks = { onEditBankAccount: vi.fn(), onLogOut: vi.fn(), onRetryPersonal: vi.fn() };
+  const callbacks = {
+    onEditBankAccount: vi.fn(),
+    onLogOut: vi.fn(),
+    onRetryPersonal: vi.fn(),
+    onBackOnline: vi.fn(),
+  };
   renderInApp(
     <InformationTab company={company} personal={personal} appUser={appUser} {...callbacks} />,
   );

@@ -8,6 +8,7 @@ import { GetCompanyInfo } from '@/presentation/user/get_company_info/GetCompanyI
 import {
   companyOf,
   GetCompanyInfoError,
+  GetCompanyInfoSuccess,
 } from '@/presentation/user/get_company_info/GetCompanyInfoState';
 import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
 import { GetPersonalInfo } from '@/presentation/user/get_personal_info/GetPersonalInfoEvent';
@@ -17,6 +18,7 @@ import {
 } from '@/presentation/user/get_personal_info/GetPersonalInfoState';
 import { Spinner } from '@/screens/shared/Spinner';
 import { useBlocListener } from '@/utils/bloc/useBloc';
+import { unreachableServer } from '@/utils/exceptions';
 import { Artwork } from './Artwork';
 import './onboarding.css';
 
@@ -58,6 +60,12 @@ export function UnVerifiedAccountPage() {
     }
     const record = companyOf(company);
     if (!(personal instanceof GetPersonalInfoSuccess) || !record) return;
+    // Records kept from before are no answer to whether the company is approved now.
+    if (personal.asOf || (company instanceof GetCompanyInfoSuccess && company.asOf)) {
+      setChecking(false);
+      setAnswer(unreachableServer);
+      return;
+    }
     setChecking(false);
     if (personal.user.isApproved === true) {
       machines.auth.add(new ConfirmApproval(personal.user, record));

@@ -9,6 +9,7 @@ import {
 } from '@/presentation/order/get_orders/GetOrdersState';
 import { Icon } from '@/screens/shared/icons';
 import { OfflineAsOf } from '@/screens/shared/OfflineAsOf';
+import { oldest } from '@/screens/shared/asOfText';
 import { SearchBox } from '@/screens/shared/SearchBox';
 import { Spinner } from '@/screens/shared/Spinner';
 import { OrdersByCategoryView } from './OrdersByCategoryView';
@@ -130,9 +131,10 @@ export function OrdersScreenView(props: OrdersScreenViewProps) {
   const marketShown = canSell && (!bothRoles || tab === 0);
   const ownShown = canBuy && (!bothRoles || tab === 1);
   // The older of the lists in view tells how old the screen is.
-  const asOf = [marketShown && asOfOf(props.marketState), ownShown && asOfOf(props.ownState)]
-    .filter((date): date is Date => date instanceof Date)
-    .sort((a, b) => a.getTime() - b.getTime())[0];
+  const asOf = oldest([
+    marketShown ? asOfOf(props.marketState) : undefined,
+    ownShown ? asOfOf(props.ownState) : undefined,
+  ]);
   return (
     <div className="orders-screen">
       <OfflineAsOf asOf={asOf} onOnline={props.onBackOnline} />

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { offlineAsOfText } from './offlineAsOf';
-import './offlineAsOf.css';
+import { offlineAsOfText } from './asOfText';
+import './offlineLine.css';
 
 /**
  * The line atop a screen that draws the last good answer because the backend was out of reach

@@ -1,5 +1,6 @@
 import type { UserRepository } from '@/data/repository/UserRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
+import { isUnreachable } from '@/utils/exceptions';
 import { GetNotifications, type NotificationEvent } from './NotificationEvent';
 import {
   NotificationError,
@@ -15,10 +16,21 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     super(new NotificationInitial());
     this.on(GetNotifications, async (_, emit) => {
       emit(new NotificationLoading());
+      const fetched = repository.getNotifications();
+      fetched.catch(() => undefined);
+      const drawn = await repository.keptNotifications();
+      if (drawn) emit(new NotificationLoading(drawn.value));
       try {
-        emit(new NotificationSuccess(await repository.getNotifications()));
+        emit(new NotificationSuccess(await fetched));
       } catch (error) {
-        emit(new NotificationError(String(error)));
+        const kept = isUnreachable(error)
+          ? (drawn ?? (await repository.keptNotifications()))
+          : undefined;
+        emit(
+          kept
+            ? new NotificationSuccess(kept.value, kept.asOf)
+            : new NotificationError(String(error)),
+        );
       }
     });
   }

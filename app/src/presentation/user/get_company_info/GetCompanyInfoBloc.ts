@@ -1,8 +1,9 @@
 import type { CompanyInfo } from '@/data/model/CompanyInfo';
 import { BoaGetInfoRequest } from '@/data/model/BoaGetInfo';
+import type { KeptAnswer } from '@/data/repository/KeptAnswers';
 import type { UserRepository } from '@/data/repository/UserRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { errorText } from '@/utils/exceptions';
+import { errorText, isUnreachable } from '@/utils/exceptions';
 import {
   ClearCompanyInfoEvent,
   GetCompanyInfo,
@@ -24,6 +25,8 @@ const notLoadedYet =
 /** The company record, cached for the whole process and shared by every instance. */
 export class GetCompanyInfoBloc extends Bloc<GetCompanyInfoEvent, GetCompanyInfoState> {
   static cachedCompany: CompanyInfo | undefined;
+  /** When the cached record arrived. */
+  static cachedAsOf: Date | undefined;
   static companyStale = true;
 
   constructor(repository: UserRepository) {
@@ -36,19 +39,37 @@ export class GetCompanyInfoBloc extends Bloc<GetCompanyInfoEvent, GetCompanyInfo
         return;
       }
       emit(new GetCompanyInfoLoading());
+      const fetched = repository.getCompanyInfo();
+      fetched.catch(() => undefined);
+      // The record held since it last arrived, else the one kept on the device (drawn meanwhile).
+      const held: KeptAnswer<CompanyInfo> | undefined =
+        cache.cachedCompany && cache.cachedAsOf
+          ? { value: cache.cachedCompany, asOf: cache.cachedAsOf }
+          : undefined;
+      const drawn = held ?? (await repository.keptCompanyInfo());
+      if (!held && drawn) emit(new GetCompanyInfoLoading(drawn.value));
       try {
-        const company = await repository.getCompanyInfo();
+        const company = await fetched;
         cache.companyStale = false;
         cache.cachedCompany = company;
+        cache.cachedAsOf = new Date();
         emit(new GetCompanyInfoSuccess(company));
       } catch (error) {
-        emit(new GetCompanyInfoError(errorText(error)));
+        const kept = isUnreachable(error)
+          ? (drawn ?? (await repository.keptCompanyInfo()))
+          : undefined;
+        emit(
+          kept
+            ? new GetCompanyInfoSuccess(kept.value, kept.asOf)
+            : new GetCompanyInfoError(errorText(error)),
+        );
       }
     });
 
     this.on(ClearCompanyInfoEvent, (_, emit) => {
       cache.companyStale = true;
       cache.cachedCompany = undefined;
+      cache.cachedAsOf = undefined;
       emit(new GetCompanyInfoInitial());
     });
 

@@ -1,6 +1,6 @@
 import type { UserRepository } from '@/data/repository/UserRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { errorText } from '@/utils/exceptions';
+import { errorText, isUnreachable } from '@/utils/exceptions';
 import { GetPersonalInfo, type GetPersonalInfoEvent } from './GetPersonalInfoEvent';
 import {
   GetPersonalInfoError,
@@ -18,7 +18,12 @@ export class GetPersonalInfoBloc extends Bloc<GetPersonalInfoEvent, GetPersonalI
       try {
         emit(new GetPersonalInfoSuccess(await repository.getPersonalInfo()));
       } catch (error) {
-        emit(new GetPersonalInfoError(errorText(error)));
+        const kept = isUnreachable(error) ? await repository.keptPersonalInfo() : undefined;
+        emit(
+          kept
+            ? new GetPersonalInfoSuccess(kept.value, kept.asOf)
+            : new GetPersonalInfoError(errorText(error)),
+        );
       }
     });
   }

@@ -31,3 +31,11 @@ export function offlineAsOfText(asOf: Date, now: Date = new Date()): string {
   const format = sameDay ? time : sameYear ? dayAndTime : dateAndTime;
   return `Offline · as of ${format.format(asOf)}`;
 }
+
+/** The oldest of the times the parts of a screen are as of; none when all are fresh. */
+export function oldest(asOf: readonly (Date | undefined)[]): Date | undefined {
+  return asOf.reduce<Date | undefined>(
+    (found, next) => (next === undefined || (found && found <= next) ? found : next),
+    undefined,
+  );
+}

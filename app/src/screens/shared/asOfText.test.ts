@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offlineAsOfText } from './offlineAsOf';
+import { offlineAsOfText } from './asOfText';
 
 describe('offlineAsOfText', () => {
   const now = new Date(2026, 11, 21, 18, 30);
