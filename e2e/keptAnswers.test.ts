@@ -99,3 +99,27 @@ test('after one visit the market, the own orders and an order open offline from 
   await expect(page.getByRole('button', { name: 'Not found, tap to retry ...' })).toBeVisible();
   await expect(page.getByText(own)).toHaveCount(0);
 });
+
+test('the home opens offline with the balances and updates it last had, marked "as of"; back online the line goes', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, demo.buyer);
+  const balance = page.getByText(/^Balance .* ETB$/);
+  await expect(balance).toBeVisible();
+  const shown = await balance.textContent();
+  await waitForOfflineShell(page);
+  await expect
+    .poll(() => keptKeys(page))
+    .toContainEqual(expect.stringMatching(/answer:\/user\/me\/company$/));
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(offlineLine(page)).toBeVisible();
+  await expect(balance).toHaveText(shown ?? '');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(offlineLine(page)).toHaveCount(0);
+  await expect(balance).toHaveText(shown ?? '');
+});

@@ -59,13 +59,13 @@ export function registerSignedInArea(locator: ServiceLocator): void {
   const get = locator.get.bind(locator);
   locator.registerPersonScoped(TradeChanges, () => new TradeChanges());
   locator.registerPersonScoped(PersonShelf, () => {
-    const person = get(AuthBloc).appUser?.email;
+    const person = get(AuthBloc).person;
     if (person === undefined) throw new Error('PersonShelf asked for with no one signed in');
     return get(DeviceShelves).forPerson(person);
   });
   locator.registerPersonScoped(KeptAnswers, () => {
     const kept = new KeptAnswers(() =>
-      get(AuthBloc).appUser === undefined ? undefined : get(PersonShelf),
+      get(AuthBloc).person === undefined ? undefined : get(PersonShelf),
     );
     // A read still under way at the sign-out must not keep its answer for the next person.
     const stop = locator.onPersonScopeEnd(() => {

@@ -179,6 +179,19 @@ describe('orders drawn from the last good answer', () => {
     },
   );
 
+  it('back online, the order drawn offline stays on show while it is read again', async () => {
+    keep('/order/o7', { data: orderJson({ id: 'o7' }) });
+    gateway.answer('/order/o7', offline);
+    const bloc = machine();
+    await statesDuring(bloc, () => bloc.add(new GetAnOrder('o7', true)));
+    gateway.answer('/order/o7', ok({ data: orderJson({ id: 'o7' }) }));
+    const states = await statesDuring(bloc, () => bloc.add(new GetAnOrder('o7', true)));
+    expect(states.map(drawn)).toEqual([
+      ['order loading', 'o7'],
+      ['order', 'o7', undefined],
+    ]);
+  });
+
   it('an answer arriving after the sign-out is not kept, and nothing is read for the next person', async () => {
     let answer: (value: ReturnType<typeof ok>) => void = () => undefined;
     const gatewayAnswer = new Promise<ReturnType<typeof ok>>((resolve) => (answer = resolve));

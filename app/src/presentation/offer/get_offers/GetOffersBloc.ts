@@ -97,12 +97,19 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
 
     this.on(GetAnOffer, async ({ id, remote }, emit) => {
       this.#lookedUp.add(id);
-      emit(new GetAnOfferLoading(id));
+      // An offer on show stays drawn while it is read again (back online, say).
+      const before = this.state;
+      const onShow =
+        before instanceof GetAnOfferSuccess && before.offer.id === id ? before : undefined;
+      emit(new GetAnOfferLoading(id, onShow?.offer));
       if (remote) {
         const fetched = this.repository.getSingleOffer(id);
         fetched.catch(() => undefined);
-        const drawn = await this.repository.keptOffer(id);
-        if (drawn) emit(new GetAnOfferLoading(id, drawn.value));
+        const drawn =
+          onShow?.asOf !== undefined
+            ? { value: onShow.offer, asOf: onShow.asOf }
+            : await this.repository.keptOffer(id);
+        if (!onShow && drawn) emit(new GetAnOfferLoading(id, drawn.value));
         try {
           emit(new GetAnOfferSuccess(await fetched));
         } catch (error) {

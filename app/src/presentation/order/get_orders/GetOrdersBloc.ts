@@ -67,12 +67,19 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
 
     this.on(GetAnOrder, async ({ id, remote }, emit) => {
       this.#shown = { orderId: id };
-      emit(new GetAnOrderLoading());
+      // An order on show stays drawn while it is read again (back online, say).
+      const before = this.state;
+      const onShow =
+        before instanceof GetAnOrderSuccess && before.order.id === id ? before : undefined;
+      emit(new GetAnOrderLoading(onShow?.order));
       if (remote) {
         const fetched = this.#fetchOrder(id);
         fetched.catch(() => undefined);
-        const drawn = await repository.keptOrder(id);
-        if (drawn) emit(new GetAnOrderLoading(drawn.value));
+        const drawn =
+          onShow?.asOf !== undefined
+            ? { value: onShow.order, asOf: onShow.asOf }
+            : await repository.keptOrder(id);
+        if (!onShow && drawn) emit(new GetAnOrderLoading(drawn.value));
         try {
           emit(new GetAnOrderSuccess(await fetched));
         } catch (error) {
