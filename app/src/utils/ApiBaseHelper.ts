@@ -4,7 +4,6 @@ import {
   ErrorResponseFormat,
   NetworkException,
   UnauthorizedException,
-  unreachableServer,
   UnreachableException,
 } from './exceptions';
 import { loadAxios } from './loadAxios';
@@ -63,7 +62,8 @@ export function createApiClient(options: ApiClientOptions): ApiClientSource {
   };
 }
 
-export { unreachableServer } from './exceptions';
+/** The text of a request that never reached the server. */
+export const unreachableServer = 'Could not connect to the server';
 
 /**
  * axios itself comes over the network: a phone offline before its first request cannot fetch it.

@@ -17,20 +17,12 @@ export class NetworkException extends AppException {
   }
 }
 
-/** The text of a request that never reached the server. */
-export const unreachableServer = 'Could not connect to the server';
-
-/** A request that got no answer at all: no connection, or none in time. */
+/** The backend was not reached: no connection, or no answer in time. A refusal is not this. */
 export class UnreachableException extends NetworkException {
   constructor(errorMessage: string) {
     super(errorMessage);
     this.name = 'UnreachableException';
   }
-}
-
-/** Whether a failure is the connection's (the backend was not reached), not the backend's answer. */
-export function isUnreachable(error: unknown): boolean {
-  return error instanceof UnreachableException;
 }
 
 export class UnauthorizedException extends AppException {

@@ -11,7 +11,7 @@ export async function asRepositoryResult<T>(operation: () => Promise<T>): Promis
   try {
     return await operation();
   } catch (error) {
-    // Kept as it is, so callers still tell an unreachable backend from its refusal.
+    // A network exception keeps its kind: whether the backend was reached decides what follows.
     if (error instanceof NetworkException) throw error;
     if (error instanceof AppException) throw new NetworkException(error.errorMessage);
     throw error;

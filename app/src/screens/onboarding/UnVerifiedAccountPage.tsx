@@ -18,11 +18,12 @@ import {
 } from '@/presentation/user/get_personal_info/GetPersonalInfoState';
 import { Spinner } from '@/screens/shared/Spinner';
 import { useBlocListener } from '@/utils/bloc/useBloc';
-import { unreachableServer } from '@/utils/exceptions';
 import { Artwork } from './Artwork';
 import './onboarding.css';
 
 const stillPending = 'Your account is still pending verification.';
+// The gateway's words for a backend it could not reach.
+const unreachable = 'Could not connect to the server';
 
 /**
  * Shown instead of the signed-in area while the person's company waits for approval; the person
@@ -63,7 +64,7 @@ export function UnVerifiedAccountPage() {
     // Records kept from before are no answer to whether the company is approved now.
     if (personal.asOf || (company instanceof GetCompanyInfoSuccess && company.asOf)) {
       setChecking(false);
-      setAnswer(unreachableServer);
+      setAnswer(unreachable);
       return;
     }
     setChecking(false);

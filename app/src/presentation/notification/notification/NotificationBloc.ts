@@ -1,6 +1,6 @@
+import { answerOrKept } from '@/data/repository/KeptAnswers';
 import type { UserRepository } from '@/data/repository/UserRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { isUnreachable } from '@/utils/exceptions';
 import { GetNotifications, type NotificationEvent } from './NotificationEvent';
 import {
   NotificationError,
@@ -21,16 +21,13 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       const drawn = await repository.keptNotifications();
       if (drawn) emit(new NotificationLoading(drawn.value));
       try {
-        emit(new NotificationSuccess(await fetched));
-      } catch (error) {
-        const kept = isUnreachable(error)
-          ? (drawn ?? (await repository.keptNotifications()))
-          : undefined;
-        emit(
-          kept
-            ? new NotificationSuccess(kept.value, kept.asOf)
-            : new NotificationError(String(error)),
+        const { value, asOf } = await answerOrKept(
+          fetched,
+          async () => drawn ?? (await repository.keptNotifications()),
         );
+        emit(new NotificationSuccess(value, asOf));
+      } catch (error) {
+        emit(new NotificationError(String(error)));
       }
     });
   }

@@ -1,9 +1,10 @@
 import { GetOffersResponse, type SingleOffer } from '@/data/model/SingleOffer';
+import { answerOrKept, type KeptAnswer } from '@/data/repository/KeptAnswers';
 import type { OfferRepository } from '@/data/repository/OfferRepository';
 import type { TradeChange, TradeChanges } from '@/data/repository/TradeChanges';
 import type { LocalStore } from '@/platform/LocalStore';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { errorText, isUnreachable } from '@/utils/exceptions';
+import { errorText } from '@/utils/exceptions';
 import { GetAnOffer, GetOffers, type GetOffersEvent } from './GetOffersEvent';
 import {
   GetAnOfferLoading,
@@ -74,24 +75,17 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
       if (load.heldAsOf === undefined) await this.#holdKept(mine, load);
       emit(new GetOffersLoading());
       try {
-        const response = await fetched;
-        if (generation === load.generation) {
-          this.#hold(mine, response.data);
-          if (mine) await this.#noteLastOrderId(response.data);
+        const { value, asOf } = await answerOrKept(fetched, () => this.#heldAnswer(mine, load));
+        load.offline = asOf !== undefined;
+        if (asOf === undefined && generation === load.generation) {
+          this.#hold(mine, value.data);
+          if (mine) await this.#noteLastOrderId(value.data);
           load.fresh = true;
           load.heldAsOf = new Date();
-          load.offline = false;
         }
-        emit(new GetOffersSuccess(response));
+        emit(new GetOffersSuccess(value, asOf));
       } catch (error) {
-        if (isUnreachable(error) && load.heldAsOf === undefined) await this.#holdKept(mine, load);
-        if (!isUnreachable(error) || load.heldAsOf === undefined) {
-          emit(new GetOffersError(errorText(error)));
-          return;
-        }
-        load.offline = true;
-        const list = mine ? this.#myOffers : this.#allOffers;
-        emit(new GetOffersSuccess(new GetOffersResponse(list), load.heldAsOf));
+        emit(new GetOffersError(errorText(error)));
       }
     });
 
@@ -111,16 +105,13 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
             : await this.repository.keptOffer(id);
         if (!onShow && drawn) emit(new GetAnOfferLoading(id, drawn.value));
         try {
-          emit(new GetAnOfferSuccess(await fetched));
-        } catch (error) {
-          const kept = isUnreachable(error)
-            ? (drawn ?? (await this.repository.keptOffer(id)))
-            : undefined;
-          emit(
-            kept
-              ? new GetAnOfferSuccess(kept.value, kept.asOf)
-              : new OfferNotFound(id, errorText(error)),
+          const { value, asOf } = await answerOrKept(
+            fetched,
+            async () => drawn ?? (await this.repository.keptOffer(id)),
           );
+          emit(new GetAnOfferSuccess(value, asOf));
+        } catch (error) {
+          emit(new OfferNotFound(id, errorText(error)));
         }
         return;
       }
@@ -175,6 +166,19 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
   asOf(mine: boolean): Date | undefined {
     const load = mine ? this.#loads.mine : this.#loads.all;
     return load.offline ? load.heldAsOf : undefined;
+  }
+
+  // The list held (fetched or kept), as the answer to draw while the backend is out of reach.
+  async #heldAnswer(
+    mine: boolean,
+    load: ListLoad,
+  ): Promise<KeptAnswer<GetOffersResponse> | undefined> {
+    if (load.heldAsOf === undefined) await this.#holdKept(mine, load);
+    if (load.heldAsOf === undefined) return undefined;
+    return {
+      value: new GetOffersResponse(mine ? this.#myOffers : this.#allOffers),
+      asOf: load.heldAsOf,
+    };
   }
 
   async #holdKept(mine: boolean, load: ListLoad): Promise<void> {

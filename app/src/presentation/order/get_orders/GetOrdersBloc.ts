@@ -1,8 +1,8 @@
 import { OrdersResponse } from '@/data/model/Orders';
 import type { OrderRepository } from '@/data/repository/OrderRepository';
+import { answerOrKept } from '@/data/repository/KeptAnswers';
 import type { TradeChange } from '@/data/repository/TradeChanges';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { isUnreachable } from '@/utils/exceptions';
 import { GetAnOrder, GetOrders, type GetOrdersEvent } from './GetOrdersEvent';
 import {
   GetAnOrderLoading,
@@ -51,17 +51,15 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
       const drawn = held.held(mine) ?? (await repository.keptOrders(mine));
       emit(new GetOrdersLoading(drawn?.value ?? null));
       try {
-        emit(new GetOrdersSuccess(await fetched, held.latestOrderCode));
+        const { value, asOf } = await answerOrKept(
+          fetched,
+          async () => drawn ?? (await repository.keptOrders(mine)),
+        );
+        // A kept market brings its newest number, so the counter does not count its orders anew.
+        const newest = asOf && !mine ? (value.data[0]?.codeInt ?? 0) : 0;
+        emit(new GetOrdersSuccess(value, Math.max(held.latestOrderCode, newest), asOf));
       } catch (error) {
-        const kept = isUnreachable(error)
-          ? (drawn ?? (await repository.keptOrders(mine)))
-          : undefined;
-        if (kept === undefined) {
-          emit(new GetOrdersError(String(error)));
-          return;
-        }
-        const newest = mine ? 0 : (kept.value.data[0]?.codeInt ?? 0);
-        emit(new GetOrdersSuccess(kept.value, Math.max(held.latestOrderCode, newest), kept.asOf));
+        emit(new GetOrdersError(String(error)));
       }
     });
 
@@ -81,14 +79,13 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
             : await repository.keptOrder(id);
         if (!onShow && drawn) emit(new GetAnOrderLoading(drawn.value));
         try {
-          emit(new GetAnOrderSuccess(await fetched));
-        } catch (error) {
-          const kept = isUnreachable(error)
-            ? (drawn ?? (await repository.keptOrder(id)))
-            : undefined;
-          emit(
-            kept ? new GetAnOrderSuccess(kept.value, kept.asOf) : new OrderNotFound(String(error)),
+          const { value, asOf } = await answerOrKept(
+            fetched,
+            async () => drawn ?? (await repository.keptOrder(id)),
           );
+          emit(new GetAnOrderSuccess(value, asOf));
+        } catch (error) {
+          emit(new OrderNotFound(String(error)));
         }
         return;
       }

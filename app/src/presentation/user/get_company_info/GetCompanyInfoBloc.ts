@@ -1,9 +1,9 @@
 import type { CompanyInfo } from '@/data/model/CompanyInfo';
 import { BoaGetInfoRequest } from '@/data/model/BoaGetInfo';
-import type { KeptAnswer } from '@/data/repository/KeptAnswers';
+import { answerOrKept, type KeptAnswer } from '@/data/repository/KeptAnswers';
 import type { UserRepository } from '@/data/repository/UserRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { errorText, isUnreachable } from '@/utils/exceptions';
+import { errorText } from '@/utils/exceptions';
 import {
   ClearCompanyInfoEvent,
   GetCompanyInfo,
@@ -49,20 +49,18 @@ export class GetCompanyInfoBloc extends Bloc<GetCompanyInfoEvent, GetCompanyInfo
       const drawn = held ?? (await repository.keptCompanyInfo());
       if (!held && drawn) emit(new GetCompanyInfoLoading(drawn.value));
       try {
-        const company = await fetched;
-        cache.companyStale = false;
-        cache.cachedCompany = company;
-        cache.cachedAsOf = new Date();
-        emit(new GetCompanyInfoSuccess(company));
-      } catch (error) {
-        const kept = isUnreachable(error)
-          ? (drawn ?? (await repository.keptCompanyInfo()))
-          : undefined;
-        emit(
-          kept
-            ? new GetCompanyInfoSuccess(kept.value, kept.asOf)
-            : new GetCompanyInfoError(errorText(error)),
+        const { value, asOf } = await answerOrKept(
+          fetched,
+          async () => drawn ?? (await repository.keptCompanyInfo()),
         );
+        if (asOf === undefined) {
+          cache.companyStale = false;
+          cache.cachedCompany = value;
+          cache.cachedAsOf = new Date();
+        }
+        emit(new GetCompanyInfoSuccess(value, asOf));
+      } catch (error) {
+        emit(new GetCompanyInfoError(errorText(error)));
       }
     });
 

@@ -1,6 +1,7 @@
+import { answerOrKept } from '@/data/repository/KeptAnswers';
 import type { UserRepository } from '@/data/repository/UserRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { errorText, isUnreachable } from '@/utils/exceptions';
+import { errorText } from '@/utils/exceptions';
 import { GetPersonalInfo, type GetPersonalInfoEvent } from './GetPersonalInfoEvent';
 import {
   GetPersonalInfoError,
@@ -16,14 +17,12 @@ export class GetPersonalInfoBloc extends Bloc<GetPersonalInfoEvent, GetPersonalI
     this.on(GetPersonalInfo, async (_, emit) => {
       emit(new GetPersonalInfoLoading());
       try {
-        emit(new GetPersonalInfoSuccess(await repository.getPersonalInfo()));
-      } catch (error) {
-        const kept = isUnreachable(error) ? await repository.keptPersonalInfo() : undefined;
-        emit(
-          kept
-            ? new GetPersonalInfoSuccess(kept.value, kept.asOf)
-            : new GetPersonalInfoError(errorText(error)),
+        const { value, asOf } = await answerOrKept(repository.getPersonalInfo(), () =>
+          repository.keptPersonalInfo(),
         );
+        emit(new GetPersonalInfoSuccess(value, asOf));
+      } catch (error) {
+        emit(new GetPersonalInfoError(errorText(error)));
       }
     });
   }
