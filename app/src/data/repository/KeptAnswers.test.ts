@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryShelf } from '@/platform/testing/memoryStores';
 import { NetworkException, UnreachableException } from '@/utils/exceptions';
-import { answerOrKept, type KeptAnswer, KeptAnswers } from './KeptAnswers';
+import { answerOrKept } from './answerOrKept';
+import { type KeptAnswer, KeptAnswers } from './KeptAnswers';
 
 const asNumber = (body: unknown) => {
   if (typeof body !== 'number') throw new TypeError('not a number');

@@ -1,5 +1,4 @@
 import type { PersonShelf } from '@/platform/PersonShelf';
-import { UnreachableException } from '@/utils/exceptions';
 import * as z from '@/utils/schema';
 
 /** An answer read back from the device, and when the backend gave it. */
@@ -14,29 +13,6 @@ export function newestOf<T>(answers: readonly KeptAnswer<T>[]): KeptAnswer<T> | 
     (newest, next) => (newest && newest.asOf >= next.asOf ? newest : next),
     undefined,
   );
-}
-
-/** An answer to draw: fresh, or (with `asOf`) the last good one, the backend being out of reach. */
-export interface DrawnAnswer<T> {
-  readonly value: T;
-  readonly asOf?: Date;
-}
-
-/**
- * The answer `fetched` brings; when the backend could not be reached, the kept one `kept` finds.
- * A refusal of the backend, or nothing kept, fails as the fetch did.
- */
-export async function answerOrKept<T>(
-  fetched: Promise<T>,
-  kept: () => Promise<KeptAnswer<T> | undefined>,
-): Promise<DrawnAnswer<T>> {
-  try {
-    return { value: await fetched };
-  } catch (error) {
-    const found = error instanceof UnreachableException ? await kept() : undefined;
-    if (found === undefined) throw error;
-    return found;
-  }
 }
 
 const keptSchema = z.object({ at: z.number(), body: z.unknown() });

@@ -1,5 +1,6 @@
 import { GetOffersResponse, type SingleOffer } from '@/data/model/SingleOffer';
-import { answerOrKept, type KeptAnswer } from '@/data/repository/KeptAnswers';
+import { answerOrKept } from '@/data/repository/answerOrKept';
+import type { KeptAnswer } from '@/data/repository/KeptAnswers';
 import type { OfferRepository } from '@/data/repository/OfferRepository';
 import type { TradeChange, TradeChanges } from '@/data/repository/TradeChanges';
 import type { LocalStore } from '@/platform/LocalStore';

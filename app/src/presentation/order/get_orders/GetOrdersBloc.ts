@@ -1,6 +1,6 @@
 import { OrdersResponse } from '@/data/model/Orders';
 import type { OrderRepository } from '@/data/repository/OrderRepository';
-import { answerOrKept } from '@/data/repository/KeptAnswers';
+import { answerOrKept } from '@/data/repository/answerOrKept';
 import type { TradeChange } from '@/data/repository/TradeChanges';
 import { Bloc } from '@/utils/bloc/Bloc';
 import { GetAnOrder, GetOrders, type GetOrdersEvent } from './GetOrdersEvent';

@@ -1,6 +1,7 @@
 import type { CompanyInfo } from '@/data/model/CompanyInfo';
 import { BoaGetInfoRequest } from '@/data/model/BoaGetInfo';
-import { answerOrKept, type KeptAnswer } from '@/data/repository/KeptAnswers';
+import { answerOrKept } from '@/data/repository/answerOrKept';
+import type { KeptAnswer } from '@/data/repository/KeptAnswers';
 import type { UserRepository } from '@/data/repository/UserRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
 import { errorText } from '@/utils/exceptions';

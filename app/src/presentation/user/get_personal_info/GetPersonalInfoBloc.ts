@@ -1,4 +1,4 @@
-import { answerOrKept } from '@/data/repository/KeptAnswers';
+import { answerOrKept } from '@/data/repository/answerOrKept';
 import type { UserRepository } from '@/data/repository/UserRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
 import { errorText } from '@/utils/exceptions';
