@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bottomBar, demo, pageShown, signIn, submitLogin } from './helpers';
+import { bottomBar, demo, pageShown, signIn, submitLogin, transitionDone } from './helpers';
+import { apiToken, postOffer, postOrder as postTaggedOrder, uniqueTag } from './offerApi';
 import { postOrder, unique } from './tradeApi';
 
 /** Waits until the service worker has installed (its precache filled) and controls the page. */
@@ -29,7 +30,9 @@ function keptKeys(page: Page): Promise<string[]> {
   );
 }
 
-const offlineLine = (page: Page) => page.getByText(/^Offline · as of \d\d:\d\d$/);
+// The toolkit keeps pages left behind in the page, hidden: only the one on show counts.
+const offlineLine = (page: Page) =>
+  page.getByText(/^Offline · as of \d\d:\d\d$/).filter({ visible: true });
 
 test('after one visit the market, the own orders and an order open offline from their last answer, marked "as of"; another company sees none of it', async ({
   page,
@@ -122,4 +125,44 @@ test('the home opens offline with the balances and updates it last had, marked "
   await context.setOffline(false);
   await expect(offlineLine(page)).toHaveCount(0);
   await expect(balance).toHaveText(shown ?? '');
+});
+
+test('the offers a seller sent, one of them and the account open offline from their last answer, marked "as of"', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const tag = uniqueTag();
+  const order = await postTaggedOrder(request, await apiToken(request, demo.buyer), tag);
+  await postOffer(request, await apiToken(request, demo.seller), order, 7);
+  const tile = page.getByRole('button').filter({ hasText: `Amoxicillin ${tag}` });
+
+  await signIn(page, demo.seller);
+  await expect(bottomBar(page)).toBeVisible();
+  await waitForOfflineShell(page);
+  await bottomBar(page).getByRole('button', { name: 'My Offers' }).click();
+  await tile.click();
+  await expect(page.getByText('Total = 98.00 ETB')).toBeVisible();
+  await page.goto('/my_account');
+  await expect(page.getByText('Rift Importers', { exact: true })).toBeVisible();
+  await expect
+    .poll(() => keptKeys(page))
+    .toContainEqual(expect.stringMatching(/answer:\/user\/me\/personal$/));
+
+  await context.setOffline(true);
+  await page.goto('/offers');
+  await expect(tile).toBeVisible();
+  await expect(offlineLine(page)).toBeVisible();
+  await tile.click();
+  await expect(page.getByText('Total = 98.00 ETB')).toBeVisible();
+  await transitionDone(page);
+  await expect(offlineLine(page)).toBeVisible();
+  await page.goto('/my_account');
+  await expect(page.getByText('Rift Importers', { exact: true })).toBeVisible();
+  await expect(offlineLine(page)).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(offlineLine(page)).toHaveCount(0);
+  await expect(page.getByText('Rift Importers', { exact: true })).toBeVisible();
 });
