@@ -24,7 +24,7 @@ export type OfferSingleShown =
 
 export interface OfferSingleViewProps {
   readonly shown: OfferSingleShown;
-  /** Drawn over the offer: how current it is. */
+  /** Drawn under the top bar: how current the offer is. */
   readonly above?: ReactNode;
   readonly onBack: () => void;
   readonly onEdit: () => void;
@@ -183,8 +183,8 @@ export function OfferSingleView({
   return (
     <IonPage>
       <OffersTopBar title="Single Offer" onBack={onBack} action={edit} />
+      {above}
       <IonContent className="offers-light-content">
-        {above}
         <OfferBody {...shown} onAccept={onAccept} />
       </IonContent>
     </IonPage>

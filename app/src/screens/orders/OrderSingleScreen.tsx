@@ -18,10 +18,10 @@ import {
 } from '@/presentation/order/update_order_status/UpdateOrderStatusState';
 import { useAppNavigation } from '@/router/navigation';
 import type { ScreenProps } from '@/router/RouteElement';
-import { KestovaLayout } from '@/screens/shared/KestovaLayout';
-import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { OfflineAsOf } from '@/screens/shared/OfflineAsOf';
 import { Spinner } from '@/screens/shared/Spinner';
+import { KestovaLayout } from '@/screens/shared/KestovaLayout';
+import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { askFirst } from '@/screens/shared/askFirst';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
