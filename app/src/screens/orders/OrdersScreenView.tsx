@@ -21,6 +21,8 @@ export interface OrdersScreenViewProps {
   readonly canSell: boolean;
   readonly marketState: GetOrdersState;
   readonly ownState: GetOrdersState;
+  /** Back online after a list was drawn from the last good answer. */
+  readonly onBackOnline: () => void;
   readonly sellCategories: readonly Unit[];
   readonly selectedCategory: string | null;
   /** 0: the market ("Orders"), 1: the company's own ("My Orders"); with both roles only. */
@@ -31,8 +33,6 @@ export interface OrdersScreenViewProps {
   readonly onOpenCategory: (id: string, orders: Orders[]) => void;
   readonly onAllCategories: () => void;
   readonly onOpenOrder: (order: Orders) => void;
-  /** Back online after a list was drawn from the last good answer. */
-  readonly onBackOnline: () => void;
 }
 
 const asOfOf = (state: GetOrdersState) =>
