@@ -4,6 +4,7 @@ import { OfferRepository } from '@/data/repository/OfferRepository';
 import { OrderRepository } from '@/data/repository/OrderRepository';
 import { UserDataSource } from '@/data/data_source/UserDataSource';
 import { UserRepository } from '@/data/repository/UserRepository';
+import { KeptAnswers } from '@/data/repository/KeptAnswers';
 import { TradeChanges } from '@/data/repository/TradeChanges';
 import { AcceptOfferBloc } from '@/presentation/offer/accept_offer/AcceptOfferBloc';
 import { WithdrawOfferBloc } from '@/presentation/offer/withdraw_offer/WithdrawOfferBloc';
@@ -61,9 +62,20 @@ export function registerSignedInArea(locator: ServiceLocator): void {
   const get = locator.get.bind(locator);
   locator.registerPersonScoped(TradeChanges, () => new TradeChanges());
   locator.registerPersonScoped(PersonShelf, () => {
-    const person = get(AuthBloc).appUser?.email;
+    const person = get(AuthBloc).person;
     if (person === undefined) throw new Error('PersonShelf asked for with no one signed in');
     return get(DeviceShelves).forPerson(person);
+  });
+  locator.registerPersonScoped(KeptAnswers, () => {
+    const kept = new KeptAnswers(() =>
+      get(AuthBloc).person === undefined ? undefined : get(PersonShelf),
+    );
+    // A read still under way at the sign-out must not keep its answer for the next person.
+    const stop = locator.onPersonScopeEnd(() => {
+      stop();
+      kept.close();
+    });
+    return kept;
   });
   locator.registerPersonScoped(HeldOrders, () => new HeldOrders(get(TradeChanges)));
   registerOrders(locator);
@@ -78,7 +90,7 @@ function registerOrders(locator: ServiceLocator): void {
   locator.registerPerLookup(OrderDataSource, () => new OrderDataSource(get(ApiBaseHelper)));
   locator.registerPerLookup(
     OrderRepository,
-    () => new OrderRepository(get(OrderDataSource), get(TradeChanges)),
+    () => new OrderRepository(get(OrderDataSource), get(TradeChanges), get(KeptAnswers)),
   );
   locator.registerPerLookup(
     GetOrdersBloc,
@@ -103,7 +115,10 @@ function registerOrders(locator: ServiceLocator): void {
 function registerAccountArea(locator: ServiceLocator): void {
   const get = locator.get.bind(locator);
   locator.registerPersonScoped(UserDataSource, () => new UserDataSource(get(ApiBaseHelper)));
-  locator.registerPersonScoped(UserRepository, () => new UserRepository(get(UserDataSource)));
+  locator.registerPersonScoped(
+    UserRepository,
+    () => new UserRepository(get(UserDataSource), get(KeptAnswers)),
+  );
   locator.registerPersonScoped(
     GetCompanyInfoBloc,
     () => new GetCompanyInfoBloc(get(UserRepository)),
@@ -136,7 +151,7 @@ function registerOffers(locator: ServiceLocator): void {
   locator.registerPersonScoped(OfferDataSource, () => new OfferDataSource(get(ApiBaseHelper)));
   locator.registerPersonScoped(
     OfferRepository,
-    () => new OfferRepository(get(OfferDataSource), get(TradeChanges)),
+    () => new OfferRepository(get(OfferDataSource), get(TradeChanges), get(KeptAnswers)),
   );
   locator.registerPersonScoped(
     GetOffersBloc,

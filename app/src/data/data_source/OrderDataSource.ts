@@ -1,7 +1,7 @@
 import type { OrderDetail } from '@/data/model/Orders';
 import type { OrderRequestDetail } from '@/data/model/OrderRequest';
 import type { ApiGateway, ApiResponse } from '@/utils/ApiBaseHelper';
-import { NetworkException } from '@/utils/exceptions';
+import { NetworkException, UnreachableException } from '@/utils/exceptions';
 import { networkFailure } from './networkFailure';
 
 /** The order and catalogue requests; every failure leaves as a NetworkException. */
@@ -13,7 +13,7 @@ export class OrderDataSource {
       return await this.api.getHTTP(mine ? '/orders/mine' : '/orders');
     } catch (error) {
       // Not unwrapped: the failure's text form is what the lists report.
-      throw new NetworkException(String(error));
+      throw error instanceof UnreachableException ? error : new NetworkException(String(error));
     }
   }
 

@@ -6,25 +6,50 @@ import type { ApiResponse } from '@/utils/ApiBaseHelper';
 import { decode } from '@/utils/decode';
 import * as z from '@/utils/schema';
 import { asRepositoryResult, expectSuccess } from './answers';
+import { type KeptAnswer, KeptAnswers, newestOf } from './KeptAnswers';
 import type { TradeChange, TradeChanges } from './TradeChanges';
 
 const dataOf = z.object({ data: z.unknown() });
+const readSingleOffer = (body: unknown) =>
+  SingleOffer.fromJson(decode(dataOf, body, 'single offer').data);
+const listPath = (mine: boolean) => (mine ? '/offers/mine' : '/offers');
 
 export class OfferRepository {
   constructor(
     private readonly dataSource: OfferDataSource,
     private readonly changes: TradeChanges,
+    private readonly kept: KeptAnswers = KeptAnswers.none,
   ) {}
 
   getOffers(mine: boolean): Promise<GetOffersResponse> {
-    return this.#read(() => this.dataSource.getOffers(mine), GetOffersResponse.fromJson);
+    return this.#read(
+      () => this.dataSource.getOffers(mine),
+      GetOffersResponse.fromJson,
+      listPath(mine),
+    );
   }
 
   getSingleOffer(id: string): Promise<SingleOffer> {
-    return this.#read(
-      () => this.dataSource.getSingleOffer(id),
-      (body) => SingleOffer.fromJson(decode(dataOf, body, 'single offer').data),
-    );
+    return this.#read(() => this.dataSource.getSingleOffer(id), readSingleOffer, `/offer/${id}`);
+  }
+
+  /** The last good answer of `getOffers(mine)` on this device, if any. */
+  keptOffers(mine: boolean): Promise<KeptAnswer<GetOffersResponse> | undefined> {
+    return this.kept.read(listPath(mine), GetOffersResponse.fromJson);
+  }
+
+  /** Offer `id` as the newest kept answer holds it: its own, or a list it was in. */
+  async keptOffer(id: string): Promise<KeptAnswer<SingleOffer> | undefined> {
+    const [single, ...lists] = await Promise.all([
+      this.kept.read(`/offer/${id}`, readSingleOffer),
+      this.keptOffers(false),
+      this.keptOffers(true),
+    ]);
+    const found = lists.flatMap((list) => {
+      const offer = list?.value.data.find((candidate) => candidate.id === id);
+      return list && offer ? [{ value: offer, asOf: list.asOf }] : [];
+    });
+    return newestOf([...(single ? [single] : []), ...found]);
   }
 
   makeAnOffer(
@@ -97,11 +122,18 @@ export class OfferRepository {
     return result;
   }
 
-  #read<T>(request: () => Promise<ApiResponse>, read: (body: unknown) => T): Promise<T> {
+  /** `keepAs`: the key the good answer is kept under for the screens' next start. */
+  #read<T>(
+    request: () => Promise<ApiResponse>,
+    read: (body: unknown) => T,
+    keepAs?: string,
+  ): Promise<T> {
     return asRepositoryResult(async () => {
       const response = await request();
       expectSuccess(response);
-      return read(response.data);
+      const value = read(response.data);
+      if (keepAs !== undefined) this.kept.keep(keepAs, response.data);
+      return value;
     });
   }
 }

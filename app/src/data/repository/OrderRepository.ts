@@ -11,26 +11,51 @@ import type { ApiResponse } from '@/utils/ApiBaseHelper';
 import * as z from '@/utils/schema';
 import { decode } from '@/utils/decode';
 import { asRepositoryResult, expectSuccess } from './answers';
+import { type KeptAnswer, KeptAnswers, newestOf } from './KeptAnswers';
 import type { TradeChange, TradeChanges } from './TradeChanges';
 
 const singleOrderAnswer = z.object({ data: z.unknown() });
+const readSingleOrder = (body: unknown) =>
+  Orders.fromJson(decode(singleOrderAnswer, body, 'Orders answer').data);
+const listPath = (mine: boolean) => (mine ? '/orders/mine' : '/orders');
 
 /** Checks each order or catalogue answer and reads it into records. */
 export class OrderRepository {
   constructor(
     private readonly dataSource: OrderDataSource,
     private readonly changes: TradeChanges,
+    private readonly kept: KeptAnswers = KeptAnswers.none,
   ) {}
 
   getOrders(mine: boolean): Promise<OrdersResponse> {
-    return this.#read(() => this.dataSource.getOrders(mine), OrdersResponse.fromJson);
+    return this.#read(
+      () => this.dataSource.getOrders(mine),
+      OrdersResponse.fromJson,
+      listPath(mine),
+    );
   }
 
   getSingleOrder(id: string): Promise<Orders> {
-    return this.#read(
-      () => this.dataSource.getSingleOrder(id),
-      (body) => Orders.fromJson(decode(singleOrderAnswer, body, 'Orders answer').data),
-    );
+    return this.#read(() => this.dataSource.getSingleOrder(id), readSingleOrder, `/order/${id}`);
+  }
+
+  /** The last good answer of `getOrders(mine)` on this device, if any. */
+  keptOrders(mine: boolean): Promise<KeptAnswer<OrdersResponse> | undefined> {
+    return this.kept.read(listPath(mine), OrdersResponse.fromJson);
+  }
+
+  /** Order `id` as the newest kept answer holds it: its own, or a list it was in. */
+  async keptOrder(id: string): Promise<KeptAnswer<Orders> | undefined> {
+    const [single, ...lists] = await Promise.all([
+      this.kept.read(`/order/${id}`, readSingleOrder),
+      this.keptOrders(false),
+      this.keptOrders(true),
+    ]);
+    const found = lists.flatMap((list) => {
+      const order = list?.value.data.find((candidate) => candidate.id === id);
+      return list && order ? [{ value: order, asOf: list.asOf }] : [];
+    });
+    return newestOf([...(single ? [single] : []), ...found]);
   }
 
   getOrderTimeline(id: string): Promise<OrderTimelineResponse> {
@@ -103,11 +128,18 @@ export class OrderRepository {
     return result;
   }
 
-  #read<T>(request: () => Promise<ApiResponse>, read: (body: unknown) => T): Promise<T> {
+  /** `keepAs`: the key the good answer is kept under for the screens' next start. */
+  #read<T>(
+    request: () => Promise<ApiResponse>,
+    read: (body: unknown) => T,
+    keepAs?: string,
+  ): Promise<T> {
     return asRepositoryResult(async () => {
       const response = await request();
       expectSuccess(response);
-      return read(response.data);
+      const value = read(response.data);
+      if (keepAs !== undefined) this.kept.keep(keepAs, response.data);
+      return value;
     });
   }
 }

@@ -8,17 +8,42 @@ import { FcmUpdateResponse } from '@/data/model/FcmUpdateResponse';
 import { NotificationResponse } from '@/data/model/Notification';
 import type { ApiResponse } from '@/utils/ApiBaseHelper';
 import { asRepositoryResult, expectSuccess } from './answers';
+import { type KeptAnswer, KeptAnswers } from './KeptAnswers';
+
+// The keys of the answers the screens draw again from the device.
+const personalKey = '/user/me/personal';
+const companyKey = '/user/me/company';
+const notificationsKey = '/utils/notifications';
 
 /** Checks the account answers and reads them strictly into records. */
 export class UserRepository {
-  constructor(private readonly dataSource: UserDataSource) {}
+  constructor(
+    private readonly dataSource: UserDataSource,
+    private readonly kept: KeptAnswers = KeptAnswers.none,
+  ) {}
 
   getPersonalInfo(): Promise<AppUser> {
-    return read(() => this.dataSource.getPersonalInfo(), AppUser.fromJson);
+    return read(() => this.dataSource.getPersonalInfo(), AppUser.fromJson, this.#keep(personalKey));
   }
 
   getCompanyInfo(): Promise<CompanyInfo> {
-    return read(() => this.dataSource.getCompanyInfo(), CompanyInfo.fromJson);
+    return read(
+      () => this.dataSource.getCompanyInfo(),
+      CompanyInfo.fromJson,
+      this.#keep(companyKey),
+    );
+  }
+
+  keptPersonalInfo(): Promise<KeptAnswer<AppUser> | undefined> {
+    return this.kept.read(personalKey, AppUser.fromJson);
+  }
+
+  keptCompanyInfo(): Promise<KeptAnswer<CompanyInfo> | undefined> {
+    return this.kept.read(companyKey, CompanyInfo.fromJson);
+  }
+
+  keptNotifications(): Promise<KeptAnswer<NotificationResponse> | undefined> {
+    return this.kept.read(notificationsKey, NotificationResponse.fromJson);
   }
 
   /** The company record as stored with its new address. */
@@ -47,18 +72,33 @@ export class UserRepository {
   }
 
   getNotifications(): Promise<NotificationResponse> {
-    return read(() => this.dataSource.getNotifications(), NotificationResponse.fromJson);
+    return read(
+      () => this.dataSource.getNotifications(),
+      NotificationResponse.fromJson,
+      this.#keep(notificationsKey),
+    );
   }
 
   updateFcm(newToken: string, oldToken: string | null): Promise<FcmUpdateResponse> {
     return read(() => this.dataSource.updateFcm(newToken, oldToken), FcmUpdateResponse.fromJson);
   }
+
+  #keep(key: string): (body: unknown) => void {
+    return (body) => this.kept.keep(key, body);
+  }
 }
 
-function read<T>(call: () => Promise<ApiResponse>, fromJson: (json: unknown) => T): Promise<T> {
+/** `keep` takes the body of a good answer, kept for the screens' next start. */
+function read<T>(
+  call: () => Promise<ApiResponse>,
+  fromJson: (json: unknown) => T,
+  keep?: (body: unknown) => void,
+): Promise<T> {
   return asRepositoryResult(async () => {
     const response = await call();
     expectSuccess(response);
-    return fromJson(response.data);
+    const value = fromJson(response.data);
+    keep?.(response.data);
+    return value;
   });
 }

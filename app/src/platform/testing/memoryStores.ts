@@ -44,3 +44,15 @@ export class MemoryLocalStore implements LocalStore {
     this.entries.delete(key);
   }
 }
+
+/** A person's shelf in memory: values are cloned as IndexedDB would. */
+export class MemoryShelf {
+  readonly records = new Map<string, unknown>();
+
+  async read(key: string) {
+    return this.records.get(key);
+  }
+  async write(key: string, value: unknown) {
+    this.records.set(key, structuredClone(value));
+  }
+}

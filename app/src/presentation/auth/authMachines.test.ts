@@ -127,6 +127,33 @@ describe('AuthBloc on CheckAuthState', () => {
   });
 });
 
+describe('AuthBloc.person, whose records the device holds', () => {
+  const email = (userJson() as { email: string }).email;
+  it.each<[string, Record<string, StoredValue>, boolean, string | undefined]>([
+    ['a stored session before it is restored', stored, false, email],
+    ['the restored session', stored, true, email],
+    ['no stored session', {}, false, undefined],
+    ['a stored person that does not read', { ...stored, app_user: '{not json' }, false, undefined],
+  ])('%s', async (_case, entries, restore, expected) => {
+    const bloc = new AuthBloc(
+      new MemorySecureStore({ accessToken: 'token-1' }),
+      new MemoryLocalStore(entries),
+    );
+    if (restore) await statesDuring(bloc, () => bloc.add(new CheckAuthState()));
+    expect(bloc.person).toBe(expected);
+  });
+
+  it('is no one once signed out', async () => {
+    const bloc = new AuthBloc(
+      new MemorySecureStore({ accessToken: 'token-1' }),
+      new MemoryLocalStore(stored),
+    );
+    await statesDuring(bloc, () => bloc.add(new CheckAuthState()));
+    await statesDuring(bloc, () => bloc.add(new LogOut()));
+    expect(bloc.person).toBeUndefined();
+  });
+});
+
 describe('AuthBloc on ConfirmApproval', () => {
   /** A session restored while the company was pending, after the shell dropped its records. */
   async function pendingSession() {

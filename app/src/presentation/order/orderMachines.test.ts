@@ -15,6 +15,7 @@ import {
   OrderNotFound,
   OrderNotFoundRetriable,
 } from './get_orders/GetOrdersState';
+import type { KeptAnswer } from '@/data/repository/KeptAnswers';
 import { type TradeChange, TradeChanges } from '@/data/repository/TradeChanges';
 import { HeldOrders } from './get_orders/heldOrders';
 import { MakeOrderBloc } from './make_order/MakeOrderBloc';
@@ -37,6 +38,8 @@ function fakeRepository(lists: { all?: OrdersResponse; mine?: OrdersResponse } =
       if (id === 'missing') throw new NetworkException('Not found');
       return order(id, Number(id.replace(/\D/g, '')));
     }),
+    keptOrders: vi.fn(async (): Promise<KeptAnswer<OrdersResponse> | undefined> => undefined),
+    keptOrder: vi.fn(async (): Promise<KeptAnswer<Orders> | undefined> => undefined),
   };
 }
 

@@ -93,6 +93,10 @@ function AccountContent() {
             onEditAddress={() => setAddressEdit({ saving: false })}
             onLogOut={logOut}
             onRetryPersonal={() => machines.personal.add(new GetPersonalInfo())}
+            onBackOnline={() => {
+              machines.company.add(new GetCompanyInfo(true));
+              machines.personal.add(new GetPersonalInfo());
+            }}
           />
         }
         kestova={<KestovaTab contact={appSettings.contact} />}

@@ -32,6 +32,7 @@ function drawTab(
     onEditAddress: vi.fn(),
     onLogOut: vi.fn(),
     onRetryPersonal: vi.fn(),
+    onBackOnline: vi.fn(),
   };
   renderInApp(
     <InformationTab company={company} personal={personal} appUser={appUser} {...callbacks} />,

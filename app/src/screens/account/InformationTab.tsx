@@ -4,12 +4,15 @@ import {
   companyOf,
   GetCompanyInfoError,
   type GetCompanyInfoState,
+  GetCompanyInfoSuccess,
 } from '@/presentation/user/get_company_info/GetCompanyInfoState';
 import {
   GetPersonalInfoError,
   GetPersonalInfoSuccess,
   type GetPersonalInfoState,
 } from '@/presentation/user/get_personal_info/GetPersonalInfoState';
+import { OfflineAsOf } from '@/screens/shared/OfflineAsOf';
+import { oldest } from '@/screens/shared/asOfText';
 import { Spinner } from '@/screens/shared/Spinner';
 import { BadgeIcon } from './accountIcons';
 import { Icon, type IconName } from '@/screens/shared/icons';
@@ -24,6 +27,8 @@ export interface InformationTabProps {
   onLogOut(): void;
   /** Asks for the person's record again after it failed to load. */
   onRetryPersonal(): void;
+  /** Back online after the records were drawn from their last good answers. */
+  onBackOnline(): void;
 }
 
 const notSet = (value: string | null | undefined) => (value ? value : 'Not Set');
@@ -63,6 +68,7 @@ export function InformationTab({
   onEditAddress,
   onLogOut,
   onRetryPersonal,
+  onBackOnline,
 }: InformationTabProps) {
   const company = companyOf(companyState);
   if (companyState instanceof GetCompanyInfoError) {
@@ -96,6 +102,13 @@ export function InformationTab({
   const isAdmin = personal.user.isAdmin;
   return (
     <div className="account-tab">
+      <OfflineAsOf
+        asOf={oldest([
+          companyState instanceof GetCompanyInfoSuccess ? companyState.asOf : undefined,
+          personal.asOf,
+        ])}
+        onOnline={onBackOnline}
+      />
       {profilePicture(() => undefined)}
       <p className="account-tab__name">{appUser?.name ?? personal.user.name}</p>
       <p className="account-tab__name">{company.name}</p>

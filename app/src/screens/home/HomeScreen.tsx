@@ -11,8 +11,8 @@ import { ThemeEvent } from '@/theme/ThemeEvent';
 import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
 import { ClearCompanyInfoEvent } from '@/presentation/user/get_company_info/GetCompanyInfoEvent';
 import {
-  companyOf,
   GetCompanyInfoInitial,
+  shownCompanyOf,
 } from '@/presentation/user/get_company_info/GetCompanyInfoState';
 import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
 import { GetPersonalInfo } from '@/presentation/user/get_personal_info/GetPersonalInfoEvent';
@@ -52,7 +52,7 @@ function HomeContent() {
   useEffect(loadHomeOnDraw, []);
 
   // The balances stay on screen while a reload runs and after one failed; a new session forgets them.
-  const loaded = companyOf(company);
+  const loaded = shownCompanyOf(company);
   const [keptCompany, setKeptCompany] = useState<CompanyInfo>();
   if (loaded !== undefined && loaded !== keptCompany) setKeptCompany(loaded);
   if (company instanceof GetCompanyInfoInitial && keptCompany !== undefined) {

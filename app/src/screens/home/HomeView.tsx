@@ -1,10 +1,11 @@
 import type { RouteName } from '@/router/routes';
 import type { CompanyInfo } from '@/data/model/CompanyInfo';
 import {
-  companyOf,
   GetCompanyInfoError,
   GetCompanyInfoLoading,
   type GetCompanyInfoState,
+  GetCompanyInfoSuccess,
+  shownCompanyOf,
 } from '@/presentation/user/get_company_info/GetCompanyInfoState';
 import {
   GetPersonalInfoSuccess,
@@ -18,6 +19,8 @@ import {
 import { EmptyWidget } from '@/screens/shared/EmptyWidget';
 import { frameIcons } from '@/screens/shared/frameIcons';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
+import { OfflineAsOf } from '@/screens/shared/OfflineAsOf';
+import { oldest } from '@/screens/shared/asOfText';
 import { newTradeAction } from '@/screens/shared/newTradeAction';
 import { PullToRefresh } from '@/screens/shared/PullToRefresh';
 import { RoundedAlertDialog } from '@/screens/shared/RoundedAlertDialog';
@@ -51,7 +54,7 @@ export interface HomeViewProps {
 /** The home screen as drawn for the given states. */
 export function HomeView(props: HomeViewProps) {
   const { company: companyState, personal, notifications, isBuyer, isAdmin } = props;
-  const company = companyOf(companyState) ?? props.keptCompany;
+  const company = shownCompanyOf(companyState) ?? props.keptCompany;
   const canSwitch = company !== undefined && company.canBuy && company.canSell;
   const personalRecord = personal instanceof GetPersonalInfoSuccess ? personal.user : undefined;
 
@@ -117,6 +120,12 @@ export function HomeView(props: HomeViewProps) {
     );
   };
 
+  // The older of the balances and the updates tells how old the home is.
+  const asOf = oldest([
+    companyState instanceof GetCompanyInfoSuccess ? companyState.asOf : undefined,
+    notifications instanceof NotificationSuccess ? notifications.asOf : undefined,
+  ]);
+
   const addAction = newTradeAction(isBuyer, company?.canBuy ?? false);
   const actionButtonsRow = () => (
     <nav className="home__actions" aria-label="Actions">
@@ -144,6 +153,16 @@ export function HomeView(props: HomeViewProps) {
   );
 
   const updates = () => {
+    if (notifications instanceof NotificationLoading && notifications.kept) {
+      return (
+        <div className="home__updates">
+          <GroupedNotificationList
+            notifications={notifications.kept.data}
+            onOpen={props.onOpenNotification}
+          />
+        </div>
+      );
+    }
     if (notifications instanceof NotificationLoading) {
       return (
         <div className="home__updates-loading">
@@ -171,6 +190,7 @@ export function HomeView(props: HomeViewProps) {
       <div className={`home ${canSwitch ? 'home--with-switch' : ''}`}>
         <div className="home__backdrop" />
         <div className="home__content">
+          <OfflineAsOf asOf={asOf} onOnline={props.onRefresh} />
           <AdWidget onOpen={props.onBanner} />
           {companySection()}
           {actionButtonsRow()}

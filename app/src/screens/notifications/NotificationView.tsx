@@ -9,6 +9,7 @@ import { GroupedNotificationList } from '@/screens/home/GroupedNotificationList'
 import { DefaultAppBar } from '@/screens/shared/DefaultAppBar';
 import { EmptyWidget } from '@/screens/shared/EmptyWidget';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
+import { OfflineAsOf } from '@/screens/shared/OfflineAsOf';
 import { PullToRefresh } from '@/screens/shared/PullToRefresh';
 import './notificationScreen.css';
 
@@ -58,7 +59,13 @@ export function NotificationView({
       <DefaultAppBar title="Notifications" />
       <IonContent className="notification-screen">
         <PullToRefresh onRefresh={onRefresh}>
-          <div className="notification-screen__body">{content()}</div>
+          <div className="notification-screen__body">
+            <OfflineAsOf
+              asOf={state instanceof NotificationSuccess ? state.asOf : undefined}
+              onOnline={onRefresh}
+            />
+            {content()}
+          </div>
         </PullToRefresh>
       </IonContent>
     </IonPage>

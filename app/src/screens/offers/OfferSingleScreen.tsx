@@ -19,6 +19,7 @@ import {
 } from '@/presentation/offer/withdraw_offer/WithdrawOfferState';
 import { GetAnOffer } from '@/presentation/offer/get_offers/GetOffersEvent';
 import {
+  GetAnOfferLoading,
   GetAnOfferSuccess,
   isLookupOf,
   OfferNotFound,
@@ -31,6 +32,8 @@ import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
 import { acceptButton, mayEdit, rolesOf } from './offerRoles';
 import { type OfferSingleShown, OfferSingleView } from './OfferSingleView';
+import { OfflineAsOf } from '@/screens/shared/OfflineAsOf';
+import { Spinner } from '@/screens/shared/Spinner';
 
 /** One offer; the buyer accepts it here, its seller edits it or reads the buyer's contact details. */
 export default function OfferSingleScreen({ params }: ScreenProps) {
@@ -74,12 +77,19 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
   }, [authBloc]);
 
   const companyId = auth instanceof Authenticated ? auth.companyInfo.id : null;
+  // The offer as last read on this device is drawn while it is fetched, and offline.
+  const drawn =
+    state instanceof GetAnOfferSuccess
+      ? state.offer
+      : state instanceof GetAnOfferLoading
+        ? state.kept
+        : undefined;
   let shown: OfferSingleShown = { kind: 'loading' };
-  if (state instanceof GetAnOfferSuccess) {
+  if (drawn) {
     shown = {
       kind: 'offer',
-      offer: state.offer,
-      roles: rolesOf(state.offer, companyId),
+      offer: drawn,
+      roles: rolesOf(drawn, companyId),
       accepting: acceptance.sending,
       withdrawing: withdrawal.sending,
     };
@@ -122,6 +132,19 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
   return (
     <OfferSingleView
       shown={shown}
+      above={
+        <>
+          <OfflineAsOf
+            asOf={state instanceof GetAnOfferSuccess ? state.asOf : undefined}
+            onOnline={() => offersBloc.add(new GetAnOffer(id, true))}
+          />
+          {state instanceof GetAnOfferLoading && drawn && (
+            <div className="offers-refreshing">
+              <Spinner label="Loading the offer" />
+            </div>
+          )}
+        </>
+      }
       onBack={() => navigation.pop()}
       onEdit={() => void navigation.push('offers.edit', { params: { id } })}
       onAccept={() => void accept()}

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { Detail, SingleOffer } from '@/data/model/SingleOffer';
 import { EmptyWidget } from '@/screens/shared/EmptyWidget';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
@@ -26,6 +26,8 @@ export type OfferSingleShown =
 
 export interface OfferSingleViewProps {
   readonly shown: OfferSingleShown;
+  /** Drawn under the top bar: how current the offer is. */
+  readonly above?: ReactNode;
   readonly onBack: () => void;
   readonly onEdit: () => void;
   readonly onAccept: () => void;
@@ -180,6 +182,7 @@ function OfferBody({
 /** One offer in full, with what the viewer may do with it. */
 export function OfferSingleView({
   shown,
+  above,
   onBack,
   onEdit,
   onAccept,
@@ -218,6 +221,7 @@ export function OfferSingleView({
   return (
     <IonPage>
       <OffersTopBar title="Single Offer" onBack={onBack} action={edit} />
+      {above}
       <IonContent className="offers-light-content">
         <OfferBody {...shown} onAccept={onAccept} onWithdraw={onWithdraw} />
       </IonContent>

@@ -45,6 +45,7 @@ export default function OffersScreen() {
             offersBloc.add(new GetOffers(false, true));
           }}
           onOpen={(id) => void navigation.push('offers.single', { params: { id } })}
+          asOf={{ received: offersBloc.asOf(false), sent: offersBloc.asOf(true) }}
         />
       }
     />

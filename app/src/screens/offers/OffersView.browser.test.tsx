@@ -33,6 +33,7 @@ function draw(
     canSell: boolean;
     showRejected: boolean;
     mine: SingleOffer[];
+    asOf: { received?: Date; sent?: Date };
   }> = {},
 ) {
   const actions = { onShowRejected: vi.fn(), onRefresh: vi.fn(), onOpen: vi.fn() };
@@ -47,6 +48,7 @@ function draw(
           canBuy={options.canBuy ?? true}
           canSell={options.canSell ?? true}
           showRejected={options.showRejected ?? false}
+          asOf={options.asOf}
           {...actions}
         />
       </IonContent>
@@ -111,5 +113,22 @@ describe('OffersView', () => {
   ])('shows progress %s', async (_case, state) => {
     draw({ state, canBuy: false, canSell: true });
     await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  });
+
+  it('keeps a held list in view under the progress while it loads', async () => {
+    draw({ state: new GetOffersLoading(), canBuy: false, canSell: true });
+    await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect.element(tile('Masks')).toBeVisible();
+  });
+
+  it('marks the shown tab\'s list "Offline · as of" and asks again once back online', async () => {
+    const actions = draw({ asOf: { sent: new Date(2026, 11, 20, 10, 42) } });
+    const line = page.getByText(/^Offline · as of \w{3} 20, (2026, )?10:42$/);
+    await expect.element(tile('Amoxicillin')).toBeVisible();
+    await expect.element(line).not.toBeInTheDocument();
+    await page.getByRole('tab', { name: 'My Offers' }).click();
+    await expect.element(line).toBeVisible();
+    window.dispatchEvent(new Event('online'));
+    expect(actions.onRefresh).toHaveBeenCalledOnce();
   });
 });

@@ -11,6 +11,7 @@ import { EmptyWidget } from '@/screens/shared/EmptyWidget';
 import { PullToRefresh } from '@/screens/shared/PullToRefresh';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { SearchBox } from '@/screens/shared/SearchBox';
+import { OfflineAsOf } from '@/screens/shared/OfflineAsOf';
 import { OffersListFragment } from './OffersListFragment';
 import './offers.css';
 
@@ -24,6 +25,8 @@ export interface OffersViewProps {
   readonly onShowRejected: (value: boolean) => void;
   readonly onRefresh: () => void;
   readonly onOpen: (offerId: string) => void;
+  /** Per list, when it is the last good answer because the backend could not be reached. */
+  readonly asOf?: { readonly received?: Date; readonly sent?: Date };
 }
 
 type Tab = 'received' | 'sent';
@@ -46,10 +49,22 @@ function TabPage(props: {
     );
   }
   if (state instanceof GetOffersLoading) {
-    return (
+    const spinner = (
       <div className="offers-page__loading">
         <LoadingWidget colour="var(--ion-color-primary)" />
       </div>
+    );
+    if (props.offers.length === 0) return spinner;
+    // The list held, or kept on the device, stays in view while it is fetched.
+    return (
+      <>
+        {spinner}
+        <OffersListFragment
+          offers={props.offers}
+          showRejected={props.showRejected}
+          onOpen={props.onOpen}
+        />
+      </>
     );
   }
   if (state instanceof GetOffersError || props.tab === 'received')
@@ -106,6 +121,7 @@ export function OffersView(props: OffersViewProps) {
           )}
           {shown !== undefined && (
             <div className="offers-screen__page" role={tabs.length === 2 ? 'tabpanel' : undefined}>
+              <OfflineAsOf asOf={props.asOf?.[shown]} onOnline={props.onRefresh} />
               <TabPage
                 tab={shown}
                 state={props.state}

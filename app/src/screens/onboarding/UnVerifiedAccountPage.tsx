@@ -8,6 +8,7 @@ import { GetCompanyInfo } from '@/presentation/user/get_company_info/GetCompanyI
 import {
   companyOf,
   GetCompanyInfoError,
+  GetCompanyInfoSuccess,
 } from '@/presentation/user/get_company_info/GetCompanyInfoState';
 import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
 import { GetPersonalInfo } from '@/presentation/user/get_personal_info/GetPersonalInfoEvent';
@@ -21,6 +22,8 @@ import { Artwork } from './Artwork';
 import './onboarding.css';
 
 const stillPending = 'Your account is still pending verification.';
+// The gateway's words for a backend it could not reach.
+const unreachable = 'Could not connect to the server';
 
 /**
  * Shown instead of the signed-in area while the person's company waits for approval; the person
@@ -58,6 +61,12 @@ export function UnVerifiedAccountPage() {
     }
     const record = companyOf(company);
     if (!(personal instanceof GetPersonalInfoSuccess) || !record) return;
+    // Records kept from before are no answer to whether the company is approved now.
+    if (personal.asOf || (company instanceof GetCompanyInfoSuccess && company.asOf)) {
+      setChecking(false);
+      setAnswer(unreachable);
+      return;
+    }
     setChecking(false);
     if (personal.user.isApproved === true) {
       machines.auth.add(new ConfirmApproval(personal.user, record));

@@ -18,6 +18,8 @@ import {
 } from '@/presentation/order/update_order_status/UpdateOrderStatusState';
 import { useAppNavigation } from '@/router/navigation';
 import type { ScreenProps } from '@/router/RouteElement';
+import { OfflineAsOf } from '@/screens/shared/OfflineAsOf';
+import { Spinner } from '@/screens/shared/Spinner';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { askFirst, type Question } from '@/screens/shared/askFirst';
@@ -134,12 +136,32 @@ function OrderSingleBody({ id }: { id: string }) {
 
   useEffect(() => bloc.add(new GetAnOrder(id, false)), [bloc, id]);
 
+  // The order as last read on this device is drawn while it is fetched, and offline.
+  const shown =
+    state instanceof GetAnOrderSuccess
+      ? state.order
+      : state instanceof GetAnOrderLoading
+        ? state.kept
+        : undefined;
+  if (shown) {
+    const companyId = authState instanceof Authenticated ? authState.companyInfo.id : null;
+    return (
+      <>
+        <OfflineAsOf
+          asOf={state instanceof GetAnOrderSuccess ? state.asOf : undefined}
+          onOnline={() => bloc.add(new GetAnOrder(id, true))}
+        />
+        {state instanceof GetAnOrderLoading && (
+          <div className="order-details__refreshing">
+            <Spinner label="Loading the order" />
+          </div>
+        )}
+        <ShownOrder key={shown.id} order={shown} companyId={companyId} />
+      </>
+    );
+  }
   if (state instanceof GetAnOrderLoading || state instanceof OrderNotFoundRetriable) {
     return <LoadingWidget colour="#4CAF50" />;
-  }
-  if (state instanceof GetAnOrderSuccess) {
-    const companyId = authState instanceof Authenticated ? authState.companyInfo.id : null;
-    return <ShownOrder key={state.order.id} order={state.order} companyId={companyId} />;
   }
   return (
     <button

@@ -56,6 +56,7 @@ function OrdersBody({ auth, selection }: { auth: Authenticated; selection: Selec
           canSell={companyInfo.canSell}
           marketState={marketState}
           ownState={ownState}
+          onBackOnline={refreshBoth}
           sellCategories={config.orderCategories.sell}
           selectedCategory={category}
           tab={tab}

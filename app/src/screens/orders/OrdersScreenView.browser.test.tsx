@@ -16,6 +16,9 @@ const sell = [new Unit('MEDICINE', 'Medicine'), new Unit('COSMETIC', 'Cosmetics'
 const order = (id: string, over: Record<string, unknown> = {}) =>
   Orders.fromJson(orderJson({ id, code: `ORD-${id}`, ...over }));
 const success = (...orders: Orders[]) => new GetOrdersSuccess(new OrdersResponse(orders), 10);
+// The last good answer of an earlier day, drawn because the backend could not be reached.
+const offline = (...orders: Orders[]) =>
+  new GetOrdersSuccess(new OrdersResponse(orders), 10, new Date(2026, 11, 20, 10, 42));
 
 function drawOrders(over: Partial<OrdersScreenViewProps>) {
   const props: OrdersScreenViewProps = {
@@ -31,6 +34,7 @@ function drawOrders(over: Partial<OrdersScreenViewProps>) {
     onOpenCategory: vi.fn(),
     onAllCategories: vi.fn(),
     onOpenOrder: vi.fn(),
+    onBackOnline: vi.fn(),
     ...over,
   };
   renderInApp(<OrdersScreenView {...props} />, { at: '/orders' });
@@ -69,6 +73,43 @@ describe('OrdersScreenView', () => {
     const tiles = page.getByRole('listitem');
     await expect.element(tiles).toHaveTextContent(/ORD-a.*0items/);
     expect(tiles.elements()).toHaveLength(1);
+  });
+
+  it('draws the kept market by category under the loading chip while it is fetched', async () => {
+    drawOrders({ marketState: new GetOrdersLoading(new OrdersResponse([order('a')])) });
+    await expect.element(page.getByText('Loading ...')).toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: /Medicine/ }))
+      .toHaveTextContent('Medicine1Orders');
+    await expect.element(page.getByText(/^Offline · as of/)).not.toBeInTheDocument();
+  });
+
+  it.each<[string, Partial<OrdersScreenViewProps>, boolean]>([
+    ['the market of an earlier day', { marketState: offline(order('a')) }, true],
+    ['a fresh market', { marketState: success(order('a')) }, false],
+    [
+      'the own orders, on their tab',
+      { canBuy: true, tab: 1, ownState: offline(order('m')), marketState: success() },
+      true,
+    ],
+    [
+      'the own orders, behind the market tab',
+      { canBuy: true, tab: 0, ownState: offline(order('m')), marketState: success() },
+      false,
+    ],
+  ])('the offline line over %s', async (_case, over, shown) => {
+    const props = drawOrders(over);
+    const line = page.getByText(/^Offline · as of \w{3} 20, (2026, )?10:42$/);
+    if (!shown) {
+      await expect
+        .element(page.getByRole('button', { name: /Medicine|ORD-/ }).first())
+        .toBeVisible();
+      await expect.element(line).not.toBeInTheDocument();
+      return;
+    }
+    await expect.element(line).toBeVisible();
+    window.dispatchEvent(new Event('online'));
+    expect(props.onBackOnline).toHaveBeenCalledOnce();
   });
 
   it('a buyer sees its own orders only, and a failure as a line of text', async () => {

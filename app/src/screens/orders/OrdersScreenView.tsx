@@ -8,6 +8,8 @@ import {
   GetOrdersSuccess,
 } from '@/presentation/order/get_orders/GetOrdersState';
 import { Icon } from '@/screens/shared/icons';
+import { OfflineAsOf } from '@/screens/shared/OfflineAsOf';
+import { oldest } from '@/screens/shared/asOfText';
 import { SearchBox } from '@/screens/shared/SearchBox';
 import { Spinner } from '@/screens/shared/Spinner';
 import { OrdersByCategoryView } from './OrdersByCategoryView';
@@ -19,6 +21,8 @@ export interface OrdersScreenViewProps {
   readonly canSell: boolean;
   readonly marketState: GetOrdersState;
   readonly ownState: GetOrdersState;
+  /** Back online after a list was drawn from the last good answer. */
+  readonly onBackOnline: () => void;
   readonly sellCategories: readonly Unit[];
   readonly selectedCategory: string | null;
   /** 0: the market ("Orders"), 1: the company's own ("My Orders"); with both roles only. */
@@ -30,6 +34,9 @@ export interface OrdersScreenViewProps {
   readonly onAllCategories: () => void;
   readonly onOpenOrder: (order: Orders) => void;
 }
+
+const asOfOf = (state: GetOrdersState) =>
+  state instanceof GetOrdersSuccess ? state.asOf : undefined;
 
 function LoadingChip() {
   return (
@@ -46,12 +53,20 @@ function MarketView(props: OrdersScreenViewProps) {
     const held = state.response?.data ?? null;
     return (
       <>
-        {selectedCategory !== null && (
+        {selectedCategory !== null ? (
           <OrdersList
             orders={held?.filter((o) => o.category === selectedCategory) ?? null}
             emptyText="No orders yet"
             onOpen={props.onOpenOrder}
           />
+        ) : (
+          held && (
+            <OrdersByCategoryView
+              categories={props.sellCategories}
+              orders={held}
+              onOpenCategory={props.onOpenCategory}
+            />
+          )
         )}
         <LoadingChip />
       </>
@@ -115,8 +130,14 @@ export function OrdersScreenView(props: OrdersScreenViewProps) {
   const bothRoles = canBuy && canSell;
   const marketShown = canSell && (!bothRoles || tab === 0);
   const ownShown = canBuy && (!bothRoles || tab === 1);
+  // The older of the lists in view tells how old the screen is.
+  const asOf = oldest([
+    marketShown ? asOfOf(props.marketState) : undefined,
+    ownShown ? asOfOf(props.ownState) : undefined,
+  ]);
   return (
     <div className="orders-screen">
+      <OfflineAsOf asOf={asOf} onOnline={props.onBackOnline} />
       <div className="orders-screen__band" />
       {!bothRoles && (
         <div className="orders-screen__strip">

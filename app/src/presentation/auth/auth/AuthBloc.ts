@@ -72,6 +72,21 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     });
   }
 
+  /**
+   * Whose records the device holds: the signed-in person, or before the stored session is
+   * restored (the first loads of a start), the person it names.
+   */
+  get person(): string | undefined {
+    if (this.appUser) return this.appUser.email;
+    const stored = this.localStore.read('app_user');
+    if (typeof stored !== 'string') return undefined;
+    try {
+      return AppUser.fromJson(JSON.parse(stored)).email;
+    } catch {
+      return undefined;
+    }
+  }
+
   async #restore(): Promise<Authenticated | undefined> {
     const token = await this.secureStore.read('accessToken');
     const appUser = this.localStore.read('app_user');

@@ -1,3 +1,4 @@
+import { answerOrKept } from '@/data/repository/answerOrKept';
 import type { UserRepository } from '@/data/repository/UserRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
 import { GetNotifications, type NotificationEvent } from './NotificationEvent';
@@ -15,8 +16,16 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     super(new NotificationInitial());
     this.on(GetNotifications, async (_, emit) => {
       emit(new NotificationLoading());
+      const fetched = repository.getNotifications();
+      fetched.catch(() => undefined);
+      const drawn = await repository.keptNotifications();
+      if (drawn) emit(new NotificationLoading(drawn.value));
       try {
-        emit(new NotificationSuccess(await repository.getNotifications()));
+        const { value, asOf } = await answerOrKept(
+          fetched,
+          async () => drawn ?? (await repository.keptNotifications()),
+        );
+        emit(new NotificationSuccess(value, asOf));
       } catch (error) {
         emit(new NotificationError(String(error)));
       }

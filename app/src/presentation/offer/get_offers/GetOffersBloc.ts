@@ -1,4 +1,6 @@
 import { GetOffersResponse, type SingleOffer } from '@/data/model/SingleOffer';
+import { answerOrKept } from '@/data/repository/answerOrKept';
+import type { KeptAnswer } from '@/data/repository/KeptAnswers';
 import type { OfferRepository } from '@/data/repository/OfferRepository';
 import type { TradeChange, TradeChanges } from '@/data/repository/TradeChanges';
 import type { LocalStore } from '@/platform/LocalStore';
@@ -31,6 +33,10 @@ interface ListLoad {
   generation: number;
   /** Some screen asked for this list: a change loads it again while the machine is watched. */
   asked: boolean;
+  /** When the held list arrived, fetched or kept on the device; none before either. */
+  heldAsOf?: Date;
+  /** The last fetch could not reach the backend: the held list is the last good answer. */
+  offline?: boolean;
 }
 
 /**
@@ -63,23 +69,22 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
         emit(new GetOffersSuccess(new GetOffersResponse(mine ? this.#myOffers : this.#allOffers)));
         return;
       }
+      const generation = load.generation;
+      const fetched = this.repository.getOffers(mine);
+      fetched.catch(() => undefined);
+      // Nothing held yet: the list kept on the device is drawn while the fetch runs.
+      if (load.heldAsOf === undefined) await this.#holdKept(mine, load);
       emit(new GetOffersLoading());
       try {
-        const generation = load.generation;
-        const response = await this.repository.getOffers(mine);
-        if (generation === load.generation) {
-          if (mine) {
-            // Whoever still holds the old list sees it emptied, as it is no longer current.
-            this.#myOffers.length = 0;
-            this.#myOffers = response.data;
-            await this.#noteLastOrderId(response.data);
-          } else {
-            this.#allOffers.length = 0;
-            this.#allOffers = response.data;
-          }
+        const { value, asOf } = await answerOrKept(fetched, () => this.#heldAnswer(mine, load));
+        load.offline = asOf !== undefined;
+        if (asOf === undefined && generation === load.generation) {
+          this.#hold(mine, value.data);
+          if (mine) await this.#noteLastOrderId(value.data);
           load.fresh = true;
+          load.heldAsOf = new Date();
         }
-        emit(new GetOffersSuccess(response));
+        emit(new GetOffersSuccess(value, asOf));
       } catch (error) {
         emit(new GetOffersError(errorText(error)));
       }
@@ -87,10 +92,25 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
 
     this.on(GetAnOffer, async ({ id, remote }, emit) => {
       this.#lookedUp.add(id);
-      emit(new GetAnOfferLoading(id));
+      // An offer on show stays drawn while it is read again (back online, say).
+      const before = this.state;
+      const onShow =
+        before instanceof GetAnOfferSuccess && before.offer.id === id ? before : undefined;
+      emit(new GetAnOfferLoading(id, onShow?.offer));
       if (remote) {
+        const fetched = this.repository.getSingleOffer(id);
+        fetched.catch(() => undefined);
+        const drawn =
+          onShow?.asOf !== undefined
+            ? { value: onShow.offer, asOf: onShow.asOf }
+            : await this.repository.keptOffer(id);
+        if (!onShow && drawn) emit(new GetAnOfferLoading(id, drawn.value));
         try {
-          emit(new GetAnOfferSuccess(await this.repository.getSingleOffer(id)));
+          const { value, asOf } = await answerOrKept(
+            fetched,
+            async () => drawn ?? (await this.repository.keptOffer(id)),
+          );
+          emit(new GetAnOfferSuccess(value, asOf));
         } catch (error) {
           emit(new OfferNotFound(id, errorText(error)));
         }
@@ -141,6 +161,43 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
       (offer) => this.emit(new GetAnOfferSuccess(offer)),
       (error: unknown) => this.reportError(error),
     );
+  }
+
+  /** When the list shown was the last good answer, because the backend could not be reached. */
+  asOf(mine: boolean): Date | undefined {
+    const load = mine ? this.#loads.mine : this.#loads.all;
+    return load.offline ? load.heldAsOf : undefined;
+  }
+
+  // The list held (fetched or kept), as the answer to draw while the backend is out of reach.
+  async #heldAnswer(
+    mine: boolean,
+    load: ListLoad,
+  ): Promise<KeptAnswer<GetOffersResponse> | undefined> {
+    if (load.heldAsOf === undefined) await this.#holdKept(mine, load);
+    if (load.heldAsOf === undefined) return undefined;
+    return {
+      value: new GetOffersResponse(mine ? this.#myOffers : this.#allOffers),
+      asOf: load.heldAsOf,
+    };
+  }
+
+  async #holdKept(mine: boolean, load: ListLoad): Promise<void> {
+    const kept = await this.repository.keptOffers(mine);
+    if (kept === undefined || load.heldAsOf !== undefined) return;
+    this.#hold(mine, kept.value.data);
+    load.heldAsOf = kept.asOf;
+  }
+
+  // Whoever still holds the old list sees it emptied, as it is no longer current.
+  #hold(mine: boolean, offers: SingleOffer[]): void {
+    if (mine) {
+      this.#myOffers.length = 0;
+      this.#myOffers = offers;
+    } else {
+      this.#allOffers.length = 0;
+      this.#allOffers = offers;
+    }
   }
 
   /** The last list received from "/offers". */

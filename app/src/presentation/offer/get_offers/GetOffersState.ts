@@ -19,13 +19,17 @@ function identityOf(value: object): number {
 }
 
 export class GetOffersSuccess extends GetOffersState {
-  constructor(readonly response: GetOffersResponse) {
+  constructor(
+    readonly response: GetOffersResponse,
+    /** Set when the backend could not be reached: the list is the last good answer, of then. */
+    readonly asOf?: Date,
+  ) {
     super();
   }
 
   // A newly built response is a new success, even with the same offers in it.
   get comparedFields(): readonly unknown[] {
-    return [identityOf(this.response)];
+    return [identityOf(this.response), this.asOf?.getTime()];
   }
 
   override toString(): string {
@@ -43,15 +47,18 @@ export class GetOffersError extends GetOffersState {
   }
 }
 
-/** The lookup of offer `offerId` is under way. */
+/** The lookup of offer `offerId` is under way; `kept`: the offer as last read on this device. */
 export class GetAnOfferLoading extends GetOffersState {
-  constructor(readonly offerId: string) {
+  constructor(
+    readonly offerId: string,
+    readonly kept?: SingleOffer,
+  ) {
     super();
   }
 
   // Two screens may each look up their own offer: one's lookup must reach the other.
   get comparedFields(): readonly unknown[] {
-    return [this.offerId];
+    return [this.offerId, this.kept && identityOf(this.kept)];
   }
 
   override toString(): string {
@@ -60,13 +67,17 @@ export class GetAnOfferLoading extends GetOffersState {
 }
 
 export class GetAnOfferSuccess extends GetOffersState {
-  constructor(readonly offer: SingleOffer) {
+  constructor(
+    readonly offer: SingleOffer,
+    /** Set when the backend could not be reached: the offer as last read, at that time. */
+    readonly asOf?: Date,
+  ) {
     super();
   }
 
   // An offer read again after a change is a new answer to draw.
   get comparedFields(): readonly unknown[] {
-    return [identityOf(this.offer)];
+    return [identityOf(this.offer), this.asOf?.getTime()];
   }
 
   override toString(): string {

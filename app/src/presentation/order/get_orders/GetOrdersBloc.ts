@@ -1,5 +1,6 @@
 import { OrdersResponse } from '@/data/model/Orders';
 import type { OrderRepository } from '@/data/repository/OrderRepository';
+import { answerOrKept } from '@/data/repository/answerOrKept';
 import type { TradeChange } from '@/data/repository/TradeChanges';
 import { Bloc } from '@/utils/bloc/Bloc';
 import { GetAnOrder, GetOrders, type GetOrdersEvent } from './GetOrdersEvent';
@@ -29,7 +30,10 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
   #unfollow: (() => void) | undefined;
 
   constructor(
-    private readonly repository: Pick<OrderRepository, 'getOrders' | 'getSingleOrder'>,
+    private readonly repository: Pick<
+      OrderRepository,
+      'getOrders' | 'getSingleOrder' | 'keptOrders' | 'keptOrder'
+    >,
     private readonly held: HeldOrders,
   ) {
     super(new GetOrdersInitial());
@@ -41,10 +45,19 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
         emit(new GetOrdersSuccess(new OrdersResponse(list), held.latestOrderCode));
         return;
       }
-      emit(new GetOrdersLoading(held.isLoaded(mine) ? new OrdersResponse(list) : null));
+      const fetched = held.load(mine, () => repository.getOrders(mine));
+      fetched.catch(() => undefined);
+      // While the fetch runs: the list held since it last arrived, else the one kept on the device.
+      const drawn = held.held(mine) ?? (await repository.keptOrders(mine));
+      emit(new GetOrdersLoading(drawn?.value ?? null));
       try {
-        const response = await held.load(mine, () => repository.getOrders(mine));
-        emit(new GetOrdersSuccess(response, held.latestOrderCode));
+        const { value, asOf } = await answerOrKept(
+          fetched,
+          async () => drawn ?? (await repository.keptOrders(mine)),
+        );
+        // A kept market brings its newest number, so the counter does not count its orders anew.
+        const newest = asOf && !mine ? (value.data[0]?.codeInt ?? 0) : 0;
+        emit(new GetOrdersSuccess(value, Math.max(held.latestOrderCode, newest), asOf));
       } catch (error) {
         emit(new GetOrdersError(String(error)));
       }
@@ -52,10 +65,25 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
 
     this.on(GetAnOrder, async ({ id, remote }, emit) => {
       this.#shown = { orderId: id };
-      emit(new GetAnOrderLoading());
+      // An order on show stays drawn while it is read again (back online, say).
+      const before = this.state;
+      const onShow =
+        before instanceof GetAnOrderSuccess && before.order.id === id ? before : undefined;
+      emit(new GetAnOrderLoading(onShow?.order));
       if (remote) {
+        const fetched = this.#fetchOrder(id);
+        fetched.catch(() => undefined);
+        const drawn =
+          onShow?.asOf !== undefined
+            ? { value: onShow.order, asOf: onShow.asOf }
+            : await repository.keptOrder(id);
+        if (!onShow && drawn) emit(new GetAnOrderLoading(drawn.value));
         try {
-          emit(new GetAnOrderSuccess(await this.#fetchOrder(id)));
+          const { value, asOf } = await answerOrKept(
+            fetched,
+            async () => drawn ?? (await repository.keptOrder(id)),
+          );
+          emit(new GetAnOrderSuccess(value, asOf));
         } catch (error) {
           emit(new OrderNotFound(String(error)));
         }

@@ -1,4 +1,5 @@
-import type { Orders, OrdersResponse } from '@/data/model/Orders';
+import { type Orders, OrdersResponse } from '@/data/model/Orders';
+import type { KeptAnswer } from '@/data/repository/KeptAnswers';
 import type { TradeChange, TradeChanges } from '@/data/repository/TradeChanges';
 
 type ListName = 'all' | 'mine';
@@ -10,6 +11,8 @@ interface ListLoad {
   fresh: boolean;
   /** Counts the changes, so an answer asked for before one is not taken as current. */
   generation: number;
+  /** When the held answer arrived. */
+  asOf?: Date;
   running?: { generation: number; answer: Promise<OrdersResponse> };
 }
 
@@ -53,6 +56,12 @@ export class HeldOrders {
     return this.#loads[nameOf(mine)].fresh;
   }
 
+  /** The held list and when it arrived, once loaded. */
+  held(mine: boolean): KeptAnswer<OrdersResponse> | undefined {
+    const { loaded, asOf } = this.#loads[nameOf(mine)];
+    return loaded && asOf ? { value: new OrdersResponse(this.list(mine)), asOf } : undefined;
+  }
+
   /** Tells `follower` of every order change after the lists were marked stale. */
   follow(follower: (change: TradeChange) => void): () => void {
     this.#followers.add(follower);
@@ -71,6 +80,7 @@ export class HeldOrders {
       if (generation !== load.generation) return response;
       load.loaded = true;
       load.fresh = true;
+      load.asOf = new Date();
       const list = this.list(mine);
       list.length = 0;
       list.push(...response.data);

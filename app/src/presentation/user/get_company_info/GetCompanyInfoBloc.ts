@@ -1,5 +1,7 @@
 import type { CompanyInfo } from '@/data/model/CompanyInfo';
 import { BoaGetInfoRequest } from '@/data/model/BoaGetInfo';
+import { answerOrKept } from '@/data/repository/answerOrKept';
+import type { KeptAnswer } from '@/data/repository/KeptAnswers';
 import type { UserRepository } from '@/data/repository/UserRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
 import { errorText } from '@/utils/exceptions';
@@ -26,6 +28,8 @@ const notLoadedYet =
 /** The company record, cached for the whole process and shared by every instance. */
 export class GetCompanyInfoBloc extends Bloc<GetCompanyInfoEvent, GetCompanyInfoState> {
   static cachedCompany: CompanyInfo | undefined;
+  /** When the cached record arrived. */
+  static cachedAsOf: Date | undefined;
   static companyStale = true;
 
   constructor(repository: UserRepository) {
@@ -38,11 +42,26 @@ export class GetCompanyInfoBloc extends Bloc<GetCompanyInfoEvent, GetCompanyInfo
         return;
       }
       emit(new GetCompanyInfoLoading());
+      const fetched = repository.getCompanyInfo();
+      fetched.catch(() => undefined);
+      // The record held since it last arrived, else the one kept on the device (drawn meanwhile).
+      const held: KeptAnswer<CompanyInfo> | undefined =
+        cache.cachedCompany && cache.cachedAsOf
+          ? { value: cache.cachedCompany, asOf: cache.cachedAsOf }
+          : undefined;
+      const drawn = held ?? (await repository.keptCompanyInfo());
+      if (!held && drawn) emit(new GetCompanyInfoLoading(drawn.value));
       try {
-        const company = await repository.getCompanyInfo();
-        cache.companyStale = false;
-        cache.cachedCompany = company;
-        emit(new GetCompanyInfoSuccess(company));
+        const { value, asOf } = await answerOrKept(
+          fetched,
+          async () => drawn ?? (await repository.keptCompanyInfo()),
+        );
+        if (asOf === undefined) {
+          cache.companyStale = false;
+          cache.cachedCompany = value;
+          cache.cachedAsOf = new Date();
+        }
+        emit(new GetCompanyInfoSuccess(value, asOf));
       } catch (error) {
         emit(new GetCompanyInfoError(errorText(error)));
       }
@@ -51,6 +70,7 @@ export class GetCompanyInfoBloc extends Bloc<GetCompanyInfoEvent, GetCompanyInfo
     this.on(ClearCompanyInfoEvent, (_, emit) => {
       cache.companyStale = true;
       cache.cachedCompany = undefined;
+      cache.cachedAsOf = undefined;
       emit(new GetCompanyInfoInitial());
     });
 

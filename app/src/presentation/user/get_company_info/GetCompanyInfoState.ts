@@ -4,10 +4,23 @@ export abstract class GetCompanyInfoState {}
 
 export class GetCompanyInfoInitial extends GetCompanyInfoState {}
 
-export class GetCompanyInfoLoading extends GetCompanyInfoState {}
+export class GetCompanyInfoLoading extends GetCompanyInfoState {
+  /** `kept`: the record as last read on this device, drawn while it is fetched. */
+  constructor(readonly kept?: CompanyInfo) {
+    super();
+  }
+
+  get comparedFields(): readonly unknown[] {
+    return [this.kept];
+  }
+}
 
 export class GetCompanyInfoSuccess extends GetCompanyInfoState {
-  constructor(readonly companyInfo: CompanyInfo) {
+  constructor(
+    readonly companyInfo: CompanyInfo,
+    /** Set when the backend could not be reached: the record as last read, at that time. */
+    readonly asOf?: Date,
+  ) {
     super();
   }
 }
@@ -51,4 +64,9 @@ export function companyOf(state: GetCompanyInfoState): CompanyInfo | undefined {
     state instanceof UpdateCompanyInfoSuccess
     ? state.companyInfo
     : undefined;
+}
+
+/** The record a screen draws for a state: the one it carries, or the kept one while loading. */
+export function shownCompanyOf(state: GetCompanyInfoState): CompanyInfo | undefined {
+  return companyOf(state) ?? (state instanceof GetCompanyInfoLoading ? state.kept : undefined);
 }

@@ -1,3 +1,4 @@
+import { answerOrKept } from '@/data/repository/answerOrKept';
 import type { UserRepository } from '@/data/repository/UserRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
 import { errorText } from '@/utils/exceptions';
@@ -16,7 +17,10 @@ export class GetPersonalInfoBloc extends Bloc<GetPersonalInfoEvent, GetPersonalI
     this.on(GetPersonalInfo, async (_, emit) => {
       emit(new GetPersonalInfoLoading());
       try {
-        emit(new GetPersonalInfoSuccess(await repository.getPersonalInfo()));
+        const { value, asOf } = await answerOrKept(repository.getPersonalInfo(), () =>
+          repository.keptPersonalInfo(),
+        );
+        emit(new GetPersonalInfoSuccess(value, asOf));
       } catch (error) {
         emit(new GetPersonalInfoError(errorText(error)));
       }

@@ -7,7 +7,11 @@ export class GetPersonalInfoInitial extends GetPersonalInfoState {}
 export class GetPersonalInfoLoading extends GetPersonalInfoState {}
 
 export class GetPersonalInfoSuccess extends GetPersonalInfoState {
-  constructor(readonly user: AppUser) {
+  constructor(
+    readonly user: AppUser,
+    /** Set when the backend could not be reached: the record as last read, at that time. */
+    readonly asOf?: Date,
+  ) {
     super();
   }
 }
