@@ -23,7 +23,7 @@ export const offerOrgSchema = z.object({
   updatedAt: optionalText,
 });
 
-/** The seller company inside an offer summary; kept whole, read by no screen. */
+/** The seller company inside an offer summary; the comparison shows its name. */
 export class Org {
   readonly id: string | null;
   readonly name: string | null;
@@ -77,6 +77,8 @@ export const detailsSchema = z.object({
   isAttachment: optionalFlag,
   createdAt: optionalText,
   updatedAt: optionalText,
+  // Month of expiry of a priced line, "YYYY-MM".
+  expiry: optionalText,
 });
 
 /** One line of an offer summary; "orderDetailId" is "-" for an attachment line. */
@@ -91,6 +93,8 @@ export class Details {
   readonly isAttachment: boolean | null;
   readonly createdAt: string | null;
   readonly updatedAt: string | null;
+  /** Month of expiry of a priced line, "YYYY-MM". */
+  readonly expiry: string | null;
 
   constructor(fields: z.infer<typeof detailsSchema>) {
     this.id = fields.id ?? null;
@@ -103,6 +107,7 @@ export class Details {
     this.isAttachment = fields.isAttachment ?? null;
     this.createdAt = fields.createdAt ?? null;
     this.updatedAt = fields.updatedAt ?? null;
+    this.expiry = fields.expiry ?? null;
   }
 
   static fromJson(json: unknown): Details {
@@ -125,6 +130,8 @@ export const offerDetailSchema = z.object({
   type: optionalText,
   details: z.nullish(z.array(detailsSchema)),
   org: z.nullish(offerOrgSchema),
+  // Days from acceptance to delivery, as the seller promised.
+  deliveryDays: z.nullish(z.int()),
 });
 
 /** An offer as summarised inside an order record. */
@@ -144,6 +151,8 @@ export class OfferDetail {
   /** None (not an empty list) when the backend sent no lines. */
   readonly details: readonly Details[] | null;
   readonly org: Org | null;
+  /** Days from acceptance to delivery, as the seller promised. */
+  readonly deliveryDays: number | null;
 
   constructor(fields: z.infer<typeof offerDetailSchema>) {
     this.id = fields.id ?? null;
@@ -160,6 +169,7 @@ export class OfferDetail {
     this.type = fields.type ?? null;
     this.details = fields.details?.map((line) => new Details(line)) ?? null;
     this.org = fields.org ? new Org(fields.org) : null;
+    this.deliveryDays = fields.deliveryDays ?? null;
   }
 
   static of(fields: z.infer<typeof offerDetailSchema>): OfferDetail {

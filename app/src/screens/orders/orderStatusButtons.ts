@@ -1,7 +1,9 @@
+import type { OfferDetail } from '@/data/model/OfferDetail';
 import { closedOrderStatuses, orderStatus, type Orders } from '@/data/model/Orders';
 
 export type StatusAction =
   | { readonly kind: 'seeOffers'; readonly label: string }
+  | { readonly kind: 'compareOffers'; readonly label: string }
   | { readonly kind: 'makeOffer'; readonly label: string }
   | { readonly kind: 'viewSentOffer'; readonly label: string }
   | { readonly kind: 'requestStatus'; readonly label: string; readonly status: string }
@@ -13,10 +15,27 @@ const ownerLabels: Readonly<Record<string, string>> = {
   [orderStatus.cancelled]: 'Cancelled',
 };
 
+export const isRejectedOffer = (offer: OfferDetail) => offer.status?.toLowerCase() === 'rejected';
+
+/** An active order with two offers or more still in the running can have them compared. */
+function canCompare(order: Orders, status: string): boolean {
+  return (
+    status === orderStatus.active && order.offers.filter((o) => !isRejectedOffer(o)).length >= 2
+  );
+}
+
 /** The buttons an order's status gives the viewer. */
 export function statusButtons(order: Orders, status: string, isOwner: boolean): StatusAction[] {
   if (!closedOrderStatuses.has(status)) {
-    if (isOwner) return [{ kind: 'seeOffers', label: `See Offers (${order.offers.length})` }];
+    if (isOwner) {
+      const seeOffers: StatusAction = {
+        kind: 'seeOffers',
+        label: `See Offers (${order.offers.length})`,
+      };
+      return canCompare(order, status)
+        ? [seeOffers, { kind: 'compareOffers', label: 'Compare Offers' }]
+        : [seeOffers];
+    }
     return order.offerSent
       ? [{ kind: 'viewSentOffer', label: 'View sent offer' }]
       : [{ kind: 'makeOffer', label: 'Make Offer' }];
