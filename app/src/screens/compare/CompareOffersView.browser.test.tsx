@@ -199,6 +199,10 @@ describe('CompareOffersView', () => {
     box.scrollTo({ left: box.scrollWidth, top: box.scrollHeight });
     await expect.poll(() => box.scrollTop).toBeGreaterThan(0);
     expect(box.scrollLeft).toBeGreaterThan(0);
+    // Only the cells near the view are drawn: the far corner's arrive with the scroll.
+    await expect.element(page.getByRole('columnheader', { name: /Seller 11/ })).toBeVisible();
+    await expect.element(page.getByRole('rowheader', { name: /Line 39/ })).toBeVisible();
+    expect(page.getByRole('rowheader', { name: /Line 0 / }).elements()).toHaveLength(0);
     const edge = box.getBoundingClientRect();
     const at = (element: Element) => element.getBoundingClientRect();
     // Scrolled to the far corner: the last seller's header still sits on the top edge, the last
@@ -212,14 +216,14 @@ describe('CompareOffersView', () => {
       Math.round(edge.top),
       Math.round(edge.left),
     ]);
-    // The cells did move: the first line's cells are scrolled out above the header.
-    const firstCell = at(
+    // The cells did move: the last line's cells sit below the header row.
+    const lastCell = at(
       page
-        .getByRole('row', { name: /Line 0 / })
+        .getByRole('row', { name: /Line 39/ })
         .getByRole('cell')
-        .first()
+        .last()
         .element(),
     );
-    expect(firstCell.bottom).toBeLessThan(lastSeller.bottom);
+    expect(lastCell.top).toBeGreaterThanOrEqual(lastSeller.bottom - 1);
   });
 });

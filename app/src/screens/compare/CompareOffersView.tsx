@@ -1,8 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { OfferDetail } from '@/data/model/OfferDetail';
 import { OffersTopBar } from '@/screens/offers/OffersTopBar';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
-import { currencify } from '@/utils/currencify';
+import { moneyText } from '@/utils/currencify';
 import {
   centsText,
   type Comparison,
@@ -12,6 +13,7 @@ import {
   type SortKey,
   sortLabels,
 } from './offerComparison';
+import { sameWindow, tableSizes, windowOf } from './tableWindow';
 import './compareOffers.css';
 
 export type CompareOffersShown =
@@ -38,7 +40,7 @@ export interface CompareOffersViewProps {
   readonly onBack: () => void;
 }
 
-const money = (cents: bigint) => currencify(centsText(cents));
+const money = (cents: bigint) => moneyText(centsText(cents));
 
 /** The label of an offer's accept button, and whether a tap accepts. */
 function acceptLabel(offer: OfferDetail): { label: string; active: boolean } {
@@ -52,12 +54,14 @@ function acceptLabel(offer: OfferDetail): { label: string; active: boolean } {
 
 function ColumnHeader({
   column,
+  colIndex,
   lineCount,
   isBuyer,
   accepting,
   onAccept,
 }: {
   column: OfferColumn;
+  colIndex: number;
   lineCount: number;
   isBuyer: boolean;
   accepting: string | undefined;
@@ -65,7 +69,7 @@ function ColumnHeader({
 }) {
   const accept = acceptLabel(column.offer);
   return (
-    <th scope="col" className="compare-table__offer">
+    <th scope="col" className="compare-table__offer" aria-colindex={colIndex}>
       <span className="compare-table__seller">{column.sellerName}</span>
       <span className="compare-table__total">{money(column.totalCents)} ETB</span>
       {column.lowestTotal && <span className="compare-mark compare-mark--total">Lowest total</span>}
@@ -97,10 +101,10 @@ function ColumnHeader({
   );
 }
 
-function Cell({ cell }: { cell: PricedCell | undefined }) {
+function Cell({ cell, colIndex }: { cell: PricedCell | undefined; colIndex: number }) {
   if (!cell) {
     return (
-      <td className="compare-table__cell compare-table__cell--missing">
+      <td className="compare-table__cell compare-table__cell--missing" aria-colindex={colIndex}>
         <span aria-hidden="true">—</span>
         <span className="compare-hidden">Not offered</span>
       </td>
@@ -108,7 +112,10 @@ function Cell({ cell }: { cell: PricedCell | undefined }) {
   }
   const expiry = expiryText(cell.expiry);
   return (
-    <td className={`compare-table__cell${cell.lowest ? ' compare-table__cell--lowest' : ''}`}>
+    <td
+      className={`compare-table__cell${cell.lowest ? ' compare-table__cell--lowest' : ''}`}
+      aria-colindex={colIndex}
+    >
       <span className="compare-table__price">{money(cell.unitPriceCents)}</span>
       <span className="compare-table__line-total">
         × {cell.qty} = {money(cell.totalCents)}
@@ -117,6 +124,45 @@ function Cell({ cell }: { cell: PricedCell | undefined }) {
       {cell.lowest && <span className="compare-mark">Lowest</span>}
     </td>
   );
+}
+
+/** The part of the table the scroll box shows, drawn again as the box scrolls. */
+function useTableWindow(rows: number, columns: number) {
+  const box = useRef<HTMLDivElement>(null);
+  const [part, setPart] = useState(() =>
+    windowOf({ top: 0, left: 0, width: 412, height: 800 }, rows, columns),
+  );
+  const frame = useRef(0);
+  const follow = useCallback(() => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => {
+      const element = box.current;
+      if (!element) return;
+      const next = windowOf(
+        {
+          top: element.scrollTop,
+          left: element.scrollLeft,
+          width: element.clientWidth,
+          height: element.clientHeight,
+        },
+        rows,
+        columns,
+      );
+      setPart((shown) => (sameWindow(shown, next) ? shown : next));
+    });
+  }, [rows, columns]);
+  useLayoutEffect(() => {
+    follow();
+    return () => cancelAnimationFrame(frame.current);
+  }, [follow]);
+  return { box, part, follow };
+}
+
+/** An empty cell standing in for the columns not drawn, hidden from assistive technology. */
+function Gap({ width, header }: { width: number; header?: boolean }) {
+  if (width <= 0) return null;
+  const Tag = header ? 'th' : 'td';
+  return <Tag aria-hidden="true" className="compare-table__gap" style={{ width }} />;
 }
 
 function ComparisonTable({
@@ -130,50 +176,95 @@ function ComparisonTable({
 }) {
   const { lines, columns } = comparison;
   const hasExtras = columns.some((column) => column.extras.length > 0);
+  const { box, part, follow } = useTableWindow(lines.length, columns.length);
+  const { lineColumn, offerColumn, row } = tableSizes;
+  const drawn = columns.slice(part.firstColumn, part.endColumn);
+  const before = part.firstColumn * offerColumn;
+  const after = (columns.length - part.endColumn) * offerColumn;
+  const gaps = (header?: boolean) => ({
+    start: <Gap width={before} header={header} />,
+    end: <Gap width={after} header={header} />,
+  });
+  const headerGaps = gaps(true);
+  const cellGaps = gaps();
+  const colIndex = (index: number) => part.firstColumn + index + 2;
+  const spacer = (rows: number) =>
+    rows > 0 && (
+      <tr aria-hidden="true" style={{ height: rows * row }}>
+        <td colSpan={columns.length + 1} className="compare-table__gap" />
+      </tr>
+    );
   return (
-    <div className="compare-scroll" role="region" aria-label="Offers side by side" tabIndex={0}>
-      <table className="compare-table">
+    <div
+      ref={box}
+      className="compare-scroll"
+      role="region"
+      aria-label="Offers side by side"
+      tabIndex={0}
+      onScroll={follow}
+    >
+      <table
+        className="compare-table"
+        style={{ width: lineColumn + offerColumn * columns.length }}
+        aria-rowcount={lines.length + (hasExtras ? 2 : 1)}
+        aria-colcount={columns.length + 1}
+      >
         <caption className="compare-table__caption">
           Offers on order {orderCode}, line by line (prices in ETB)
         </caption>
         <thead>
-          <tr>
-            <th scope="col" className="compare-table__corner">
+          <tr aria-rowindex={1}>
+            <th scope="col" className="compare-table__corner" aria-colindex={1}>
               Line
             </th>
-            {columns.map((column) => (
+            {headerGaps.start}
+            {drawn.map((column, index) => (
               <ColumnHeader
                 key={column.offer.id}
                 column={column}
+                colIndex={colIndex(index)}
                 lineCount={lines.length}
                 isBuyer={isBuyer}
                 accepting={accepting}
                 onAccept={onAccept}
               />
             ))}
+            {headerGaps.end}
           </tr>
         </thead>
         <tbody>
-          {lines.map((line, index) => (
-            <tr key={line.id}>
-              <th scope="row" className="compare-table__line">
-                <span className="compare-table__line-name">{line.name}</span>
-                <span className="compare-table__fact">
-                  {line.qty} {line.unit ?? ''}
-                </span>
-              </th>
-              {columns.map((column) => (
-                <Cell key={column.offer.id} cell={column.cells[index]} />
-              ))}
-            </tr>
-          ))}
+          {spacer(part.firstRow)}
+          {lines.slice(part.firstRow, part.endRow).map((line, offset) => {
+            const index = part.firstRow + offset;
+            return (
+              <tr key={line.id} className="compare-table__row" aria-rowindex={index + 2}>
+                <th scope="row" className="compare-table__line" aria-colindex={1}>
+                  <span className="compare-table__line-name">{line.name}</span>
+                  <span className="compare-table__fact">
+                    {line.qty} {line.unit ?? ''}
+                  </span>
+                </th>
+                {cellGaps.start}
+                {drawn.map((column, at) => (
+                  <Cell key={column.offer.id} cell={column.cells[index]} colIndex={colIndex(at)} />
+                ))}
+                {cellGaps.end}
+              </tr>
+            );
+          })}
+          {spacer(lines.length - part.endRow)}
           {hasExtras && (
-            <tr>
-              <th scope="row" className="compare-table__line">
+            <tr aria-rowindex={lines.length + 2}>
+              <th scope="row" className="compare-table__line" aria-colindex={1}>
                 Extras
               </th>
-              {columns.map((column) => (
-                <td key={column.offer.id} className="compare-table__cell">
+              {cellGaps.start}
+              {drawn.map((column, at) => (
+                <td
+                  key={column.offer.id}
+                  className="compare-table__cell"
+                  aria-colindex={colIndex(at)}
+                >
                   {column.extras.map((extra) => (
                     <span key={extra.key} className="compare-table__extra">
                       {extra.name} · {extra.qty} × {money(extra.unitPriceCents)} ={' '}
@@ -182,6 +273,7 @@ function ComparisonTable({
                   ))}
                 </td>
               ))}
+              {cellGaps.end}
             </tr>
           )}
         </tbody>

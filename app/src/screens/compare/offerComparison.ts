@@ -159,7 +159,7 @@ export function compareOffers(
   return { lines, columns: [...columns].sort(orderings[sortBy]) };
 }
 
-/** Whole cents as an amount with two decimals, "1234.50", for `currencify`. */
+/** Whole cents as an amount with two decimals, "1234.50", for the money formatter. */
 export const centsText = (cents: bigint): string => twoDecimals({ units: cents, scale: 2 });
 
 /** "YYYY-MM" shown as "MM/YYYY"; undefined when the text is no month. */
