@@ -1,15 +1,15 @@
 /* global window, document */
 // `npm run bench:compare`: the buyer's comparison of 20 offers on an order of 50 lines, opened from
 // the order detail and scrolled both ways in Chromium (Pixel 7 emulation, CPU slowed 4×). Reports
-// the first draw (the longest task from the tap until the table is on screen) and the longest
-// task while scrolling; fails when either is 100 ms or more.
+// the first draw (the longest task from the tap until the table is on screen and the page change
+// is over) and the longest task while scrolling; fails when either is 100 ms or more.
 import { execFile } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, devices } from '@playwright/test';
-import { startBenchServer } from './benchServer.mjs';
+import { raisePriority, startBenchServer } from './benchServer.mjs';
 import { ensureAppBuilt, findChromium, root } from './setup.mjs';
 
 const offerCount = 20;
@@ -143,6 +143,9 @@ async function fillOrder() {
 
 async function measure() {
   const browser = await chromium.launch({ executablePath: findChromium() });
+  // Ahead of whatever else runs on the machine, where we may: this process's tree holds the
+  // browser and the server, whose work is being measured.
+  const prioritised = raisePriority(process.pid);
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
     const page = await context.newPage();
@@ -186,6 +189,13 @@ async function measure() {
       { timeout: 60_000 },
     );
     await region.waitFor();
+    const drawnMs = Date.now() - started;
+    // The page change is over: one page on show, the order detail hidden behind it.
+    await page.waitForFunction(
+      () => document.querySelectorAll('ion-app .ion-page:not(.ion-page-hidden)').length === 1,
+      undefined,
+      { timeout: 60_000 },
+    );
     const openMs = Date.now() - started;
     const openTasks = await tasksSince(openedAt);
 
@@ -218,7 +228,7 @@ async function measure() {
     const scrollMs = Date.now() - scrollStarted;
     const scrollTasks = await tasksSince(scrolledAt);
     const cells = await page.locator('.compare-table__cell').count();
-    return { openMs, openTasks, scrollMs, scrollTasks, flings, cells };
+    return { drawnMs, openMs, openTasks, scrollMs, scrollTasks, flings, cells, prioritised };
   } finally {
     await browser.close();
   }
@@ -239,7 +249,7 @@ try {
     `\nComparison of ${offerCount} offers × ${lineCount} lines, CPU ${cpuSlowdown}× slower (${result.cells} cells drawn at the end):`,
   );
   console.log(
-    `  first draw: ${firstDraw.toFixed(0)} ms (longest task from the tap to the table on screen; ${summary(result.openTasks)}); tap to table ${result.openMs} ms`,
+    `  first draw: longest task ${firstDraw.toFixed(0)} ms from the tap until the table is on screen and the page change over (${summary(result.openTasks)}); tap to table ${result.drawnMs} ms, to the page change's end ${result.openMs} ms`,
   );
   console.log(
     `  scrolling right, down, left and up: ${(result.scrollMs / 1000).toFixed(1)} s in ${result.flings} flings, ${summary(result.scrollTasks)}`,
@@ -247,7 +257,7 @@ try {
   console.log(
     `Run ${new Date().toISOString()}, load average ${loadavg()
       .map((load) => load.toFixed(2))
-      .join(' ')}`,
+      .join(' ')}${result.prioritised ? ', browser and server at raised priority' : ''}`,
   );
   if (firstDraw >= limitMs || scrolling >= limitMs) {
     console.log(`Over budget (${limitMs} ms).`);

@@ -1,6 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { OfferDetail } from '@/data/model/OfferDetail';
+import type { OrderDetail } from '@/data/model/Orders';
 import { OffersTopBar } from '@/screens/offers/OffersTopBar';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { moneyText } from '@/utils/currencify';
@@ -101,7 +110,14 @@ function ColumnHeader({
   );
 }
 
-function Cell({ cell, colIndex }: { cell: PricedCell | undefined; colIndex: number }) {
+// Cells and rows are drawn again only when what they show changes, not at every step of a scroll.
+const Cell = memo(function Cell({
+  cell,
+  colIndex,
+}: {
+  cell: PricedCell | undefined;
+  colIndex: number;
+}) {
   if (!cell) {
     return (
       <td className="compare-table__cell compare-table__cell--missing" aria-colindex={colIndex}>
@@ -124,7 +140,7 @@ function Cell({ cell, colIndex }: { cell: PricedCell | undefined; colIndex: numb
       {cell.lowest && <span className="compare-mark">Lowest</span>}
     </td>
   );
-}
+});
 
 /** The part of the table the scroll box shows, drawn again as the box scrolls. */
 function useTableWindow(rows: number, columns: number) {
@@ -159,11 +175,46 @@ function useTableWindow(rows: number, columns: number) {
 }
 
 /** An empty cell standing in for the columns not drawn, hidden from assistive technology. */
-function Gap({ width, header }: { width: number; header?: boolean }) {
+function Gap({ width, header }: { width: number; header: boolean }) {
   if (width <= 0) return null;
   const Tag = header ? 'th' : 'td';
   return <Tag aria-hidden="true" className="compare-table__gap" style={{ width }} />;
 }
+
+interface Gaps {
+  readonly start: ReactNode;
+  readonly end: ReactNode;
+}
+
+const LineRow = memo(function LineRow({
+  line,
+  index,
+  drawn,
+  firstColumn,
+  gaps,
+}: {
+  line: OrderDetail;
+  index: number;
+  drawn: readonly OfferColumn[];
+  firstColumn: number;
+  gaps: Gaps;
+}) {
+  return (
+    <tr className="compare-table__row" aria-rowindex={index + 2}>
+      <th scope="row" className="compare-table__line" aria-colindex={1}>
+        <span className="compare-table__line-name">{line.name}</span>
+        <span className="compare-table__fact">
+          {line.qty} {line.unit ?? ''}
+        </span>
+      </th>
+      {gaps.start}
+      {drawn.map((column, at) => (
+        <Cell key={column.offer.id} cell={column.cells[index]} colIndex={firstColumn + at + 2} />
+      ))}
+      {gaps.end}
+    </tr>
+  );
+});
 
 function ComparisonTable({
   orderCode,
@@ -178,15 +229,18 @@ function ComparisonTable({
   const hasExtras = columns.some((column) => column.extras.length > 0);
   const { box, part, follow } = useTableWindow(lines.length, columns.length);
   const { lineColumn, offerColumn, row } = tableSizes;
-  const drawn = columns.slice(part.firstColumn, part.endColumn);
-  const before = part.firstColumn * offerColumn;
-  const after = (columns.length - part.endColumn) * offerColumn;
-  const gaps = (header?: boolean) => ({
-    start: <Gap width={before} header={header} />,
-    end: <Gap width={after} header={header} />,
-  });
-  const headerGaps = gaps(true);
-  const cellGaps = gaps();
+  const { firstColumn, endColumn } = part;
+  const drawn = useMemo(
+    () => columns.slice(firstColumn, endColumn),
+    [columns, firstColumn, endColumn],
+  );
+  const [headerGaps, cellGaps] = useMemo(() => {
+    const gaps = (header: boolean): Gaps => ({
+      start: <Gap width={firstColumn * offerColumn} header={header} />,
+      end: <Gap width={(columns.length - endColumn) * offerColumn} header={header} />,
+    });
+    return [gaps(true), gaps(false)];
+  }, [columns.length, firstColumn, endColumn, offerColumn]);
   const colIndex = (index: number) => part.firstColumn + index + 2;
   const spacer = (rows: number) =>
     rows > 0 && (
@@ -234,24 +288,16 @@ function ComparisonTable({
         </thead>
         <tbody>
           {spacer(part.firstRow)}
-          {lines.slice(part.firstRow, part.endRow).map((line, offset) => {
-            const index = part.firstRow + offset;
-            return (
-              <tr key={line.id} className="compare-table__row" aria-rowindex={index + 2}>
-                <th scope="row" className="compare-table__line" aria-colindex={1}>
-                  <span className="compare-table__line-name">{line.name}</span>
-                  <span className="compare-table__fact">
-                    {line.qty} {line.unit ?? ''}
-                  </span>
-                </th>
-                {cellGaps.start}
-                {drawn.map((column, at) => (
-                  <Cell key={column.offer.id} cell={column.cells[index]} colIndex={colIndex(at)} />
-                ))}
-                {cellGaps.end}
-              </tr>
-            );
-          })}
+          {lines.slice(part.firstRow, part.endRow).map((line, offset) => (
+            <LineRow
+              key={line.id}
+              line={line}
+              index={part.firstRow + offset}
+              drawn={drawn}
+              firstColumn={part.firstColumn}
+              gaps={cellGaps}
+            />
+          ))}
           {spacer(lines.length - part.endRow)}
           {hasExtras && (
             <tr aria-rowindex={lines.length + 2}>
