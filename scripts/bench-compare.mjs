@@ -2,7 +2,8 @@
 // `npm run bench:compare`: the buyer's comparison of 20 offers on an order of 50 lines, opened from
 // the order detail and scrolled both ways in Chromium (Pixel 7 emulation, CPU slowed 4×). Reports
 // the first draw (the longest task from the tap until the table is on screen and the page change
-// is over) and the longest task while scrolling; fails when either is 100 ms or more.
+// is over) and the longest task while scrolling, the median of 5 openings; fails when either is
+// 100 ms or more.
 import { execFile } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { loadavg } from 'node:os';
@@ -16,6 +17,9 @@ const offerCount = 20;
 const lineCount = 50;
 const limitMs = 100;
 const cpuSlowdown = 4;
+// Each opening is measured afresh; the median of them is judged, as one opening on a shared
+// machine can catch another program's burst.
+const openings = 5;
 const password = 'demo1234';
 const demoSellers = ['+251911000003', '+251911000002'];
 const orderName = `Compared item 1 of ${Date.now().toString(36)}`;
@@ -141,6 +145,78 @@ async function fillOrder() {
   );
 }
 
+/** One opening of the comparison from the order detail, then the scroll both ways. */
+async function openAndScroll(page, cdp) {
+  // As a buyer goes, at full speed: home, its orders, the order.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.goto('/');
+  const bar = page.getByRole('navigation', { name: 'Main' });
+  await bar.getByRole('button', { name: 'My Orders' }).click();
+  await page.locator('.order-tile').filter({ hasText: orderName }).click();
+  const compare = page.getByRole('button', { name: 'Compare Offers' });
+  await compare.waitFor({ timeout: 60_000 });
+  // The page change is over and the screen's chunk fetched, as the service worker has it.
+  await page.waitForTimeout(1000);
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const mark = () => page.evaluate(() => performance.now());
+  const tasksSince = (from) =>
+    page.evaluate((t) => window.__longTasks.filter((task) => task.start >= t), from);
+
+  const openedAt = await mark();
+  const started = Date.now();
+  await compare.click();
+  const region = page.getByRole('region', { name: 'Offers side by side' });
+  await page.waitForFunction(
+    (n) =>
+      document.querySelector('.compare-table')?.getAttribute('aria-colcount') === String(n + 1) &&
+      document.querySelector('.compare-table__row .compare-table__cell') !== null,
+    offerCount,
+    { timeout: 60_000 },
+  );
+  await region.waitFor();
+  const drawnMs = Date.now() - started;
+  // The page change is over: one page on show, the order detail hidden behind it.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-app .ion-page:not(.ion-page-hidden)').length === 1,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const openMs = Date.now() - started;
+  const openTasks = await tasksSince(openedAt);
+
+  // Scrolling: a thumb flinging the table to its right end and bottom, then back.
+  const box = await region.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scrolledAt = await mark();
+  const scrollStarted = Date.now();
+  const at = () =>
+    page.evaluate(() => {
+      const scroller = document.querySelector('.compare-scroll');
+      return {
+        left: scroller.scrollLeft,
+        top: scroller.scrollTop,
+        right: scroller.scrollWidth - scroller.clientWidth,
+        bottom: scroller.scrollHeight - scroller.clientHeight,
+      };
+    });
+  let flings = 0;
+  const fling = async (dx, dy, done) => {
+    for (let i = 0; i < 200 && !done(await at()); i += 1, flings += 1) {
+      await page.mouse.wheel(dx, dy);
+      await page.waitForTimeout(60);
+    }
+  };
+  await fling(600, 0, (p) => p.left >= p.right);
+  await fling(0, 800, (p) => p.top >= p.bottom);
+  await fling(-600, 0, (p) => p.left <= 0);
+  await fling(0, -800, (p) => p.top <= 0);
+  const scrollMs = Date.now() - scrollStarted;
+  const scrollTasks = await tasksSince(scrolledAt);
+  const cells = await page.locator('.compare-table__cell').count();
+  return { drawnMs, openMs, openTasks, scrollMs, scrollTasks, flings, cells };
+}
+
 async function measure() {
   const browser = await chromium.launch({ executablePath: findChromium() });
   // Ahead of whatever else runs on the machine, where we may: this process's tree holds the
@@ -162,104 +238,42 @@ async function measure() {
     await page.getByPlaceholder('Enter your phone number').fill('911000001');
     await page.getByPlaceholder('Enter your password').fill(password);
     await page.locator('form').getByRole('button', { name: 'Log In' }).click();
-    // As a buyer goes: its orders, the order, its comparison.
-    const bar = page.getByRole('navigation', { name: 'Main' });
-    await bar.getByRole('button', { name: 'My Orders' }).click();
-    await page.locator('.order-tile').filter({ hasText: orderName }).click();
-    const compare = page.getByRole('button', { name: 'Compare Offers' });
-    await compare.waitFor({ timeout: 60_000 });
-    // The page change is over and the screen's chunk fetched, as the service worker has it.
-    await page.waitForTimeout(1000);
-
+    await page.getByRole('navigation', { name: 'Main' }).waitFor();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const mark = () => page.evaluate(() => performance.now());
-    const tasksSince = (from) =>
-      page.evaluate((t) => window.__longTasks.filter((task) => task.start >= t), from);
-
-    const openedAt = await mark();
-    const started = Date.now();
-    await compare.click();
-    const region = page.getByRole('region', { name: 'Offers side by side' });
-    await page.waitForFunction(
-      (n) =>
-        document.querySelector('.compare-table')?.getAttribute('aria-colcount') === String(n + 1) &&
-        document.querySelector('.compare-table__row .compare-table__cell') !== null,
-      offerCount,
-      { timeout: 60_000 },
-    );
-    await region.waitFor();
-    const drawnMs = Date.now() - started;
-    // The page change is over: one page on show, the order detail hidden behind it.
-    await page.waitForFunction(
-      () => document.querySelectorAll('ion-app .ion-page:not(.ion-page-hidden)').length === 1,
-      undefined,
-      { timeout: 60_000 },
-    );
-    const openMs = Date.now() - started;
-    const openTasks = await tasksSince(openedAt);
-
-    // Scrolling: a thumb flinging the table to its right end and bottom, then back.
-    const box = await region.boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const scrolledAt = await mark();
-    const scrollStarted = Date.now();
-    const at = () =>
-      page.evaluate(() => {
-        const scroller = document.querySelector('.compare-scroll');
-        return {
-          left: scroller.scrollLeft,
-          top: scroller.scrollTop,
-          right: scroller.scrollWidth - scroller.clientWidth,
-          bottom: scroller.scrollHeight - scroller.clientHeight,
-        };
-      });
-    let flings = 0;
-    const fling = async (dx, dy, done) => {
-      for (let i = 0; i < 200 && !done(await at()); i += 1, flings += 1) {
-        await page.mouse.wheel(dx, dy);
-        await page.waitForTimeout(60);
-      }
-    };
-    await fling(600, 0, (p) => p.left >= p.right);
-    await fling(0, 800, (p) => p.top >= p.bottom);
-    await fling(-600, 0, (p) => p.left <= 0);
-    await fling(0, -800, (p) => p.top <= 0);
-    const scrollMs = Date.now() - scrollStarted;
-    const scrollTasks = await tasksSince(scrolledAt);
-    const cells = await page.locator('.compare-table__cell').count();
-    return { drawnMs, openMs, openTasks, scrollMs, scrollTasks, flings, cells, prioritised };
+    const runs = [];
+    for (let run = 0; run < openings; run += 1) runs.push(await openAndScroll(page, cdp));
+    return { runs, prioritised };
   } finally {
     await browser.close();
   }
 }
 
 const longest = (tasks) => tasks.reduce((max, task) => Math.max(max, task.duration), 0);
-const summary = (tasks) =>
-  tasks.length === 0
-    ? 'no task over 50 ms'
-    : `${tasks.length} long tasks, longest ${longest(tasks).toFixed(0)} ms`;
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 try {
   await fillOrder();
-  const result = await measure();
-  const firstDraw = longest(result.openTasks);
-  const scrolling = longest(result.scrollTasks);
+  const { runs, prioritised } = await measure();
+  const firstDraws = runs.map((run) => longest(run.openTasks));
+  const scrolls = runs.map((run) => longest(run.scrollTasks));
+  const figures = (values) =>
+    `median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
   console.log(
-    `\nComparison of ${offerCount} offers × ${lineCount} lines, CPU ${cpuSlowdown}× slower (${result.cells} cells drawn at the end):`,
+    `\nComparison of ${offerCount} offers × ${lineCount} lines, CPU ${cpuSlowdown}× slower, opened ${openings} times (longest tasks; 0 is none over 50 ms):`,
   );
   console.log(
-    `  first draw: longest task ${firstDraw.toFixed(0)} ms from the tap until the table is on screen and the page change over (${summary(result.openTasks)}); tap to table ${result.drawnMs} ms, to the page change's end ${result.openMs} ms`,
+    `  first draw, from the tap until the table is on screen and the page change over: ${figures(firstDraws)}; tap to table ${median(runs.map((r) => r.drawnMs))} ms, to the page change's end ${median(runs.map((r) => r.openMs))} ms (medians)`,
   );
   console.log(
-    `  scrolling right, down, left and up: ${(result.scrollMs / 1000).toFixed(1)} s in ${result.flings} flings, ${summary(result.scrollTasks)}`,
+    `  scrolling right, down, left and up (${runs[0].flings} flings, ${median(runs.map((r) => r.scrollMs))} ms, ${runs[0].cells} cells drawn at the end): ${figures(scrolls)}`,
   );
   console.log(
     `Run ${new Date().toISOString()}, load average ${loadavg()
       .map((load) => load.toFixed(2))
-      .join(' ')}${result.prioritised ? ', browser and server at raised priority' : ''}`,
+      .join(' ')}${prioritised ? ', browser and server at raised priority' : ''}`,
   );
-  if (firstDraw >= limitMs || scrolling >= limitMs) {
+  if (median(firstDraws) >= limitMs || median(scrolls) >= limitMs) {
     console.log(`Over budget (${limitMs} ms).`);
     process.exitCode = 1;
   } else console.log('Within budget.');

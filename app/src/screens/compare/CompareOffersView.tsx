@@ -61,7 +61,7 @@ function acceptLabel(offer: OfferDetail): { label: string; active: boolean } {
   };
 }
 
-function ColumnHeader({
+const ColumnHeader = memo(function ColumnHeader({
   column,
   colIndex,
   lineCount,
@@ -80,14 +80,14 @@ function ColumnHeader({
   return (
     <th scope="col" className="compare-table__offer" aria-colindex={colIndex}>
       <span className="compare-table__seller">{column.sellerName}</span>
-      <span className="compare-table__total">{money(column.totalCents)} ETB</span>
+      <span className="compare-table__total">{`${money(column.totalCents)} ETB`}</span>
       {column.lowestTotal && <span className="compare-mark compare-mark--total">Lowest total</span>}
       {column.deliveryDays !== null && (
-        <span className="compare-table__fact">Delivery in {column.deliveryDays} days</span>
+        <span className="compare-table__fact">{`Delivery in ${column.deliveryDays} days`}</span>
       )}
       {!column.complete && (
         <span className="compare-table__fact compare-table__fact--partial">
-          {column.covered} of {lineCount} lines
+          {`${column.covered} of ${lineCount} lines`}
         </span>
       )}
       {isBuyer &&
@@ -108,7 +108,7 @@ function ColumnHeader({
         ))}
     </th>
   );
-}
+});
 
 // Cells and rows are drawn again only when what they show changes, not at every step of a scroll.
 const Cell = memo(function Cell({
@@ -133,10 +133,8 @@ const Cell = memo(function Cell({
       aria-colindex={colIndex}
     >
       <span className="compare-table__price">{money(cell.unitPriceCents)}</span>
-      <span className="compare-table__line-total">
-        × {cell.qty} = {money(cell.totalCents)}
-      </span>
-      {expiry && <span className="compare-table__fact">Exp. {expiry}</span>}
+      <span className="compare-table__line-total">{`× ${cell.qty} = ${money(cell.totalCents)}`}</span>
+      {expiry && <span className="compare-table__fact">{`Exp. ${expiry}`}</span>}
       {cell.lowest && <span className="compare-mark">Lowest</span>}
     </td>
   );
@@ -145,8 +143,9 @@ const Cell = memo(function Cell({
 /** The part of the table the scroll box shows, drawn again as the box scrolls. */
 function useTableWindow(rows: number, columns: number) {
   const box = useRef<HTMLDivElement>(null);
+  // A phone's view until the box is measured, a frame after the first draw.
   const [part, setPart] = useState(() =>
-    windowOf({ top: 0, left: 0, width: 412, height: 800 }, rows, columns),
+    windowOf({ top: 0, left: 0, width: 412, height: 700 }, rows, columns, false),
   );
   const frame = useRef(0);
   const follow = useCallback(() => {
@@ -203,9 +202,7 @@ const LineRow = memo(function LineRow({
     <tr className="compare-table__row" aria-rowindex={index + 2}>
       <th scope="row" className="compare-table__line" aria-colindex={1}>
         <span className="compare-table__line-name">{line.name}</span>
-        <span className="compare-table__fact">
-          {line.qty} {line.unit ?? ''}
-        </span>
+        <span className="compare-table__fact">{`${line.qty} ${line.unit ?? ''}`}</span>
       </th>
       {gaps.start}
       {drawn.map((column, at) => (

@@ -20,11 +20,20 @@ export interface TableWindow {
 }
 
 /** Rows and columns drawn beyond the view on each side, so a fling shows no blank edge. */
-const spare = { rows: 4, columns: 1 };
+const spares = { rows: 3, columns: 1 };
 
-/** The rows and columns that the view (the scroll box's offsets and size) shows, with spares. */
-export function windowOf(view: TableView, rows: number, columns: number): TableWindow {
+/**
+ * The rows and columns that the view (the scroll box's offsets and size) shows, with spares
+ * unless told otherwise (the first draw, which must be quick, gets them a frame later).
+ */
+export function windowOf(
+  view: TableView,
+  rows: number,
+  columns: number,
+  withSpares = true,
+): TableWindow {
   const { lineColumn, offerColumn, row } = tableSizes;
+  const spare = withSpares ? spares : { rows: 0, columns: 0 };
   const clamp = (value: number, end: number) => Math.min(Math.max(value, 0), end);
   return {
     firstRow: clamp(Math.floor(view.top / row) - spare.rows, rows),
