@@ -165,6 +165,18 @@ describe('comparing the offers of an order', () => {
     expect(column?.cells[0]).toBeUndefined();
   });
 
+  it.each([
+    [12.35, 1235n],
+    [0.1, 10n],
+    [0.29, 29n],
+    [1_000_000, 100_000_000n],
+    // More decimals than the backend allows: rounded half away from zero, as the editor does.
+    [0.125, 13n],
+  ])('reads the unit price %s as %s cents', (unitPrice, cents) => {
+    const [column] = compared([offer('Rift', [{ line: 'a', unitPrice }])]).columns;
+    expect(column?.cells[0]?.unitPriceCents).toBe(cents);
+  });
+
   it('keeps the lines in the order’s order, matched by order line id whatever the offer’s order', () => {
     const comparison = compared([
       offer('Rift', [

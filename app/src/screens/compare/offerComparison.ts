@@ -55,7 +55,11 @@ export interface Comparison {
 
 /** Whole cents of a price as it travels (a JSON number with at most two decimals). */
 function centsOf(amount: number): bigint | undefined {
-  const exact = Number.isFinite(amount) ? parseAmount(String(amount)) : undefined;
+  if (!Number.isFinite(amount)) return undefined;
+  // The usual case, without reading the number's text: 0.1 * 100 is 10.000000000000002.
+  const cents = Math.round(amount * 100);
+  if (Math.abs(amount * 100 - cents) < 1e-6) return BigInt(cents);
+  const exact = parseAmount(String(amount));
   return exact && toCents(exact);
 }
 
