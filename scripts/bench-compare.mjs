@@ -257,10 +257,11 @@ try {
   const { runs, prioritised } = await measure();
   const firstDraws = runs.map((run) => longest(run.openTasks));
   const scrolls = runs.map((run) => longest(run.scrollTasks));
-  const figures = (values) =>
-    `median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
+  // The browser reports tasks of 50 ms or more only.
+  const ms = (value) => (value === 0 ? 'under 50' : value.toFixed(0));
+  const figures = (values) => `median ${ms(median(values))} ms (${values.map(ms).join(', ')})`;
   console.log(
-    `\nComparison of ${offerCount} offers × ${lineCount} lines, CPU ${cpuSlowdown}× slower, opened ${openings} times (longest tasks; 0 is none over 50 ms):`,
+    `\nComparison of ${offerCount} offers × ${lineCount} lines, CPU ${cpuSlowdown}× slower, opened ${openings} times (longest tasks):`,
   );
   console.log(
     `  first draw, from the tap until the table is on screen and the page change over: ${figures(firstDraws)}; tap to table ${median(runs.map((r) => r.drawnMs))} ms, to the page change's end ${median(runs.map((r) => r.openMs))} ms (medians)`,
