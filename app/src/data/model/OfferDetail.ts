@@ -77,7 +77,6 @@ export const detailsSchema = z.object({
   isAttachment: optionalFlag,
   createdAt: optionalText,
   updatedAt: optionalText,
-  // Month of expiry of a priced line, "YYYY-MM".
   expiry: optionalText,
 });
 
@@ -130,7 +129,6 @@ export const offerDetailSchema = z.object({
   type: optionalText,
   details: z.nullish(z.array(detailsSchema)),
   org: z.nullish(offerOrgSchema),
-  // Days from acceptance to delivery, as the seller promised.
   deliveryDays: z.nullish(z.int()),
 });
 
@@ -151,7 +149,6 @@ export class OfferDetail {
   /** None (not an empty list) when the backend sent no lines. */
   readonly details: readonly Details[] | null;
   readonly org: Org | null;
-  /** Days from acceptance to delivery, as the seller promised. */
   readonly deliveryDays: number | null;
 
   constructor(fields: z.infer<typeof offerDetailSchema>) {

@@ -1,6 +1,6 @@
 import type { Details, OfferDetail } from '@/data/model/OfferDetail';
 import type { OrderDetail, Orders } from '@/data/model/Orders';
-import { isRejectedOffer } from '@/screens/orders/orderStatusButtons';
+import { isRejected } from '@/screens/offers/offerTiles';
 import { parseAmount, toCents, twoDecimals } from '@/screens/offers/exactAmount';
 
 // The comparison of an order's offers: every amount in whole cents, as the backend adds them.
@@ -126,7 +126,7 @@ export function compareOffers(
   { showRejected, sortBy }: { showRejected: boolean; sortBy: SortKey },
 ): Comparison {
   const lines = order.details;
-  const offers = order.offers.filter((offer) => showRejected || !isRejectedOffer(offer));
+  const offers = order.offers.filter((offer) => showRejected || !isRejected(offer.status));
   const drafts = offers.map((offer) => ({ offer, ...columnOf(offer, lines) }));
 
   const cheapest = lines.map((_line, index) =>

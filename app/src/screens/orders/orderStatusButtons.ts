@@ -1,5 +1,5 @@
-import type { OfferDetail } from '@/data/model/OfferDetail';
 import { closedOrderStatuses, orderStatus, type Orders } from '@/data/model/Orders';
+import { isRejected } from '@/screens/offers/offerTiles';
 
 export type StatusAction =
   | { readonly kind: 'seeOffers'; readonly label: string }
@@ -15,12 +15,11 @@ const ownerLabels: Readonly<Record<string, string>> = {
   [orderStatus.cancelled]: 'Cancelled',
 };
 
-export const isRejectedOffer = (offer: OfferDetail) => offer.status?.toLowerCase() === 'rejected';
-
 /** An active order with two offers or more still in the running can have them compared. */
 function canCompare(order: Orders, status: string): boolean {
   return (
-    status === orderStatus.active && order.offers.filter((o) => !isRejectedOffer(o)).length >= 2
+    status === orderStatus.active &&
+    order.offers.filter((offer) => !isRejected(offer.status)).length >= 2
   );
 }
 
