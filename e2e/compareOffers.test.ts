@@ -76,6 +76,13 @@ test('a buyer compares two sellers’ offers line by line and accepts one from t
   };
   expect(data.status).toBe('MATCHED');
   expect(data.offers.find((offer) => offer.id === riftOffer)?.status).toBe('accepted');
+
+  // Opened again, the comparison leaves Tana's rejected offer out until asked for it.
+  await page.goto(`/compare_offers/${order.id}`);
+  await expect(riftHeader.getByRole('button', { name: /Offer Accepted/ })).toBeVisible();
+  await expect(tanaHeader).toHaveCount(0);
+  await page.getByRole('checkbox', { name: 'Show Rejected' }).check();
+  await expect(tanaHeader.getByRole('button', { name: /REJECTED/ })).toBeVisible();
 });
 
 test('the order detail offers no comparison for a single offer', async ({ page, request }) => {
