@@ -61,21 +61,24 @@ export async function postOrder(
   return { id: order.id, lines: order.details };
 }
 
-/** An offer pricing every line of the order at `unitPrice`; answers the new offer's id. */
+/**
+ * An offer pricing every line of the order at `unitPrice` (or each line at its own price);
+ * answers the new offer's id.
+ */
 export async function postOffer(
   request: APIRequestContext,
   token: string,
   order: PostedOrder,
-  unitPrice: number,
+  unitPrice: number | readonly number[],
 ): Promise<string> {
   const answer = await request.post('/v1/offers/store', {
     headers: bearer(token),
     data: {
       orderId: order.id,
       orderVersion: 1,
-      details: order.lines.map((line) => ({
+      details: order.lines.map((line, i) => ({
         orderDetailId: line.id,
-        unitPrice,
+        unitPrice: typeof unitPrice === 'number' ? unitPrice : unitPrice[i],
         qty: line.qty,
         name: null,
         isAttachment: false,

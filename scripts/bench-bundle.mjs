@@ -14,6 +14,8 @@ const budgets = {
   'a gzip-only client': { first: 115 * 1024, home: Infinity },
 };
 const routeChunkBudget = 50 * 1024;
+// Screens that must come as a chunk of their own, each within its own budget.
+const ownChunkBudgets = { CompareOffersScreen: 50 * 1024 };
 
 const dist = join(root, 'app/dist');
 if (!process.argv.includes('--no-build') && run('npm', ['run', 'build', '-w', 'app']) !== 0) {
@@ -164,6 +166,12 @@ for (const [acceptEncoding, served] of measured) {
 for (const route of routes) {
   if (route.own >= routeChunkBudget)
     failures.push(`${route.name} chunk ${kb(route.own)} is not under ${kb(routeChunkBudget)}`);
+}
+for (const [name, budget] of Object.entries(ownChunkBudgets)) {
+  const route = routes.find((candidate) => candidate.name === name);
+  if (!route) failures.push(`${name} is not a chunk of its own`);
+  else if (route.own >= budget)
+    failures.push(`${name} chunk ${kb(route.own)} is not under ${kb(budget)}`);
 }
 console.log(
   `\nRun ${new Date().toISOString()}, load average ${loadavg()

@@ -118,7 +118,7 @@ export async function startBenchServer({ demoData = false, env = {}, tls = false
   const deadline = Date.now() + 60_000;
   for (;;) {
     const ready = await fetchRaw(`${base}/v1/health`, {}, certificate ?? {}).catch(() => null);
-    if (ready?.status === 200) return { base, stop, pid: server.pid };
+    if (ready?.status === 200) return { base, stop, pid: server.pid, dataDir };
     if (Date.now() > deadline || server.exitCode !== null) {
       stop();
       throw new Error('the server did not start');

@@ -59,6 +59,10 @@ const offerRoutes: readonly AppRoute[] = [
     screen: signedIn(() => import('@/screens/offers/AllOffersForOrderScreen')),
     accepts: isOrdersExtra,
   }),
+  {
+    path: routePaths.compare_offers,
+    screen: signedIn(() => import('@/screens/compare/CompareOffersScreen')),
+  },
 ];
 
 const isText = (extra: unknown): extra is string => typeof extra === 'string';

@@ -23,7 +23,7 @@ export const offerOrgSchema = z.object({
   updatedAt: optionalText,
 });
 
-/** The seller company inside an offer summary; kept whole, read by no screen. */
+/** The seller company inside an offer summary; the comparison shows its name. */
 export class Org {
   readonly id: string | null;
   readonly name: string | null;

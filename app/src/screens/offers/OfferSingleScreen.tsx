@@ -4,12 +4,6 @@ import { serviceLocator } from '@/di/serviceLocator';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { CheckAuthState } from '@/presentation/auth/auth/AuthEvent';
 import { Authenticated } from '@/presentation/auth/auth/AuthState';
-import { AcceptOfferBloc } from '@/presentation/offer/accept_offer/AcceptOfferBloc';
-import { AcceptOffer } from '@/presentation/offer/accept_offer/AcceptOfferEvent';
-import {
-  AcceptOfferError,
-  AcceptOfferSuccess,
-} from '@/presentation/offer/accept_offer/AcceptOfferState';
 import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
 import { WithdrawOfferBloc } from '@/presentation/offer/withdraw_offer/WithdrawOfferBloc';
 import { WithdrawOffer } from '@/presentation/offer/withdraw_offer/WithdrawOfferEvent';
@@ -26,20 +20,20 @@ import {
 } from '@/presentation/offer/get_offers/GetOffersState';
 import type { ScreenProps } from '@/router/RouteElement';
 import { useAppNavigation } from '@/router/navigation';
-import { askFirst } from '@/screens/shared/askFirst';
-import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
 import { acceptButton, mayEdit, rolesOf } from './offerRoles';
 import { type OfferSingleShown, OfferSingleView } from './OfferSingleView';
 import { OfflineAsOf } from '@/screens/shared/OfflineAsOf';
 import { Spinner } from '@/screens/shared/Spinner';
+import { askFirst } from '@/screens/shared/askFirst';
+import { useMessageBar } from '@/screens/shared/useMessageBar';
+import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
+import { useOfferAcceptance } from './useOfferAcceptance';
 
 /** One offer; the buyer accepts it here, its seller edits it or reads the buyer's contact details. */
 export default function OfferSingleScreen({ params }: ScreenProps) {
   const id = params.id ?? '';
   const [offersBloc] = useState(() => serviceLocator.get(GetOffersBloc));
-  const [acceptBloc] = useState(() => serviceLocator.get(AcceptOfferBloc));
   const [withdrawBloc] = useState(() => serviceLocator.get(WithdrawOfferBloc));
   const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
   // The lists' loads (a push refreshes them) pass through the shared machine; the offer stays drawn.
@@ -47,16 +41,7 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
   const auth = useBlocState(authBloc);
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
-  const acceptance = useSubmit(acceptBloc, {
-    answerOf: answerBy(AcceptOfferSuccess, AcceptOfferError),
-    onSuccess: () =>
-      void navigation.push('order_result_page', { extra: 'You have accepted the offer.' }),
-    onFailure: (message) => {
-      showMessage(message, { title: 'Sorry', tone: 'failure' });
-      // The offer or its order may have changed meanwhile: show what holds now.
-      offersBloc.add(new GetAnOffer(id, true));
-    },
-  });
+  const acceptance = useOfferAcceptance(() => offersBloc.add(new GetAnOffer(id, true)));
 
   const withdrawal = useSubmit(withdrawBloc, {
     answerOf: answerBy(WithdrawOfferSuccess, WithdrawOfferError),
@@ -97,20 +82,9 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
     shown = { kind: 'notFound' };
   }
 
-  const accept = async () => {
-    if (shown.kind !== 'offer' || acceptance.sending) return;
-    const { offer, roles } = shown;
-    if (!acceptButton(offer, roles).active) return;
-    const sure = await askFirst({
-      title: 'Accept this offer?',
-      message:
-        'Every other offer on this order will be rejected, and the order closes. This cannot be undone.',
-      confirm: 'Accept Offer',
-    });
-    if (!sure) return;
-    acceptance.send(`accept ${offer.id}@${offer.v}`, (key) =>
-      acceptBloc.add(new AcceptOffer(offer.orderId, offer.id, offer.v, key)),
-    );
+  const accept = () => {
+    if (shown.kind !== 'offer') return;
+    if (acceptButton(shown.offer, shown.roles).active) void acceptance.accept(shown.offer);
   };
 
   const withdraw = async () => {
@@ -147,7 +121,7 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
       }
       onBack={() => navigation.pop()}
       onEdit={() => void navigation.push('offers.edit', { params: { id } })}
-      onAccept={() => void accept()}
+      onAccept={accept}
       onWithdraw={() => void withdraw()}
       onBackToOffers={() => navigation.replace('offers')}
     />

@@ -82,6 +82,9 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
       case 'seeOffers':
         void navigation.push('all_offers_for_order_page', { extra: order });
         return;
+      case 'compareOffers':
+        void navigation.push('compare_offers', { params: { id: order.id } });
+        return;
       case 'makeOffer':
         void navigation.push('offers.create', { extra: order });
         return;

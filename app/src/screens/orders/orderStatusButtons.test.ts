@@ -5,10 +5,52 @@ import { openingStatusArea } from './orderStatusButtons';
 
 const order = (over: Record<string, unknown> = {}) => Orders.fromJson(orderJson(over));
 const threeOffers = { offers: [offerJson(), offerJson(), offerJson()] };
+const twoOffers = (second: string) => [offerJson(), offerJson({ status: second })];
 
 describe('the status area of the order detail', () => {
   it.each<[string, Record<string, unknown>, boolean, boolean, string[]]>([
-    ['owner, open with 3 offers', threeOffers, true, false, ['See Offers (3)', 'Cancel Order']],
+    [
+      'owner, open with 3 offers',
+      threeOffers,
+      true,
+      false,
+      ['See Offers (3)', 'Compare Offers', 'Cancel Order'],
+    ],
+    [
+      'owner, active with 2 offers, one rejected',
+      { offers: twoOffers('REJECTED') },
+      true,
+      false,
+      ['See Offers (2)', 'Cancel Order'],
+    ],
+    [
+      'owner, active with 2 offers, one withdrawn',
+      { offers: twoOffers('withdrawn') },
+      true,
+      false,
+      ['See Offers (2)', 'Cancel Order'],
+    ],
+    [
+      'owner, active with 2 offers, one accepted',
+      { offers: twoOffers('accepted') },
+      true,
+      false,
+      ['See Offers (2)', 'Compare Offers', 'Cancel Order'],
+    ],
+    [
+      'owner, open but not active, with 2 offers',
+      { status: 'PAUSED', offers: twoOffers('pending') },
+      true,
+      false,
+      ['See Offers (2)'],
+    ],
+    [
+      'seller, active with 2 offers',
+      { offers: twoOffers('pending'), offerSent: true },
+      false,
+      false,
+      ['View sent offer'],
+    ],
     ['owner, open without offers', {}, true, false, ['See Offers (0)', 'Cancel Order']],
     ['seller, open, not answered', {}, false, false, ['Make Offer']],
     ['seller, open, answered', { offerSent: true }, false, false, ['View sent offer']],

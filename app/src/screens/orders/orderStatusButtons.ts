@@ -1,7 +1,9 @@
 import { closedOrderStatuses, orderStatus, type Orders } from '@/data/model/Orders';
+import { isRejected } from '@/screens/offers/offerTiles';
 
 export type StatusAction =
   | { readonly kind: 'seeOffers'; readonly label: string }
+  | { readonly kind: 'compareOffers'; readonly label: string }
   | { readonly kind: 'makeOffer'; readonly label: string }
   | { readonly kind: 'viewSentOffer'; readonly label: string }
   | { readonly kind: 'requestStatus'; readonly label: string; readonly status: string }
@@ -13,6 +15,14 @@ const ownerLabels: Readonly<Record<string, string>> = {
   [orderStatus.cancelled]: 'Cancelled',
 };
 
+/** An active order with two offers or more still in the running can have them compared. */
+function canCompare(order: Orders, status: string): boolean {
+  return (
+    status === orderStatus.active &&
+    order.offers.filter((offer) => !isRejected(offer.status)).length >= 2
+  );
+}
+
 /** The buttons an order's status gives the viewer. */
 export function statusButtons(order: Orders, status: string, isOwner: boolean): StatusAction[] {
   if (!closedOrderStatuses.has(status)) {
@@ -22,12 +32,15 @@ export function statusButtons(order: Orders, status: string, isOwner: boolean): 
         label: `See Offers (${order.offers.length})`,
       };
       // The backend calls off only an order still taking offers.
-      return status === orderStatus.active
-        ? [
-            seeOffers,
-            { kind: 'requestStatus', label: 'Cancel Order', status: orderStatus.cancelled },
-          ]
-        : [seeOffers];
+      if (status !== orderStatus.active) return [seeOffers];
+      const cancel: StatusAction = {
+        kind: 'requestStatus',
+        label: 'Cancel Order',
+        status: orderStatus.cancelled,
+      };
+      return canCompare(order, status)
+        ? [seeOffers, { kind: 'compareOffers', label: 'Compare Offers' }, cancel]
+        : [seeOffers, cancel];
     }
     return order.offerSent
       ? [{ kind: 'viewSentOffer', label: 'View sent offer' }]
