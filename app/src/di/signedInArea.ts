@@ -31,6 +31,8 @@ import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { DeviceShelves, PersonShelf } from '@/platform/PersonShelf';
 import { getMessaging, localStore } from './platform';
 import { PushNotificationBloc } from '@/presentation/notification/push_notification/PushNotificationBloc';
+import { Outbox } from '@/presentation/outbox/Outbox';
+import { connectOutbox, outboxSender } from '@/presentation/outbox/outboxSender';
 import { offerInRootScope } from './RootScope';
 import type { ServiceLocator } from './serviceLocator';
 
@@ -66,6 +68,35 @@ export function registerSignedInArea(locator: ServiceLocator): void {
   registerOrders(locator);
   registerAccountArea(locator);
   registerOffers(locator);
+  registerOutbox(locator);
+}
+
+/** Starts the signed-in person's outbox: what waits on the device is sent when it can be. */
+export function startOutbox(locator: ServiceLocator): void {
+  if (!locator.isRegistered(Outbox)) return;
+  try {
+    locator.get(Outbox);
+  } catch (error) {
+    console.error('/// outbox not started', error);
+  }
+}
+
+function registerOutbox(locator: ServiceLocator): void {
+  const get = locator.get.bind(locator);
+  locator.registerPersonScoped(Outbox, () => {
+    const outbox = new Outbox(
+      get(PersonShelf),
+      outboxSender(get(OrderRepository), get(OfferRepository)),
+    );
+    const disconnect = connectOutbox(outbox);
+    const stop = locator.onPersonScopeEnd(() => {
+      stop();
+      disconnect();
+      outbox.close();
+    });
+    void outbox.start();
+    return outbox;
+  });
 }
 
 function registerOrders(locator: ServiceLocator): void {

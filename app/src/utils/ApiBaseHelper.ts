@@ -4,6 +4,7 @@ import {
   ErrorResponseFormat,
   NetworkException,
   UnauthorizedException,
+  UnreachableException,
 } from './exceptions';
 import { loadAxios } from './loadAxios';
 
@@ -73,7 +74,7 @@ export async function loadHttpLibrary(): Promise<AxiosStatic> {
     return await loadAxios();
   } catch (error) {
     console.debug(`/// axios not loaded: ${String(error)}`);
-    throw new NetworkException(unreachableServer);
+    throw new UnreachableException(unreachableServer);
   }
 }
 
@@ -146,21 +147,25 @@ function hasBody(data: unknown): boolean {
 }
 
 /** The client's own wording of a failure that brought no readable answer. */
-function describe(axios: AxiosStatic, failure: AxiosError): string {
+function describe(axios: AxiosStatic, failure: AxiosError): NetworkException {
   switch (failure.code) {
     case axios.AxiosError.ETIMEDOUT:
-      return `The request took longer than ${(failure.config?.timeout ?? 0) / 1000} seconds and was aborted`;
+      return new UnreachableException(
+        `The request took longer than ${(failure.config?.timeout ?? 0) / 1000} seconds and was aborted`,
+      );
     case axios.AxiosError.ERR_CANCELED:
-      return 'The request was cancelled';
+      return new NetworkException('The request was cancelled');
   }
-  if (failure.response) return `The server answered ${failure.response.status} without a body`;
-  return unreachableServer;
+  if (failure.response) {
+    return new NetworkException(`The server answered ${failure.response.status} without a body`);
+  }
+  return new UnreachableException(unreachableServer);
 }
 
 function readFailure(axios: AxiosStatic, error: unknown): unknown {
   if (!axios.isAxiosError(error)) return error;
   const body: unknown = error.response?.data;
-  if (!hasBody(body)) return new NetworkException(describe(axios, error));
+  if (!hasBody(body)) return describe(axios, error);
   try {
     return new NetworkException(ErrorResponse.fromJson(body).joinedErrors());
   } catch (readError) {
@@ -176,7 +181,7 @@ function postFailure(axios: AxiosStatic, error: unknown): unknown {
   if (status === 401) return new UnauthorizedException();
   // A 400 body without a "message" list is not mapped: its TypeError reaches the caller.
   if (status === 400) return new NetworkException(ErrorResponseFormat.fromJson(body).getResponse());
-  if (!hasBody(body)) return new NetworkException(describe(axios, error));
+  if (!hasBody(body)) return describe(axios, error);
   try {
     return new NetworkException(ErrorResponse.fromJson(body).joinedErrors());
   } catch {
@@ -215,14 +220,15 @@ export class ApiBaseHelper {
     }
   }
 
-  /** `body` is a map, or a text that already holds JSON. */
+  /** `body` is a map, or a text that already holds JSON; `headers` are added to this request only. */
   async patchHTTP(
     path: string,
     body: Readonly<Record<string, unknown>> | string,
+    headers?: Readonly<Record<string, string>>,
   ): Promise<ApiResponse> {
     const { axios, client } = await this.connect();
     try {
-      return answer(await client.patch<unknown>(path, body));
+      return answer(await client.patch<unknown>(path, body, headers ? { headers } : undefined));
     } catch (error) {
       throw readFailure(axios, error);
     }

@@ -17,6 +17,14 @@ export class NetworkException extends AppException {
   }
 }
 
+/** The backend was not reached: no connection, or no answer in time. A refusal is not this. */
+export class UnreachableException extends NetworkException {
+  constructor(errorMessage: string) {
+    super(errorMessage);
+    this.name = 'UnreachableException';
+  }
+}
+
 export class UnauthorizedException extends AppException {
   readonly errorMessage = 'Unauthorized';
 

@@ -34,9 +34,15 @@ export class OfferDataSource {
     );
   }
 
-  updateAnOffer(details: readonly OfferDetails[], offerId: string): Promise<ApiResponse> {
+  updateAnOffer(
+    details: readonly OfferDetails[],
+    offerId: string,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse> {
     const body = `{"details":${offerDetailsJsonText(details)}}`;
-    return this.#send(() => this.api.patchHTTP(`/offers/update/${offerId}`, body));
+    return this.#send(() =>
+      this.api.patchHTTP(`/offers/update/${offerId}`, body, idempotencyHeader(idempotencyKey)),
+    );
   }
 
   acceptOffer(

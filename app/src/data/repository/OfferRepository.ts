@@ -42,11 +42,18 @@ export class OfferRepository {
     );
   }
 
-  updateAnOffer(details: readonly OfferDetails[], offerId: string): Promise<OfferResponse> {
+  updateAnOffer(
+    details: readonly OfferDetails[],
+    offerId: string,
+    idempotencyKey?: string,
+  ): Promise<OfferResponse> {
     return this.#wrote(
       // The order holds a summary of the offer too; its id is not known here.
       { orders: true, offers: true, offerId },
-      this.#read(() => this.dataSource.updateAnOffer(details, offerId), OfferResponse.fromJson),
+      this.#read(
+        () => this.dataSource.updateAnOffer(details, offerId, idempotencyKey),
+        OfferResponse.fromJson,
+      ),
     );
   }
 

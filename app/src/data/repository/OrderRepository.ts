@@ -60,11 +60,15 @@ export class OrderRepository {
     );
   }
 
-  updateOrderStatus(id: string, status: string): Promise<OrderRequestResponse> {
+  updateOrderStatus(
+    id: string,
+    status: string,
+    idempotencyKey?: string,
+  ): Promise<OrderRequestResponse> {
     return this.#wrote(
       { orders: true, offers: false, orderId: id },
       this.#read(
-        () => this.dataSource.updateOrderStatus(id, status),
+        () => this.dataSource.updateOrderStatus(id, status, idempotencyKey),
         OrderRequestResponse.fromJson,
       ),
     );

@@ -11,6 +11,8 @@ export async function asRepositoryResult<T>(operation: () => Promise<T>): Promis
   try {
     return await operation();
   } catch (error) {
+    // A network exception keeps its kind: whether the backend was reached decides what follows.
+    if (error instanceof NetworkException) throw error;
     if (error instanceof AppException) throw new NetworkException(error.errorMessage);
     throw error;
   }

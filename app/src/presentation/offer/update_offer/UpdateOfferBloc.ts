@@ -1,6 +1,6 @@
 import type { OfferRepository } from '@/data/repository/OfferRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { errorText } from '@/utils/exceptions';
+import { errorText, UnreachableException } from '@/utils/exceptions';
 import { UpdateOffer, type UpdateOfferEvent } from './UpdateOfferEvent';
 import {
   UpdateOfferError,
@@ -13,12 +13,12 @@ import {
 export class UpdateOfferBloc extends Bloc<UpdateOfferEvent, UpdateOfferState> {
   constructor(repository: OfferRepository) {
     super(new UpdateOfferInitial());
-    this.on(UpdateOffer, async ({ offerId, details }, emit) => {
+    this.on(UpdateOffer, async ({ offerId, details, idempotencyKey }, emit) => {
       emit(new UpdateOfferLoading());
       try {
-        emit(new UpdateOfferSuccess(await repository.updateAnOffer(details, offerId)));
+        emit(new UpdateOfferSuccess(await repository.updateAnOffer(details, offerId, idempotencyKey)));
       } catch (error) {
-        emit(new UpdateOfferError(errorText(error)));
+        emit(new UpdateOfferError(errorText(error), error instanceof UnreachableException));
       }
     });
   }

@@ -1,0 +1,121 @@
+import { OfferDetails } from '@/data/model/OfferDetails';
+import { OrderRequestDetail } from '@/data/model/OrderRequest';
+import { decode } from '@/utils/decode';
+import * as z from '@/utils/schema';
+
+const orderLine = z.object({
+  name: z.string(),
+  status: z.string(),
+  unit: z.string(),
+  detailId: z.nullable(z.string()),
+  qty: z.number(),
+});
+
+const offerLine = z.object({
+  orderDetailId: z.string(),
+  unitPrice: z.number(),
+  qty: z.number(),
+  isAttachment: z.boolean(),
+  name: z.nullable(z.string()),
+  unit: z.nullable(z.string()),
+});
+
+const changeSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('order'), category: z.string(), lines: z.array(orderLine) }),
+  z.object({
+    kind: z.literal('offer'),
+    orderId: z.string(),
+    orderCode: z.string(),
+    orderVersion: z.number(),
+    lines: z.array(offerLine),
+  }),
+  z.object({
+    kind: z.literal('offerUpdate'),
+    offerId: z.string(),
+    offerCode: z.string(),
+    lines: z.array(offerLine),
+  }),
+  z.object({
+    kind: z.literal('acceptance'),
+    orderId: z.string(),
+    offerId: z.string(),
+    offerCode: z.string(),
+    offerVersion: z.number(),
+  }),
+  z.object({
+    kind: z.literal('status'),
+    orderId: z.string(),
+    orderCode: z.string(),
+    status: z.string(),
+  }),
+]);
+
+/** A change composed on the device, in the plain form the device keeps it in. */
+export type OutboxChange = z.infer<typeof changeSchema>;
+export type OfferLine = z.infer<typeof offerLine>;
+
+const storedSchema = z.object({
+  change: changeSchema,
+  idempotencyKey: z.string(),
+  composedAt: z.number(),
+  refusal: z.optional(z.string()),
+});
+
+/** What the shelf holds for one change: a refused one keeps the backend's message. */
+export type StoredChange = z.infer<typeof storedSchema>;
+
+/** Reads a stored change; undefined for anything else (a value of an older build). */
+export function readStoredChange(value: unknown): StoredChange | undefined {
+  try {
+    return decode(storedSchema, value, 'outbox change');
+  } catch (error) {
+    console.debug(`/// ${String(error)}`);
+    return undefined;
+  }
+}
+
+export const orderLinesOf = (lines: readonly OrderRequestDetail[]) =>
+  lines.map((line) => line.toJson());
+
+export const orderRequestDetails = (change: { lines: readonly z.infer<typeof orderLine>[] }) =>
+  change.lines.map((l) => new OrderRequestDetail(l.name, l.status, l.unit, l.detailId, l.qty));
+
+export const offerLinesOf = (lines: readonly OfferDetails[]): OfferLine[] =>
+  lines.map((l) => ({
+    orderDetailId: l.orderDetailId,
+    unitPrice: l.unitPrice,
+    qty: l.qty,
+    isAttachment: l.isAttachment,
+    name: l.name,
+    unit: l.unit,
+  }));
+
+export const offerDetails = (lines: readonly OfferLine[]) =>
+  lines.map(
+    (l) => new OfferDetails(l.orderDetailId, l.unitPrice, l.qty, l.isAttachment, l.name, l.unit),
+  );
+
+/** What the change is, in a line of its list entry. */
+export function describeChange(change: OutboxChange): string {
+  switch (change.kind) {
+    case 'order': {
+      const count = change.lines.length;
+      return `New order · ${count} ${count === 1 ? 'item' : 'items'}`;
+    }
+    case 'offer':
+      return `Offer for order ${change.orderCode}`;
+    case 'offerUpdate':
+      return `Changed offer ${change.offerCode}`;
+    case 'acceptance':
+      return `Acceptance of offer ${change.offerCode}`;
+    case 'status':
+      return change.status === 'DELIVERED'
+        ? `Order ${change.orderCode} marked as delivered`
+        : `Order ${change.orderCode} to ${change.status}`;
+  }
+}
+
+/** The order a change is about, where it names one. */
+export function orderOf(change: OutboxChange): string | undefined {
+  return 'orderId' in change ? change.orderId : undefined;
+}
