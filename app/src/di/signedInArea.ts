@@ -12,6 +12,7 @@ import { UpdateOfferBloc } from '@/presentation/offer/update_offer/UpdateOfferBl
 import { GetMedicineBloc } from '@/presentation/order/get_medicine/GetMedicineBloc';
 import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
 import { HeldOrders } from '@/presentation/order/get_orders/heldOrders';
+import { PickedItems } from '@/presentation/order/pickedItems';
 import { GetProductBloc } from '@/presentation/order/get_product/GetProductBloc';
 import { MakeOrderBloc } from '@/presentation/order/make_order/MakeOrderBloc';
 import { UpdateOrderBloc } from '@/presentation/order/update_order/UpdateOrderBloc';
@@ -120,6 +121,7 @@ function registerOrders(locator: ServiceLocator): void {
   );
   locator.registerPersonScoped(GetMedicineBloc, () => new GetMedicineBloc(get(OrderRepository)));
   locator.registerPersonScoped(GetProductBloc, () => new GetProductBloc(get(OrderRepository)));
+  locator.registerPersonScoped(PickedItems, () => new PickedItems(get(PersonShelf)));
 }
 
 function registerAccountArea(locator: ServiceLocator): void {

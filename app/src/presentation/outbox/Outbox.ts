@@ -63,7 +63,7 @@ export class Outbox {
   /** A change whose first send did not reach the backend; it waits for the connection. */
   async keep(change: OutboxChange, idempotencyKey: string): Promise<void> {
     await this.#load();
-    if (this.#closed) return;
+    if (this.#closed || this.#waitsAlready(change)) return;
     // Strictly rising, so two changes composed in one millisecond keep their order.
     const composedAt = Math.max(this.now(), this.#lastTime + 1);
     this.#lastTime = composedAt;
@@ -110,6 +110,15 @@ export class Outbox {
   close(): void {
     this.#closed = true;
     this.#listeners.clear();
+  }
+
+  // An acceptance or a status change asked for again while the first waits is the same change.
+  #waitsAlready(change: OutboxChange): boolean {
+    if (change.kind !== 'acceptance' && change.kind !== 'status') return false;
+    const text = JSON.stringify(change);
+    return this.#items.some(
+      (item) => item.state.name !== 'refused' && JSON.stringify(item.change) === text,
+    );
   }
 
   async #round(): Promise<void> {

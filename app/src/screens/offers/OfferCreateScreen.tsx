@@ -18,7 +18,8 @@ import { InfoScreenArg } from '@/screens/shared/InfoScreenArg';
 import { ItemSearchSheet } from '@/screens/shared/ItemSearchSheet';
 import { SearchBox } from '@/screens/shared/SearchBox';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
+import { answerBy, savedOfflineText, useSubmit } from '@/screens/shared/useSubmit';
+import { offerLinesOf } from '@/presentation/outbox/OutboxChange';
 import { useBlocListener } from '@/utils/bloc/useBloc';
 import { offerDetailsJsonText } from '@/data/model/OfferDetails';
 import {
@@ -69,6 +70,8 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
       // Another change may have come first: price the order as it stands now.
       ordersBloc.add(new GetAnOrder(order.id, true));
     },
+    onKept: () =>
+      navigation.replace('info', { extra: new InfoScreenArg(savedOfflineText, 'home') }),
   });
 
   useBlocListener(ordersBloc, (state) => {
@@ -86,7 +89,19 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
     }
     const { lines } = built;
     const body = `${order.id}@${order.v}:${offerDetailsJsonText(lines)}`;
-    submission.send(body, (key) => makeOfferBloc.add(new MakeOffer(order.id, order.v, lines, key)));
+    submission.send(
+      body,
+      (key) => makeOfferBloc.add(new MakeOffer(order.id, order.v, lines, key)),
+      {
+        change: {
+          kind: 'offer',
+          orderId: order.id,
+          orderCode: order.code,
+          orderVersion: order.v,
+          lines: offerLinesOf(lines),
+        },
+      },
+    );
   };
 
   const searchedRow = editor.attachments.find((row) => row.key === searchRow);

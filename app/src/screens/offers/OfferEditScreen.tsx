@@ -23,7 +23,8 @@ import { ItemSearchSheet } from '@/screens/shared/ItemSearchSheet';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
+import { answerBy, savedOfflineText, useSubmit } from '@/screens/shared/useSubmit';
+import { offerLinesOf } from '@/presentation/outbox/OutboxChange';
 import { useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
 import { offerDetailsJsonText } from '@/data/model/OfferDetails';
 import {
@@ -88,6 +89,7 @@ export default function OfferEditScreen({ params }: ScreenProps) {
     answerOf: answerBy(UpdateOfferSuccess, UpdateOfferError),
     onSuccess: () =>
       navigation.go('order_result_page', { extra: 'You have successfully updated your offer' }),
+    onKept: () => navigation.go('order_result_page', { extra: savedOfflineText }),
   });
 
   const submit = () => {
@@ -99,9 +101,18 @@ export default function OfferEditScreen({ params }: ScreenProps) {
       return;
     }
     const { lines } = built;
-    // The update is a PATCH, the same whenever it is repeated: no key travels with it.
-    submission.send(`${id}:${offerDetailsJsonText(lines)}`, () =>
-      updateBloc.add(new UpdateOffer(id, lines)),
+    // The key makes it one change however often it is sent, also later from the outbox.
+    submission.send(
+      `${id}:${offerDetailsJsonText(lines)}`,
+      (key) => updateBloc.add(new UpdateOffer(id, lines, key)),
+      {
+        change: {
+          kind: 'offerUpdate',
+          offerId: id,
+          offerCode: offer?.code ?? '',
+          lines: offerLinesOf(lines),
+        },
+      },
     );
   };
 

@@ -21,7 +21,7 @@ import type { ScreenProps } from '@/router/RouteElement';
 import { useAppNavigation } from '@/router/navigation';
 import { askFirst } from '@/screens/shared/askFirst';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
+import { answerBy, savedOfflineText, useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
 import { acceptButton, rolesOf } from './offerRoles';
 import { type OfferSingleShown, OfferSingleView } from './OfferSingleView';
@@ -46,6 +46,7 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
       // The offer or its order may have changed meanwhile: show what holds now.
       offersBloc.add(new GetAnOffer(id, true));
     },
+    onKept: () => void navigation.push('order_result_page', { extra: savedOfflineText }),
   });
 
   useEffect(() => offersBloc.add(new GetAnOffer(id, false)), [offersBloc, id]);
@@ -78,8 +79,18 @@ export default function OfferSingleScreen({ params }: ScreenProps) {
       confirm: 'Accept Offer',
     });
     if (!sure) return;
-    acceptance.send(`accept ${offer.id}@${offer.v}`, (key) =>
-      acceptBloc.add(new AcceptOffer(offer.orderId, offer.id, offer.v, key)),
+    acceptance.send(
+      `accept ${offer.id}@${offer.v}`,
+      (key) => acceptBloc.add(new AcceptOffer(offer.orderId, offer.id, offer.v, key)),
+      {
+        change: {
+          kind: 'acceptance',
+          orderId: offer.orderId,
+          offerId: offer.id,
+          offerCode: offer.code ?? '',
+          offerVersion: offer.v,
+        },
+      },
     );
   };
 

@@ -18,7 +18,8 @@ import type { ScreenProps } from '@/router/RouteElement';
 import { InfoScreenArg } from '@/screens/shared/InfoScreenArg';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
+import { answerBy, savedOfflineText, useSubmit } from '@/screens/shared/useSubmit';
+import { orderLinesOf } from '@/presentation/outbox/OutboxChange';
 import type { OrderCreateConfirmationScreenExtra } from './OrderCreateConfirmationScreenExtra';
 import { OrderCreateConfirmationView } from './OrderCreateConfirmationView';
 
@@ -57,6 +58,7 @@ function Confirmation({
     answerOf: answerBy(MakeOrderSuccess, MakeOrderError),
     onSuccess: () => succeeded('You have successfully created your Order'),
     onFailure,
+    onKept: () => navigation.go('info', { extra: new InfoScreenArg(savedOfflineText, 'home') }),
   });
   const updating = useSubmit(updateOrderBloc, {
     answerOf: answerBy(UpdateOrderSuccess, UpdateOrderError),
@@ -71,7 +73,14 @@ function Confirmation({
         category: transformed,
         details: extra.details.map((line) => line.toJson()),
       });
-      making.send(body, (key) => makeOrderBloc.add(new MakeOrder(transformed, extra.details, key)));
+      making.send(
+        body,
+        (key) => makeOrderBloc.add(new MakeOrder(transformed, extra.details, key)),
+        {
+          change: { kind: 'order', category: transformed, lines: orderLinesOf(extra.details) },
+          replaces: extra.replaces,
+        },
+      );
       return;
     }
     const id = extra.id;

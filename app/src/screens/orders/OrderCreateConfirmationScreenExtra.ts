@@ -1,11 +1,15 @@
 import type { OrderRequestDetail } from '@/data/model/OrderRequest';
 
-/** What the editor hands to the confirmation route; code and id only for an existing order. */
+/**
+ * What the editor hands to the confirmation route; code and id only for an existing order,
+ * `replaces` for a new order correcting a refused one in the outbox.
+ */
 export class OrderCreateConfirmationScreenExtra {
   constructor(
     readonly details: readonly OrderRequestDetail[],
     readonly code?: string,
     readonly id?: string,
+    readonly replaces?: string,
   ) {}
 }
 

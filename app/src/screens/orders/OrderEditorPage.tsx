@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { CatalogueItem } from '@/data/model/Catalogue';
 import type { Config } from '@/data/model/Config';
-import type { Orders } from '@/data/model/Orders';
+import { transformCategory, type Orders } from '@/data/model/Orders';
 import { idOfLabel, labelOfId } from '@/data/model/Unit';
 import { serviceLocator } from '@/di/serviceLocator';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
@@ -14,6 +14,7 @@ import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { OrderCreateConfirmationScreenExtra } from './OrderCreateConfirmationScreenExtra';
+import type { OrderDraft } from './OrderDraft';
 import {
   type EditorRow,
   newRow,
@@ -21,6 +22,7 @@ import {
   removeRow,
   replaceRow,
   type RowProblem,
+  rowsOfDraft,
   rowsOfOrder,
   validateOrder,
 } from './orderEditorRows';
@@ -36,7 +38,13 @@ export interface ComposedOrder {
   readonly marked?: { readonly key: number; readonly problem: RowProblem };
 }
 
-function opened(config: Config, order?: Orders): ComposedOrder {
+function opened(config: Config, order?: Orders, draft?: OrderDraft): ComposedOrder {
+  if (draft) {
+    const category = config.orderCategories.buy.find(
+      (c) => transformCategory(c.id) === draft.category,
+    );
+    return { categoryLabel: category?.label ?? null, rows: rowsOfDraft(draft), currentUnitId: '' };
+  }
   const label = order ? labelOfId(config.orderCategories.buy, order.category) || null : null;
   return { categoryLabel: label, rows: order ? rowsOfOrder(order) : [], currentUnitId: '' };
 }
@@ -55,12 +63,14 @@ const discardQuestion = {
 function OrderEditor({
   config,
   order,
+  draft,
   composed,
   setComposed,
   onDiscard,
 }: {
   config: Config;
   order?: Orders;
+  draft?: OrderDraft;
   composed: ComposedOrder;
   setComposed: (change: (current: ComposedOrder) => ComposedOrder) => void;
   onDiscard: () => void;
@@ -123,7 +133,12 @@ function OrderEditor({
     }
     void navigation.push('orders.create.confirm', {
       params: { category: result.categoryId },
-      extra: new OrderCreateConfirmationScreenExtra(result.lines, order?.code, order?.id),
+      extra: new OrderCreateConfirmationScreenExtra(
+        result.lines,
+        order?.code,
+        order?.id,
+        draft?.replaces,
+      ),
     });
   };
 
@@ -163,7 +178,7 @@ function OrderEditor({
 }
 
 /** The editor inside the signed-in frame, once the session's configuration is known. */
-export function OrderEditorPage({ order }: { order?: Orders }) {
+export function OrderEditorPage({ order, draft }: { order?: Orders; draft?: OrderDraft }) {
   const navigation = useAppNavigation();
   const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
   const auth = useBlocState(authBloc);
@@ -174,7 +189,7 @@ export function OrderEditorPage({ order }: { order?: Orders }) {
   const [kept, setKept] = useState<{ opening: string; composed: ComposedOrder } | undefined>();
   const composed = kept?.opening === opening ? kept.composed : undefined;
   if (!composed && auth instanceof Authenticated) {
-    setKept({ opening, composed: opened(auth.config, order) });
+    setKept({ opening, composed: opened(auth.config, order, draft) });
   }
   const setComposed = (change: (current: ComposedOrder) => ComposedOrder) =>
     setKept((current) => current && { ...current, composed: change(current.composed) });
@@ -195,6 +210,7 @@ export function OrderEditorPage({ order }: { order?: Orders }) {
           <OrderEditor
             config={auth.config}
             order={order}
+            draft={draft}
             composed={composed}
             setComposed={setComposed}
             onDiscard={() => void discard()}

@@ -22,12 +22,14 @@ import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { askFirst } from '@/screens/shared/askFirst';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
-import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
+import { answerBy, savedOfflineText, useSubmit } from '@/screens/shared/useSubmit';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import type { Orders } from '@/data/model/Orders';
 import { openingStatusArea, statusButtons, type StatusAction } from './orderStatusButtons';
 import { orderParty } from './orderParty';
 import { OrderSingleView } from './OrderSingleView';
+import { orderOf } from '@/presentation/outbox/OutboxChange';
+import { OutboxEntries } from '@/screens/shared/OutboxEntries';
 
 const deliveredQuestion = {
   title: 'Mark as delivered?',
@@ -48,6 +50,8 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
     onSuccess: (state) => {
       if (state instanceof UpdateOrderStatusSuccess) setChanged(state.response.status);
     },
+    // The order stays on show; the outbox's line on it says the change waits.
+    onKept: () => showMessage(savedOfflineText),
   });
 
   const status = changed ?? order.status;
@@ -83,10 +87,19 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
         if (action.status === status) return;
         const requested = action.status;
         void askFirst(deliveredQuestion).then((sure) => {
-          // The same status again is the same PATCH: no key travels with it.
+          // The key makes it one change however often it is sent, also later from the outbox.
           if (sure) {
-            statusChange.send(`${order.id} ${requested}`, () =>
-              statusBloc.add(new UpdateOrderStatus(requested, order.id)),
+            statusChange.send(
+              `${order.id} ${requested}`,
+              (key) => statusBloc.add(new UpdateOrderStatus(requested, order.id, key)),
+              {
+                change: {
+                  kind: 'status',
+                  orderId: order.id,
+                  orderCode: order.code,
+                  status: requested,
+                },
+              },
             );
           }
         });
@@ -148,7 +161,12 @@ export default function OrderSingleScreen({ params }: ScreenProps) {
         navigation.replace('orders');
         return false;
       }}
-      body={<OrderSingleBody id={id} />}
+      body={
+        <>
+          <OutboxEntries which={({ change }) => orderOf(change) === id} />
+          <OrderSingleBody id={id} />
+        </>
+      }
     />
   );
 }

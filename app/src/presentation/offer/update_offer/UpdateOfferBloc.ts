@@ -16,7 +16,9 @@ export class UpdateOfferBloc extends Bloc<UpdateOfferEvent, UpdateOfferState> {
     this.on(UpdateOffer, async ({ offerId, details, idempotencyKey }, emit) => {
       emit(new UpdateOfferLoading());
       try {
-        emit(new UpdateOfferSuccess(await repository.updateAnOffer(details, offerId, idempotencyKey)));
+        emit(
+          new UpdateOfferSuccess(await repository.updateAnOffer(details, offerId, idempotencyKey)),
+        );
       } catch (error) {
         emit(new UpdateOfferError(errorText(error), error instanceof UnreachableException));
       }

@@ -16,7 +16,11 @@ export class UpdateOrderStatusBloc extends Bloc<UpdateOrderStatusEvent, UpdateOr
     this.on(UpdateOrderStatus, async ({ status, id, idempotencyKey }, emit) => {
       emit(new UpdateOrderStatusLoading());
       try {
-        emit(new UpdateOrderStatusSuccess(await repository.updateOrderStatus(id, status, idempotencyKey)));
+        emit(
+          new UpdateOrderStatusSuccess(
+            await repository.updateOrderStatus(id, status, idempotencyKey),
+          ),
+        );
       } catch (error) {
         emit(new UpdateOrderStatusError(errorText(error), error instanceof UnreachableException));
       }
