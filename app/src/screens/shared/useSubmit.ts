@@ -8,9 +8,6 @@ import { useBlocListener } from '@/utils/bloc/useBloc';
 import { sendKeys } from './idempotencyKey';
 import { useMessageBar } from './useMessageBar';
 
-/** The result page's text for a change kept on the device. */
-export const savedOfflineText = 'Saved. It will be sent when you are back online.';
-
 /**
  * What a state of the sending machine says about a send: its success, its refusal, or nothing.
  * `unreachable`: the backend was not reached at all.
