@@ -5,9 +5,9 @@ import * as z from '@/utils/schema';
 
 const PREFIX = 'picked:';
 
-const pickedSchema = z.discriminatedUnion('kind', [
-  z.object({
-    kind: z.literal('medicine'),
+const pickedSchemas = {
+  medicine: z.object({
+    kind: z.enum(['medicine']),
     brand: z.string(),
     id: z.string(),
     genericName: z.string(),
@@ -15,8 +15,8 @@ const pickedSchema = z.discriminatedUnion('kind', [
     createdAt: z.string(),
     updatedAt: z.string(),
   }),
-  z.object({
-    kind: z.literal('product'),
+  product: z.object({
+    kind: z.enum(['product']),
     name: z.string(),
     id: z.string(),
     type: z.string(),
@@ -24,16 +24,17 @@ const pickedSchema = z.discriminatedUnion('kind', [
     createdAt: z.string(),
     updatedAt: z.string(),
   }),
-  z.object({
-    kind: z.literal('item'),
+  item: z.object({
+    kind: z.enum(['item']),
     type: z.string(),
     id: z.string(),
     name: z.string(),
     unit: z.string(),
   }),
-]);
+};
 
-type Picked = z.infer<typeof pickedSchema>;
+type PickedSchemas = typeof pickedSchemas;
+type Picked = { [K in keyof PickedSchemas]: z.infer<PickedSchemas[K]> }[keyof PickedSchemas];
 
 function plain(item: CatalogueItem): Picked {
   if (item instanceof Medicine) return { kind: 'medicine', ...item };
@@ -43,10 +44,10 @@ function plain(item: CatalogueItem): Picked {
 
 function itemOf(value: unknown): CatalogueItem | undefined {
   try {
-    const p = decode(pickedSchema, value, 'picked item');
-    if (p.kind === 'medicine') return Medicine.of(p);
-    if (p.kind === 'product') return Product.of(p);
-    return MedicineAndProduct.of(p);
+    const kind = (value as { kind?: unknown } | null)?.kind;
+    if (kind === 'medicine') return Medicine.of(decode(pickedSchemas.medicine, value, 'picked'));
+    if (kind === 'product') return Product.of(decode(pickedSchemas.product, value, 'picked'));
+    return MedicineAndProduct.of(decode(pickedSchemas.item, value, 'picked item'));
   } catch (error) {
     console.debug(`/// ${String(error)}`);
     return undefined;

@@ -20,54 +20,74 @@ const offerLine = z.object({
   unit: z.nullable(z.string()),
 });
 
-const changeSchema = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('order'), category: z.string(), lines: z.array(orderLine) }),
-  z.object({
-    kind: z.literal('offer'),
+// One schema per kind, chosen by "kind" (the zod the app already ships, nothing more of it).
+const changeSchemas = {
+  order: z.object({ kind: z.enum(['order']), category: z.string(), lines: z.array(orderLine) }),
+  offer: z.object({
+    kind: z.enum(['offer']),
     orderId: z.string(),
     orderCode: z.string(),
     orderVersion: z.number(),
     lines: z.array(offerLine),
   }),
-  z.object({
-    kind: z.literal('offerUpdate'),
+  offerUpdate: z.object({
+    kind: z.enum(['offerUpdate']),
     offerId: z.string(),
     offerCode: z.string(),
     lines: z.array(offerLine),
   }),
-  z.object({
-    kind: z.literal('acceptance'),
+  acceptance: z.object({
+    kind: z.enum(['acceptance']),
     orderId: z.string(),
     offerId: z.string(),
     offerCode: z.string(),
     offerVersion: z.number(),
   }),
-  z.object({
-    kind: z.literal('status'),
+  status: z.object({
+    kind: z.enum(['status']),
     orderId: z.string(),
     orderCode: z.string(),
     status: z.string(),
   }),
-]);
+};
+
+type ChangeSchemas = typeof changeSchemas;
 
 /** A change composed on the device, in the plain form the device keeps it in. */
-export type OutboxChange = z.infer<typeof changeSchema>;
+export type OutboxChange = {
+  [K in keyof ChangeSchemas]: z.infer<ChangeSchemas[K]>;
+}[keyof ChangeSchemas];
 export type OfferLine = z.infer<typeof offerLine>;
 
+function readChange(json: unknown): OutboxChange {
+  const kind = (json as { kind?: unknown } | null)?.kind;
+  if (typeof kind !== 'string' || !Object.hasOwn(changeSchemas, kind)) {
+    throw new TypeError(`outbox change: unknown kind ${String(kind)}`);
+  }
+  const schema: z.core.$ZodType<OutboxChange> = changeSchemas[kind as keyof ChangeSchemas];
+  return decode(schema, json, 'outbox change');
+}
+
 const storedSchema = z.object({
-  change: changeSchema,
+  change: z.unknown(),
   idempotencyKey: z.string(),
   composedAt: z.number(),
   refusal: z.optional(z.string()),
 });
 
 /** What the shelf holds for one change: a refused one keeps the backend's message. */
-export type StoredChange = z.infer<typeof storedSchema>;
+export interface StoredChange {
+  readonly change: OutboxChange;
+  readonly idempotencyKey: string;
+  readonly composedAt: number;
+  readonly refusal?: string;
+}
 
 /** Reads a stored change; undefined for anything else (a value of an older build). */
 export function readStoredChange(value: unknown): StoredChange | undefined {
   try {
-    return decode(storedSchema, value, 'outbox change');
+    const stored = decode(storedSchema, value, 'outbox change');
+    return { ...stored, change: readChange(stored.change) };
   } catch (error) {
     console.debug(`/// ${String(error)}`);
     return undefined;
