@@ -3,8 +3,8 @@ import { expectAccessible } from './axe';
 import { admin, freshCompany } from './freshCompany';
 import { acceptOffer, bottomBar, demo, pageShown, signIn } from './helpers';
 import { apiToken, changeOrder, offerIdFor, postOffer, postOrder, uniqueTag } from './offerApi';
-import { addTypedLine, openOrderEditor } from './orderEditor';
-import { ownOrdersNamed, unique } from './tradeApi';
+import { addTypedLine, itemSheet, openOrderEditor } from './orderEditor';
+import { matchedOrder, ownOrdersNamed, tokenOf, unique } from './tradeApi';
 
 const saved = 'Saved. It will be sent when you are back online.';
 
@@ -310,4 +310,69 @@ test('"Log Out" with a change waiting asks first, and logging out discards it', 
   ).toBeVisible();
   await expect(outbox(page)).toHaveCount(0);
   expect(await ownOrdersNamed(request, demo.buyer, name)).toHaveLength(0);
+});
+
+test('"Mark As Delivered" offline waits on the order and moves it once back online', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.slow();
+  const name = unique('Outbox saline');
+  const order = await matchedOrder(request, name);
+  await signIn(page, demo.buyer);
+  await expect(bottomBar(page)).toBeVisible();
+  await offlineShellReady(page);
+  await page.goto(`/orders/${order.id}`);
+  const mark = page.getByRole('button', { name: 'Mark As Delivered' });
+  await expect(mark).toBeVisible();
+  await goOffline(page, context);
+  await mark.click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Mark As Delivered' }).click();
+  await expect(page.getByText(saved)).toBeVisible();
+  const waiting = entry(page, /marked as delivered/);
+  await expect(waiting).toContainText('Waiting to send');
+  await expect(waiting.getByRole('button', { name: 'Cancel sending' })).toBeVisible();
+
+  await goOnline(page, context);
+  await expect(outbox(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Delivered', exact: true })).toBeVisible();
+  const single = await request.get(`/v1/order/${order.id}`, {
+    headers: { Authorization: await tokenOf(request, demo.buyer) },
+  });
+  expect(((await single.json()) as { data: { status: string } }).data.status).toBe('DELIVERED');
+});
+
+test('offline, the item search says it cannot search, keeps the typed name and offers items picked before', async ({
+  page,
+  context,
+}) => {
+  test.slow();
+  await openOrderEditor(page);
+  await page.getByLabel('Category').selectOption('Medicine');
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await itemSheet(page).getByPlaceholder('Enter item name').fill('amox');
+  const found = itemSheet(page).locator('.item-search__result').first();
+  await expect(found).toBeVisible();
+  const picked = (await found.locator('span').first().textContent()) ?? '';
+  await found.click();
+  await expect(itemSheet(page)).toBeHidden();
+
+  await goOffline(page, context);
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await itemSheet(page).getByPlaceholder('Enter item name').fill('Amox typed offline');
+  await expect(
+    itemSheet(page).getByText('Cannot search now: you are offline. The name you type is kept.'),
+  ).toBeVisible();
+  await itemSheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('button', { name: 'Item name of line 2' })).toContainText(
+    'Amox typed offline',
+  );
+
+  await page.getByRole('button', { name: 'Add New' }).click();
+  await itemSheet(page).getByPlaceholder('Enter item name').fill(picked.slice(0, 3));
+  const offered = itemSheet(page).locator('.item-search__result').filter({ hasText: picked });
+  await expect(offered).toBeVisible();
+  await offered.first().click();
+  await expect(page.getByRole('button', { name: 'Item name of line 3' })).toContainText(picked);
 });
