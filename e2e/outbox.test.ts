@@ -224,7 +224,7 @@ test('an order refused when finally sent says why, keeps what was entered, and i
   expect(await ownOrdersNamed(request, buyer.phone, name)).toHaveLength(1);
 });
 
-test('an offer refused when sent for a newer order version says so; "Discard" asks first', async ({
+test('an offer refused when sent for a newer order version says so, keeps the prices and is corrected', async ({
   page,
   context,
   request,
@@ -257,19 +257,19 @@ test('an offer refused when sent for a newer order version says so; "Discard" as
   await question.getByRole('button', { name: 'Keep it' }).click();
   await expect(question).toHaveCount(0);
   await expect(refused).toBeVisible();
-  await refused.getByRole('button', { name: 'Discard' }).click();
-  await question.getByRole('button', { name: 'Discard' }).click();
+
+  // The order it answers, whose offer editor opens with the prices entered.
+  await refused.getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('button', { name: 'Make Offer' }).click();
+  await expect(page.getByRole('textbox', { name: `Amoxicillin ${tag} price` })).toHaveValue('4.0');
+  await expect(page.getByRole('textbox', { name: `Paracetamol ${tag} price` })).toHaveValue('5.0');
+  await page.getByRole('button', { name: 'Submit Offer' }).click();
+  await expect(page.getByText('You have successfully submitted your offer')).toBeVisible();
+  await page.goto('/offers');
+  await expect(page.getByText(tag).first()).toBeVisible();
   await expect(outbox(page)).toHaveCount(0);
-  await expect
-    .poll(async () => {
-      try {
-        await offerIdFor(request, await apiToken(request, demo.seller), order.id);
-        return 'made';
-      } catch {
-        return 'none';
-      }
-    })
-    .toBe('none');
+  const sellerToken = await apiToken(request, demo.seller);
+  expect(await offerIdFor(request, sellerToken, order.id)).toBeTruthy();
 });
 
 test('"Log Out" with a change waiting asks first, and logging out discards it', async ({

@@ -29,6 +29,8 @@ const changeSchemas = {
     orderCode: z.string(),
     orderVersion: z.number(),
     lines: z.array(offerLine),
+    /** The name of each line as the seller saw it, so a refused offer opens again as entered. */
+    names: z.array(z.string()),
   }),
   offerUpdate: z.object({
     kind: z.enum(['offerUpdate']),

@@ -20,7 +20,8 @@ import { SearchBox } from '@/screens/shared/SearchBox';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { savedOfflineText } from '@/screens/shared/savedOffline';
-import { offerLinesOf } from '@/presentation/outbox/OutboxChange';
+import { offerLinesOf, type OutboxChange } from '@/presentation/outbox/OutboxChange';
+import { Outbox, type OutboxItem } from '@/presentation/outbox/Outbox';
 import { useBlocListener } from '@/utils/bloc/useBloc';
 import { offerDetailsJsonText } from '@/data/model/OfferDetails';
 import {
@@ -30,6 +31,7 @@ import {
   type InputProblem,
   type OfferEditorState,
   openForCreate,
+  openForEdit,
   rebaseOnOrder,
   requestLinesOf,
   totalLabel,
@@ -38,6 +40,36 @@ import {
 import { editorActions } from './editorActions';
 import { OfferEditorView } from './OfferEditorView';
 import './offers.css';
+
+type OfferChange = Extract<OutboxChange, { kind: 'offer' }>;
+
+function refusedOfferOn(items: readonly OutboxItem[], orderId: string) {
+  const item = items.find(
+    ({ change, state }) =>
+      state.name === 'refused' && change.kind === 'offer' && change.orderId === orderId,
+  );
+  return item?.change.kind === 'offer' ? { id: item.id, change: item.change } : undefined;
+}
+
+/** The editor as the refused offer was entered: the lines it priced, its attachments. */
+function reopened(
+  orderLines: Orders['details'],
+  change: OfferChange,
+  units: Parameters<typeof openForCreate>[1],
+): OfferEditorState {
+  const entered = change.lines.map((line, i) => ({
+    name: change.names[i] ?? null,
+    qty: line.qty,
+    unitPrice: line.unitPrice,
+    unit: line.unit,
+    isAttachment: line.isAttachment,
+  }));
+  const state = openForEdit(orderLines, entered, units);
+  return {
+    ...state,
+    lines: state.lines.map((line) => (line.price === '' ? { ...line, selected: false } : line)),
+  };
+}
 
 /** A seller prices a market order: its lines, attachment lines of its own, and submits. */
 export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
@@ -50,7 +82,11 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
   });
   const unitLabels = useMemo(() => extractDropdownItems(units), [units]);
   const [order, setOrder] = useState(extra);
-  const [editor, setEditorState] = useState(() => openForCreate(extra.details, units));
+  // A refused offer on this order, kept on the device, opens again as it was entered.
+  const [refused] = useState(() => refusedOfferOn(serviceLocator.get(Outbox).items, extra.id));
+  const [editor, setEditorState] = useState(() =>
+    refused ? reopened(extra.details, refused.change, units) : openForCreate(extra.details, units),
+  );
   // Where a refused submit found the input wrong; any change takes the mark away.
   const [problem, setProblem] = useState<InputProblem | undefined>(undefined);
   const setEditor = (step: (state: OfferEditorState) => OfferEditorState) => {
@@ -89,6 +125,11 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
       return;
     }
     const { lines } = built;
+    const names = lines.map((line) =>
+      line.isAttachment
+        ? (line.name ?? '')
+        : (order.details.find((d) => d.id === line.orderDetailId)?.name ?? ''),
+    );
     const body = `${order.id}@${order.v}:${offerDetailsJsonText(lines)}`;
     submission.send(
       body,
@@ -100,7 +141,9 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
           orderCode: order.code,
           orderVersion: order.v,
           lines: offerLinesOf(lines),
+          names,
         },
+        replaces: refused?.id,
       },
     );
   };
