@@ -12,13 +12,17 @@ import { type FakeGateway, ok } from '@/data/testing/fakeGateway';
 import { offerLineJson, singleOfferJson } from '@/data/testing/offerJson';
 import { orderJson, orderLineJson } from '@/data/testing/orderJson';
 import { serviceLocator } from '@/di/serviceLocator';
+import { DeviceShelves } from '@/platform/PersonShelf';
 import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
 import { MakeOfferBloc } from '@/presentation/offer/make_offer/MakeOfferBloc';
 import { UpdateOfferBloc } from '@/presentation/offer/update_offer/UpdateOfferBloc';
+import { PickedItems } from '@/presentation/order/pickedItems';
+import { Outbox } from '@/presentation/outbox/Outbox';
+import { outboxSender } from '@/presentation/outbox/outboxSender';
 import { HeldGateway } from '@/screens/testing/heldGateway';
 import { renderInApp } from '@/screens/testing/renderInApp';
 import { signedInSession } from '@/screens/testing/signedInSession';
-import { NetworkException } from '@/utils/exceptions';
+import { NetworkException, UnreachableException } from '@/utils/exceptions';
 import OfferCreateScreen from './OfferCreateScreen';
 import OfferEditScreen from './OfferEditScreen';
 
@@ -38,6 +42,12 @@ async function machines(gateway: HeldGateway) {
   serviceLocator.registerInstance(MakeOfferBloc, new MakeOfferBloc(offers));
   serviceLocator.registerInstance(UpdateOfferBloc, new UpdateOfferBloc(offers));
   serviceLocator.registerInstance(GetOffersBloc, new GetOffersBloc(offers, localStore, changes));
+  const shelf = new DeviceShelves(`offer-editors-${Math.random()}`).forPerson('seller-1');
+  serviceLocator.registerInstance(PickedItems, new PickedItems(shelf));
+  serviceLocator.registerInstance(
+    Outbox,
+    new Outbox(shelf, outboxSender(repositoriesOf(gateway, changes).orders, offers)),
+  );
 }
 
 const price = () => page.getByRole('textbox', { name: 'Amoxil price' });
@@ -110,6 +120,20 @@ describe.each(screens)(
       if (below === undefined) return;
       app.goBack();
       await expect.poll(() => app.location()).toBe(below);
+    });
+
+    it('keeps a send that cannot reach the backend on the device, with its key, and leaves the editor', async () => {
+      const gateway = gatewayFor();
+      const app = await open(gateway);
+      await price().fill('12.5');
+      await page.getByRole('button', { name: submit }).click();
+      gateway.release(new UnreachableException('Could not connect to the server'));
+      await expect.poll(() => app.location()).toBe(done);
+      const [kept, ...more] = serviceLocator.get(Outbox).items;
+      expect(more).toEqual([]);
+      expect(kept?.state).toEqual({ name: 'waiting' });
+      expect(kept?.idempotencyKey).toBe(sends(gateway)[0]?.headers?.['Idempotency-Key']);
+      expect(kept?.change).toMatchObject({ lines: [{ unitPrice: 12.5, qty: 10 }] });
     });
 
     it('keeps the input after a refusal, under "Sorry", and sends it again with the same key', async () => {
