@@ -121,7 +121,14 @@ function registerOrders(locator: ServiceLocator): void {
   );
   locator.registerPersonScoped(GetMedicineBloc, () => new GetMedicineBloc(get(OrderRepository)));
   locator.registerPersonScoped(GetProductBloc, () => new GetProductBloc(get(OrderRepository)));
-  locator.registerPersonScoped(PickedItems, () => new PickedItems(get(PersonShelf)));
+  locator.registerPersonScoped(PickedItems, () => {
+    const picked = new PickedItems(get(PersonShelf));
+    const stop = locator.onPersonScopeEnd(() => {
+      stop();
+      picked.close();
+    });
+    return picked;
+  });
 }
 
 function registerAccountArea(locator: ServiceLocator): void {

@@ -61,6 +61,7 @@ function itemOf(value: unknown): CatalogueItem | undefined {
 export class PickedItems {
   #items: readonly CatalogueItem[] = [];
   #loaded: Promise<readonly CatalogueItem[]> | undefined;
+  #closed = false;
 
   constructor(private readonly shelf: Pick<PersonShelf, 'write' | 'list'>) {}
 
@@ -80,7 +81,13 @@ export class PickedItems {
     return this.#loaded.then(() => this.#items);
   }
 
+  /** Sign-out: a pick after it is not kept for the person who left. */
+  close(): void {
+    this.#closed = true;
+  }
+
   remember(item: CatalogueItem): void {
+    if (this.#closed) return;
     const kept = plain(item);
     this.#items = [item, ...this.#items.filter((other) => !same(other, item))];
     this.shelf
