@@ -37,6 +37,7 @@ const changeSchemas = {
     offerId: z.string(),
     offerCode: z.string(),
     lines: z.array(offerLine),
+    names: z.array(z.string()),
   }),
   acceptance: z.object({
     kind: z.enum(['acceptance']),

@@ -46,7 +46,7 @@ describe('outboxSender', () => {
     ],
     [
       'an offer update',
-      { kind: 'offerUpdate', offerId: 'f1', offerCode: 'OFR-1', lines: [line] },
+      { kind: 'offerUpdate', offerId: 'f1', offerCode: 'OFR-1', lines: [line], names: ['Amoxil'] },
       (r) => r.offers.updateAnOffer.mock.calls,
     ],
     [

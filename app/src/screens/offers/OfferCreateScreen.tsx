@@ -20,7 +20,7 @@ import { SearchBox } from '@/screens/shared/SearchBox';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { savedOfflineText } from '@/screens/shared/savedOffline';
-import { offerLinesOf, type OutboxChange } from '@/presentation/outbox/OutboxChange';
+import { offerLinesOf } from '@/presentation/outbox/OutboxChange';
 import { Outbox, type OutboxItem } from '@/presentation/outbox/Outbox';
 import { useBlocListener } from '@/utils/bloc/useBloc';
 import { offerDetailsJsonText } from '@/data/model/OfferDetails';
@@ -30,8 +30,8 @@ import {
   extractDropdownItems,
   type InputProblem,
   type OfferEditorState,
+  openAsEntered,
   openForCreate,
-  openForEdit,
   rebaseOnOrder,
   requestLinesOf,
   totalLabel,
@@ -41,34 +41,13 @@ import { editorActions } from './editorActions';
 import { OfferEditorView } from './OfferEditorView';
 import './offers.css';
 
-type OfferChange = Extract<OutboxChange, { kind: 'offer' }>;
-
 function refusedOfferOn(items: readonly OutboxItem[], orderId: string) {
-  const item = items.find(
-    ({ change, state }) =>
-      state.name === 'refused' && change.kind === 'offer' && change.orderId === orderId,
-  );
-  return item?.change.kind === 'offer' ? { id: item.id, change: item.change } : undefined;
-}
-
-/** The editor as the refused offer was entered: the lines it priced, its attachments. */
-function reopened(
-  orderLines: Orders['details'],
-  change: OfferChange,
-  units: Parameters<typeof openForCreate>[1],
-): OfferEditorState {
-  const entered = change.lines.map((line, i) => ({
-    name: change.names[i] ?? null,
-    qty: line.qty,
-    unitPrice: line.unitPrice,
-    unit: line.unit,
-    isAttachment: line.isAttachment,
-  }));
-  const state = openForEdit(orderLines, entered, units);
-  return {
-    ...state,
-    lines: state.lines.map((line) => (line.price === '' ? { ...line, selected: false } : line)),
-  };
+  for (const { id, change, state } of items) {
+    if (state.name === 'refused' && change.kind === 'offer' && change.orderId === orderId) {
+      return { id, change };
+    }
+  }
+  return undefined;
 }
 
 /** A seller prices a market order: its lines, attachment lines of its own, and submits. */
@@ -85,7 +64,9 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
   // A refused offer on this order, kept on the device, opens again as it was entered.
   const [refused] = useState(() => refusedOfferOn(serviceLocator.get(Outbox).items, extra.id));
   const [editor, setEditorState] = useState(() =>
-    refused ? reopened(extra.details, refused.change, units) : openForCreate(extra.details, units),
+    refused
+      ? openAsEntered(extra.details, refused.change.lines, refused.change.names, units)
+      : openForCreate(extra.details, units),
   );
   // Where a refused submit found the input wrong; any change takes the mark away.
   const [problem, setProblem] = useState<InputProblem | undefined>(undefined);

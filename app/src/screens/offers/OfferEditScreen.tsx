@@ -26,6 +26,7 @@ import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { savedOfflineText } from '@/screens/shared/savedOffline';
 import { offerLinesOf } from '@/presentation/outbox/OutboxChange';
+import { Outbox, type OutboxItem } from '@/presentation/outbox/Outbox';
 import { useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
 import { offerDetailsJsonText } from '@/data/model/OfferDetails';
 import {
@@ -50,6 +51,15 @@ interface Search {
   readonly fromNameCell: boolean;
 }
 
+function refusedUpdateOf(items: readonly OutboxItem[], offerId: string) {
+  for (const { id, change, state } of items) {
+    if (state.name === 'refused' && change.kind === 'offerUpdate' && change.offerId === offerId) {
+      return { id, change };
+    }
+  }
+  return undefined;
+}
+
 /** The seller changes a pending offer: its prices and quantities, and attachment rows. */
 export default function OfferEditScreen({ params }: ScreenProps) {
   const id = params.id ?? '';
@@ -68,6 +78,7 @@ export default function OfferEditScreen({ params }: ScreenProps) {
   // Where a refused submit found the input wrong; any change takes the mark away.
   const [problem, setProblem] = useState<InputProblem | undefined>(undefined);
   const [search, setSearch] = useState<Search | undefined>(undefined);
+  const [refusedChange] = useState(() => refusedUpdateOf(serviceLocator.get(Outbox).items, id));
 
   useEffect(() => offersBloc.add(new GetAnOffer(id, false)), [offersBloc, id]);
 
@@ -78,8 +89,14 @@ export default function OfferEditScreen({ params }: ScreenProps) {
     offer !== undefined &&
     auth instanceof Authenticated &&
     mayEdit(offer, rolesOf(offer, auth.companyInfo.id));
-  if (offer && editable && !editor)
-    setEditorState(openForEdit(offer.order.details, offer.details, units));
+  if (offer && editable && !editor) {
+    // A refused change of this offer, kept on the device, opens again as it was entered.
+    const entered = refusedChange?.change.lines.map((line, i) => ({
+      ...line,
+      name: refusedChange.change.names[i] ?? line.name,
+    }));
+    setEditorState(openForEdit(offer.order.details, entered ?? offer.details, units));
+  }
   const refused = offer !== undefined && auth instanceof Authenticated && !editable && !editor;
   useEffect(() => {
     if (refused) navigation.replace('offers.single', { params: { id } });
@@ -102,6 +119,11 @@ export default function OfferEditScreen({ params }: ScreenProps) {
       return;
     }
     const { lines } = built;
+    const names = lines.map((line) =>
+      line.isAttachment
+        ? (line.name ?? '')
+        : (offer?.order.details.find((d) => d.id === line.orderDetailId)?.name ?? ''),
+    );
     // The key makes it one change however often it is sent, also later from the outbox.
     submission.send(
       `${id}:${offerDetailsJsonText(lines)}`,
@@ -112,7 +134,9 @@ export default function OfferEditScreen({ params }: ScreenProps) {
           offerId: id,
           offerCode: offer?.code ?? '',
           lines: offerLinesOf(lines),
+          names,
         },
+        replaces: refusedChange?.id,
       },
     );
   };

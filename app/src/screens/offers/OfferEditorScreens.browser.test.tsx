@@ -35,20 +35,30 @@ const repositoriesOf = (gateway: FakeGateway, changes: TradeChanges) => ({
 const order = () =>
   orderJson({ details: [orderLineJson({ id: 'line-1', name: 'Amoxil', qty: 10, unit: 'box' })] });
 
-async function machines(gateway: HeldGateway) {
+async function machines(gateway: HeldGateway, shelf = freshShelf()) {
   const changes = new TradeChanges();
   const localStore = await signedInSession('seller-1', repositoriesOf(gateway, changes));
   const offers = new OfferRepository(new OfferDataSource(gateway), changes);
   serviceLocator.registerInstance(MakeOfferBloc, new MakeOfferBloc(offers));
   serviceLocator.registerInstance(UpdateOfferBloc, new UpdateOfferBloc(offers));
   serviceLocator.registerInstance(GetOffersBloc, new GetOffersBloc(offers, localStore, changes));
-  const shelf = new DeviceShelves(`offer-editors-${Math.random()}`).forPerson('seller-1');
   serviceLocator.registerInstance(PickedItems, new PickedItems(shelf));
   serviceLocator.registerInstance(
     Outbox,
     new Outbox(shelf, outboxSender(repositoriesOf(gateway, changes).orders, offers)),
   );
 }
+
+const pendingOffer = () =>
+  ok({
+    data: singleOfferJson({
+      orgId: 'seller-1',
+      order: { ...order(), orgId: 'org-buyer' },
+      details: [offerLineJson({ name: 'Amoxil', qty: 10, unitPrice: 5, price: 50 })],
+    }),
+  });
+
+const freshShelf = () => new DeviceShelves(`offer-editors-${Math.random()}`).forPerson('seller-1');
 
 const price = () => page.getByRole('textbox', { name: 'Amoxil price' });
 
@@ -79,16 +89,7 @@ const screens = [
     // The result page is the only page: the editor and the offer below it are gone.
     below: undefined,
     async open(gateway: HeldGateway) {
-      gateway.answer(
-        '/offer/offer-1',
-        ok({
-          data: singleOfferJson({
-            orgId: 'seller-1',
-            order: { ...order(), orgId: 'org-buyer' },
-            details: [offerLineJson({ name: 'Amoxil', qty: 10, unitPrice: 5, price: 50 })],
-          }),
-        }),
-      );
+      gateway.answer('/offer/offer-1', pendingOffer());
       await machines(gateway);
       const app = renderInApp(<OfferEditScreen params={{ id: 'offer-1' }} extra={undefined} />, {
         at: '/offers/edit/offer-1',
@@ -181,5 +182,46 @@ describe('OfferCreateScreen keys', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[2]).not.toBe(keys[0]);
+  });
+});
+
+describe('OfferEditScreen and a refused change kept on the device', () => {
+  it('opens with the prices entered, and the correction once sent takes its place', async () => {
+    const shelf = freshShelf();
+    const refusing = new Outbox(shelf, async () => {
+      throw new NetworkException('This offer was changed meanwhile. Please reload it\n');
+    });
+    const line = { orderDetailId: 'line-1', unitPrice: 7, qty: 10, isAttachment: false };
+    await refusing.keep(
+      {
+        kind: 'offerUpdate',
+        offerId: 'offer-1',
+        offerCode: 'OFR-1',
+        lines: [{ ...line, name: null, unit: null }],
+        names: ['Amoxil'],
+      },
+      'k-refused',
+    );
+    await refusing.flush();
+    const gateway = new HeldGateway('/offers/update/offer-1', {
+      '/offer/offer-1': pendingOffer(),
+    });
+    await machines(gateway, shelf);
+    const outbox = serviceLocator.get(Outbox);
+    await outbox.start();
+    expect(outbox.items.map((item) => item.state.name)).toEqual(['refused']);
+
+    renderInApp(<OfferEditScreen params={{ id: 'offer-1' }} extra={undefined} />, {
+      at: '/offers/edit/offer-1',
+      openedFrom: '/offers/offer-1',
+    });
+    await page.getByRole('button', { name: 'Open' }).click();
+    await expect.element(price()).toHaveValue('7.0');
+    await page.getByRole('button', { name: 'Update Offer' }).click();
+    gateway.release(ok({ message: 'Done' }));
+    await expect.poll(() => outbox.items).toEqual([]);
+    const [sent] = gateway.sent.filter((r) => r.path === '/offers/update/offer-1');
+    expect(sent?.body).toContain('"unitPrice":7.0');
+    expect(sent?.headers?.['Idempotency-Key']).not.toBe('k-refused');
   });
 });

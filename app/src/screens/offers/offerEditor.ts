@@ -166,6 +166,33 @@ export function openForEdit(
   };
 }
 
+/** An offer line as it was entered and kept on the device, with the name the seller saw. */
+export interface EnteredLine {
+  readonly unitPrice: number;
+  readonly qty: number;
+  readonly isAttachment: boolean;
+  readonly name: string | null;
+  readonly unit: string | null;
+}
+
+/**
+ * The editor as a refused offer was entered: the lines it priced (matched by name, since a newer
+ * version of the order has new line ids) ticked, the others not, and its attachments.
+ */
+export function openAsEntered(
+  order: readonly PricedLine[],
+  entered: readonly EnteredLine[],
+  names: readonly string[],
+  units: readonly Unit[],
+): OfferEditorState {
+  const lines = entered.map((line, i) => ({ ...line, name: names[i] ?? line.name }));
+  const state = openForEdit(order, lines, units);
+  return {
+    ...state,
+    lines: state.lines.map((row) => (row.price === '' ? { ...row, selected: false } : row)),
+  };
+}
+
 function markAll(lines: readonly OrderLineRow[]): boolean {
   return lines.length > 0 && lines.every((line) => line.selected);
 }
