@@ -84,7 +84,10 @@ test('two taps on "Confirm Order" post one order', async ({ page, request }) => 
   expect(await ownOrdersNamed(request, demo.buyer, name)).toHaveLength(1);
 });
 
-test('confirming again after the answer was lost sends the same order key', async ({ page }) => {
+test('after the answer was lost the order waits on the phone and goes again with the same key', async ({
+  page,
+  request,
+}) => {
   const name = unique('Cotton wool');
   await openOrderEditor(page);
   await page.getByLabel('Category').selectOption('Medicine');
@@ -107,14 +110,18 @@ test('confirming again after the answer was lost sends the same order key', asyn
     await route.abort('connectionreset');
   });
   await page.getByRole('button', { name: 'Confirm Order' }).click();
-  await expect(page.getByText(/^Error: /)).toBeVisible();
-  await page.getByRole('button', { name: 'Confirm Order' }).click();
-  await expect(page.getByText('You have successfully created your Order')).toBeVisible();
+  // No answer reads as no connection: the order is kept and sent again from the outbox.
+  await expect(page.getByText('Saved. It will be sent when you are back online.')).toBeVisible();
+  await page.reload();
+  await page.goto('/orders');
+  await expect(page.getByText(name)).toBeVisible();
 
   // One key for the one composed order, which lets the backend answer the repeat with the first.
-  expect(keys).toHaveLength(2);
+  expect(await ownOrdersNamed(request, demo.buyer, name)).toHaveLength(1);
+  // Sent again on Background Sync's word or at the reload's start, perhaps both: always that key.
+  expect(keys.length).toBeGreaterThanOrEqual(2);
   expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
-  expect(keys[1]).toBe(keys[0]);
+  expect(new Set(keys)).toEqual(new Set([keys[0]]));
 });
 
 test('a seller opens a category of the market, finds a new order and can make an offer', async ({

@@ -60,3 +60,15 @@ self.addEventListener('notificationclick', (event) => {
     }),
   );
 });
+
+// Background Sync of the outbox: the change is sent by the app, which holds the person's token,
+// so the worker asks every open window to send. With no window open the app sends at its next
+// start.
+self.addEventListener('sync', (event) => {
+  if (event.tag !== 'kestova-outbox') return;
+  event.waitUntil(
+    windows().then((open) => {
+      for (const client of open) client.postMessage({ kind: 'kestova-outbox-send' });
+    }),
+  );
+});

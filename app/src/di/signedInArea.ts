@@ -14,6 +14,7 @@ import { UpdateOfferBloc } from '@/presentation/offer/update_offer/UpdateOfferBl
 import { GetMedicineBloc } from '@/presentation/order/get_medicine/GetMedicineBloc';
 import { GetOrdersBloc } from '@/presentation/order/get_orders/GetOrdersBloc';
 import { HeldOrders } from '@/presentation/order/get_orders/heldOrders';
+import { PickedItems } from '@/presentation/order/pickedItems';
 import { GetProductBloc } from '@/presentation/order/get_product/GetProductBloc';
 import { GetTimelineBloc } from '@/presentation/order/get_timeline/GetTimelineBloc';
 import { OrderAgainBloc } from '@/presentation/order/order_again/OrderAgainBloc';
@@ -35,6 +36,8 @@ import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
 import { DeviceShelves, PersonShelf } from '@/platform/PersonShelf';
 import { getMessaging, localStore } from './platform';
 import { PushNotificationBloc } from '@/presentation/notification/push_notification/PushNotificationBloc';
+import { Outbox } from '@/presentation/outbox/Outbox';
+import { connectOutbox, outboxSender } from '@/presentation/outbox/outboxSender';
 import { offerInRootScope } from './RootScope';
 import type { ServiceLocator } from './serviceLocator';
 
@@ -81,6 +84,35 @@ export function registerSignedInArea(locator: ServiceLocator): void {
   registerOrders(locator);
   registerAccountArea(locator);
   registerOffers(locator);
+  registerOutbox(locator);
+}
+
+/** Starts the signed-in person's outbox: what waits on the device is sent when it can be. */
+export function startOutbox(locator: ServiceLocator): void {
+  if (!locator.isRegistered(Outbox)) return;
+  try {
+    locator.get(Outbox);
+  } catch (error) {
+    console.error('/// outbox not started', error);
+  }
+}
+
+function registerOutbox(locator: ServiceLocator): void {
+  const get = locator.get.bind(locator);
+  locator.registerPersonScoped(Outbox, () => {
+    const outbox = new Outbox(
+      get(PersonShelf),
+      outboxSender(get(OrderRepository), get(OfferRepository)),
+    );
+    const disconnect = connectOutbox(outbox);
+    const stop = locator.onPersonScopeEnd(() => {
+      stop();
+      disconnect();
+      outbox.close();
+    });
+    void outbox.start();
+    return outbox;
+  });
 }
 
 function registerOrders(locator: ServiceLocator): void {
@@ -110,6 +142,14 @@ function registerOrders(locator: ServiceLocator): void {
   );
   locator.registerPersonScoped(GetMedicineBloc, () => new GetMedicineBloc(get(OrderRepository)));
   locator.registerPersonScoped(GetProductBloc, () => new GetProductBloc(get(OrderRepository)));
+  locator.registerPersonScoped(PickedItems, () => {
+    const picked = new PickedItems(get(PersonShelf));
+    const stop = locator.onPersonScopeEnd(() => {
+      stop();
+      picked.close();
+    });
+    return picked;
+  });
 }
 
 function registerAccountArea(locator: ServiceLocator): void {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '@/platform/testing/memoryStores';
 import { ApiBaseHelper, createApiClient } from './ApiBaseHelper';
-import { NetworkException, UnauthorizedException } from './exceptions';
+import { NetworkException, UnauthorizedException, UnreachableException } from './exceptions';
 
 interface Seen {
   method: string;
@@ -165,6 +165,8 @@ describe('failure mapping of GET and PATCH', () => {
     for (const call of [verbs.GET, verbs.PATCH]) {
       const failure = await failureOf(call(helper()));
       expect(failure).toBeInstanceOf(NetworkException);
+      // An answer, whatever it says, reached the backend.
+      expect(failure).not.toBeInstanceOf(UnreachableException);
       expect((failure as NetworkException).errorMessage).toBe(message);
     }
   });
@@ -203,6 +205,7 @@ describe('failure mapping of POST', () => {
     route = () => reply;
     const failure = await failureOf(verbs.POST(helper()));
     expect(failure).toBeInstanceOf(NetworkException);
+    expect(failure).not.toBeInstanceOf(UnreachableException);
     expect((failure as NetworkException).errorMessage).toBe(message);
   });
 
@@ -218,7 +221,7 @@ describe('failures without an answer', () => {
     async (_verb, call) => {
       route = () => 'hang';
       const failure = await failureOf(call(helper({ timeoutMs: 50 })));
-      expect(failure).toBeInstanceOf(NetworkException);
+      expect(failure).toBeInstanceOf(UnreachableException);
       expect((failure as NetworkException).errorMessage).toBe(
         'The request took longer than 0.05 seconds and was aborted',
       );
@@ -231,7 +234,7 @@ describe('failures without an answer', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const failure = await failureOf(call(helper({ base: `http://127.0.0.1:${port}/v1` })));
-    expect(failure).toBeInstanceOf(NetworkException);
+    expect(failure).toBeInstanceOf(UnreachableException);
     expect((failure as NetworkException).errorMessage).toBe('Could not connect to the server');
   });
 });

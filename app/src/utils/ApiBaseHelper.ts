@@ -220,14 +220,15 @@ export class ApiBaseHelper {
     }
   }
 
-  /** `body` is a map, or a text that already holds JSON. */
+  /** `body` is a map, or a text that already holds JSON; `headers` are added to this request only. */
   async patchHTTP(
     path: string,
     body: Readonly<Record<string, unknown>> | string,
+    headers?: Readonly<Record<string, string>>,
   ): Promise<ApiResponse> {
     const { axios, client } = await this.connect();
     try {
-      return answer(await client.patch<unknown>(path, body));
+      return answer(await client.patch<unknown>(path, body, headers ? { headers } : undefined));
     } catch (error) {
       throw readFailure(axios, error);
     }

@@ -33,7 +33,7 @@ import {
   type OfferLineInput,
 } from './rules.js';
 import { tellCompany } from './tradeEvents.js';
-import { tradeWrite, transactOn } from './tradeWrite.js';
+import { tradeWrite } from './tradeWrite.js';
 import { traderOf } from './trader.js';
 import type { OrderLineRow, OrderRow } from './views.js';
 
@@ -171,9 +171,11 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
   app.patch(
     '/offers/update/:id',
     { schema: { params: IdParams, body: UpdateOfferBody, response: { 200: OfferResponse } } },
-    async (request) => {
+    async (request, reply) => {
       const trader = await traderOf(ctx.db, request);
-      return tradeWrite(ctx.bus, market, transactOn(ctx.db), async (change) => {
+      const transact = (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
+        once.run(request, reply, work);
+      return tradeWrite(ctx.bus, market, transact, async (change) => {
         const { trx } = change;
         const found = await findOffer(trx, request.params.id);
         const order = found && (await lockOrder(trx, found.order_id));

@@ -255,9 +255,11 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     {
       schema: { params: IdParams, body: OrderStatusBody, response: { 200: OrderRequestResponse } },
     },
-    async (request) => {
+    async (request, reply) => {
       const trader = await traderOf(ctx.db, request);
-      return tradeWrite(ctx.bus, market, transactOn(ctx.db), async (change) => {
+      const transact = (work: (trx: Transaction<Database>) => Promise<OrderRequestResponse>) =>
+        once.run(request, reply, work);
+      return tradeWrite(ctx.bus, market, transact, async (change) => {
         const order = await lockOrder(change.trx, request.params.id);
         if (!order) throw notFound('Order not found');
         const refusal = mayChangeStatus(order, trader.companyId, request.body.status);

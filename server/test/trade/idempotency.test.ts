@@ -35,6 +35,11 @@ async function tradeState() {
     .select(['id', 'status', 'v'])
     .orderBy('id')
     .execute();
+  const orderStatuses = await db
+    .selectFrom('orders')
+    .select(['id', 'status', 'v'])
+    .orderBy('id')
+    .execute();
   return {
     orders: await count('orders'),
     lines: await count('order_lines'),
@@ -42,19 +47,42 @@ async function tradeState() {
     notifications: await count('notifications'),
     sequence: sequence.value,
     statuses,
+    orderStatuses,
   };
 }
 
+type TradeState = Awaited<ReturnType<typeof tradeState>>;
+
 interface Post {
   as: Caller;
+  method?: 'POST' | 'PATCH';
   url: string;
   payload: Record<string, unknown>;
   /** The same request with another body. */
   other: Record<string, unknown>;
+  /** The change done once, from the state before to the state after. */
+  doneOnce(before: TradeState, after: TradeState): void;
 }
 
 const send = (post: Post, key: string, payload = post.payload) =>
-  post.as({ method: 'POST', url: post.url, payload, headers: { 'idempotency-key': key } });
+  post.as({
+    method: post.method ?? 'POST',
+    url: post.url,
+    payload,
+    headers: { 'idempotency-key': key },
+  });
+
+const accepted = (state: TradeState) => state.statuses.filter((s) => s.status === 'accepted');
+
+/** An order with two offers, as its buyer sees it. */
+async function orderWithTwoOffers() {
+  const order = await postOrder(t.pharmacy);
+  await offerAndReload(t.importer, t.pharmacy, order);
+  const seen = await offerAndReload(t.wholesaler, t.pharmacy, order);
+  const [a, b] = seen.offers;
+  if (!a || !b) throw new Error('two offers expected');
+  return { order, a, b };
+}
 
 /** Each kind of post, ready to be sent for the first time. */
 const posts: [string, () => Promise<Post>][] = [
@@ -65,6 +93,10 @@ const posts: [string, () => Promise<Post>][] = [
       url: '/v1/orders/store',
       payload: { category: 'medicine', details: medicineLines },
       other: { category: 'medicine', details: medicineLines.slice(1) },
+      doneOnce: (before, after) => {
+        expect(after.orders).toBe(before.orders + 1);
+        expect(after.sequence).toBe(before.sequence + 1);
+      },
     }),
   ],
   [
@@ -76,22 +108,70 @@ const posts: [string, () => Promise<Post>][] = [
         url: '/v1/offers/store',
         payload: { orderId: order.id, details: priceAll(order, 10), orderVersion: order.v },
         other: { orderId: order.id, details: priceAll(order, 11), orderVersion: order.v },
+        doneOnce: (before, after) => expect(after.offers).toBe(before.offers + 1),
       };
     },
   ],
   [
     'an acceptance',
     async () => {
-      const order = await postOrder(t.pharmacy);
-      await offerAndReload(t.importer, t.pharmacy, order);
-      const seen = await offerAndReload(t.wholesaler, t.pharmacy, order);
-      const [a, b] = seen.offers;
-      if (!a || !b) throw new Error('two offers expected');
+      const { order, a, b } = await orderWithTwoOffers();
       return {
         as: t.pharmacy,
         url: '/v1/offers/accept',
         payload: { orderId: order.id, offerId: a.id, offerVersion: a.v },
         other: { orderId: order.id, offerId: b.id, offerVersion: b.v },
+        doneOnce: (before, after) =>
+          expect(accepted(after).length).toBe(accepted(before).length + 1),
+      };
+    },
+  ],
+  [
+    'an offer update',
+    async () => {
+      const order = await postOrder(t.pharmacy);
+      await offerAndReload(t.importer, t.pharmacy, order);
+      const mine = await t.importer({ method: 'GET', url: '/v1/offers/mine' });
+      const offer = (
+        JSON.parse(mine.body) as { data: { id: string; orderId: string }[] }
+      ).data.find((o) => o.orderId === order.id);
+      if (!offer) throw new Error('the offer is not listed');
+      return {
+        as: t.importer,
+        method: 'PATCH',
+        url: `/v1/offers/update/${offer.id}`,
+        payload: { details: priceAll(order, 9) },
+        other: { details: priceAll(order, 8) },
+        doneOnce: (before, after) => {
+          const version = (state: TradeState) => state.statuses.find((s) => s.id === offer.id)?.v;
+          expect(version(after)).toBe((version(before) ?? 0) + 1);
+          expect(after.notifications).toBe(before.notifications + 1);
+        },
+      };
+    },
+  ],
+  [
+    'a status change',
+    async () => {
+      const { order, a } = await orderWithTwoOffers();
+      const accept = await t.pharmacy({
+        method: 'POST',
+        url: '/v1/offers/accept',
+        payload: { orderId: order.id, offerId: a.id, offerVersion: a.v },
+      });
+      expect(accept.statusCode, accept.body).toBe(200);
+      return {
+        as: t.pharmacy,
+        method: 'PATCH',
+        url: `/v1/orders/update/${order.id}/status`,
+        payload: { status: 'DELIVERED' },
+        other: { status: 'SETTLED' },
+        doneOnce: (before, after) => {
+          const status = (state: TradeState) =>
+            state.orderStatuses.find((o) => o.id === order.id)?.status;
+          expect([status(before), status(after)]).toEqual(['MATCHED', 'DELIVERED']);
+          expect(after.notifications).toBe(before.notifications + 1);
+        },
       };
     },
   ],
@@ -107,6 +187,11 @@ const posts: [string, () => Promise<Post>][] = [
         url: '/v1/offers/withdraw',
         payload: { offerId: offer.id, offerVersion: offer.v },
         other: { offerId: offer.id, offerVersion: offer.v + 1 },
+        doneOnce: (before, after) => {
+          const withdrawn = (state: TradeState) =>
+            state.statuses.filter((s) => s.status === 'withdrawn');
+          expect(withdrawn(after).length).toBe(withdrawn(before).length + 1);
+        },
       };
     },
   ],
@@ -117,7 +202,7 @@ function expectSameAnswer(repeat: LightMyRequestResponse, first: LightMyRequestR
   expect(repeat.body).toBe(first.body);
 }
 
-describe.each(posts)('posting %s with an Idempotency-Key', (_, prepare) => {
+describe.each(posts)('sending %s with an Idempotency-Key', (_, prepare) => {
   it('answers a repeat with the first answer and changes nothing', async () => {
     const post = await prepare();
     const key = randomUUID();
@@ -141,21 +226,7 @@ describe.each(posts)('posting %s with an Idempotency-Key', (_, prepare) => {
     const answers = await Promise.all(Array.from({ length: 6 }, () => send(post, key)));
     for (const answer of answers) expectSameAnswer(answer, answers[0] as LightMyRequestResponse);
     expect(answers[0]?.statusCode, answers[0]?.body).toBe(200);
-    const after = await tradeState();
-    if (post.url === '/v1/orders/store') {
-      expect(after.orders).toBe(before.orders + 1);
-      expect(after.sequence).toBe(before.sequence + 1);
-    } else if (post.url === '/v1/offers/store') {
-      expect(after.offers).toBe(before.offers + 1);
-    } else if (post.url === '/v1/offers/withdraw') {
-      expect(after.statuses.filter((s) => s.status === 'withdrawn').length).toBe(
-        before.statuses.filter((s) => s.status === 'withdrawn').length + 1,
-      );
-    } else {
-      expect(after.statuses.filter((s) => s.status === 'accepted').length).toBe(
-        before.statuses.filter((s) => s.status === 'accepted').length + 1,
-      );
-    }
+    post.doneOnce(before, await tradeState());
   });
 
   it('refuses the same key with another body, and changes nothing', async () => {

@@ -43,12 +43,15 @@ export class OfferDataSource {
   updateAnOffer(
     details: readonly OfferDetails[],
     offerId: string,
+    idempotencyKey?: string,
     deliveryDays?: number | null,
   ): Promise<ApiResponse> {
     const body =
       `{"details":${offerDetailsJsonText(details)}` +
       `${deliveryDays === undefined ? '' : deliveryDaysText(deliveryDays)}}`;
-    return this.#send(() => this.api.patchHTTP(`/offers/update/${offerId}`, body));
+    return this.#send(() =>
+      this.api.patchHTTP(`/offers/update/${offerId}`, body, idempotencyHeader(idempotencyKey)),
+    );
   }
 
   acceptOffer(

@@ -64,8 +64,15 @@ export class OrderDataSource {
     );
   }
 
-  updateOrderStatus(id: string, status: string): Promise<ApiResponse> {
-    return mapped(this.api.patchHTTP(`/orders/update/${id}/status`, { status }));
+  /** With `idempotencyKey`, a change sent again later (from the outbox) is made once. */
+  updateOrderStatus(id: string, status: string, idempotencyKey?: string): Promise<ApiResponse> {
+    return mapped(
+      this.api.patchHTTP(
+        `/orders/update/${id}/status`,
+        { status },
+        idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+      ),
+    );
   }
 
   getMedicineByName(query: string): Promise<ApiResponse> {

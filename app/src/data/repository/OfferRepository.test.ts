@@ -66,8 +66,8 @@ describe('OfferRepository requests', () => {
       maker: 'Cadila "B"',
     });
     await repository.makeAnOffer([line], 'order-1', 3, 'key-1', 7);
-    await repository.updateAnOffer([line], 'offer-1', null);
-    await repository.updateAnOffer([line], 'offer-1', 0);
+    await repository.updateAnOffer([line], 'offer-1', undefined, null);
+    await repository.updateAnOffer([line], 'offer-1', undefined, 0);
     const lineText =
       '{"orderDetailId":"line-1","unitPrice":12.0,"qty":4,"name":null,"isAttachment":false,' +
       '"unit":null,"expiry":"2027-03","maker":"Cadila \\"B\\""}';

@@ -72,13 +72,14 @@ export class OfferRepository {
   updateAnOffer(
     details: readonly OfferDetails[],
     offerId: string,
+    idempotencyKey?: string,
     deliveryDays?: number | null,
   ): Promise<OfferResponse> {
     return this.#wrote(
       // The order holds a summary of the offer too; its id is not known here.
       { orders: true, offers: true, offerId },
       this.#read(
-        () => this.dataSource.updateAnOffer(details, offerId, deliveryDays),
+        () => this.dataSource.updateAnOffer(details, offerId, idempotencyKey, deliveryDays),
         OfferResponse.fromJson,
       ),
     );

@@ -92,12 +92,16 @@ export class OrderRepository {
     );
   }
 
-  updateOrderStatus(id: string, status: string): Promise<OrderRequestResponse> {
+  updateOrderStatus(
+    id: string,
+    status: string,
+    idempotencyKey?: string,
+  ): Promise<OrderRequestResponse> {
     return this.#wrote(
       // A cancelled order takes its pending offers with it.
       { orders: true, offers: status === orderStatus.cancelled, orderId: id },
       this.#read(
-        () => this.dataSource.updateOrderStatus(id, status),
+        () => this.dataSource.updateOrderStatus(id, status, idempotencyKey),
         OrderRequestResponse.fromJson,
       ),
     );

@@ -32,8 +32,14 @@ export class FakeGateway implements ApiGateway {
       headers ? { verb: 'POST', path, body, headers } : { verb: 'POST', path, body },
     );
   }
-  patchHTTP(path: string, body: Readonly<Record<string, unknown>> | string) {
-    return this.#reply({ verb: 'PATCH', path, body });
+  patchHTTP(
+    path: string,
+    body: Readonly<Record<string, unknown>> | string,
+    headers?: Readonly<Record<string, string>>,
+  ) {
+    return this.#reply(
+      headers ? { verb: 'PATCH', path, body, headers } : { verb: 'PATCH', path, body },
+    );
   }
 
   async #reply(request: SentRequest): Promise<ApiResponse> {

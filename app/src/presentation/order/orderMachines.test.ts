@@ -3,7 +3,7 @@ import { Orders, OrdersResponse } from '@/data/model/Orders';
 import { OrderRequestResponse } from '@/data/model/OrderRequest';
 import { orderJson, requestResponseJson } from '@/data/testing/orderJson';
 import { statesDuring, statesUntil } from '@/utils/bloc/testing';
-import { NetworkException } from '@/utils/exceptions';
+import { NetworkException, UnreachableException } from '@/utils/exceptions';
 import { GetOrdersBloc } from './get_orders/GetOrdersBloc';
 import { GetAnOrder, GetOrders } from './get_orders/GetOrdersEvent';
 import {
@@ -275,7 +275,21 @@ describe('the write machines', () => {
       OrderRequestResponse.fromJson(requestResponseJson({ status: 'DELIVERED' })),
     );
     const bloc = new UpdateOrderStatusBloc({ updateOrderStatus });
-    await statesDuring(bloc, () => bloc.add(new UpdateOrderStatus('DELIVERED', 'a1')));
-    expect(updateOrderStatus).toHaveBeenCalledWith('a1', 'DELIVERED');
+    await statesDuring(bloc, () => bloc.add(new UpdateOrderStatus('DELIVERED', 'a1', 'k-2')));
+    expect(updateOrderStatus).toHaveBeenCalledWith('a1', 'DELIVERED', 'k-2');
+  });
+
+  it.each([
+    ['not reached', new UnreachableException('Could not connect to the server'), true],
+    ['refused', new NetworkException('Only an active order'), false],
+  ])('a send that was %s says so in its error', async (_, failure, unreachable) => {
+    const bloc = new MakeOrderBloc({
+      makeOrder: vi.fn(async () => {
+        throw failure;
+      }),
+    });
+    const states = await statesDuring(bloc, () => bloc.add(new MakeOrder('medicine', [], 'k')));
+    const error = states.at(-1) as MakeOrderError;
+    expect([error.message, error.unreachable]).toEqual([failure.errorMessage, unreachable]);
   });
 });

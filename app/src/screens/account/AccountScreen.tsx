@@ -29,6 +29,8 @@ import { AccountView } from './AccountView';
 import { AddressDialog } from './AddressDialog';
 import { InformationTab } from './InformationTab';
 import { KestovaTab } from './KestovaTab';
+import { Outbox } from '@/presentation/outbox/Outbox';
+import { askFirst } from '@/screens/shared/askFirst';
 
 const BankAccountDialog = lazy(() => import('@/screens/shared/BankAccountDialog'));
 
@@ -56,7 +58,17 @@ function AccountContent() {
     }
   }, [machines]);
 
-  const logOut = () => {
+  const logOut = async () => {
+    // Logging out empties the device's shelf: what waits to be sent goes with it.
+    const unsent = serviceLocator.get(Outbox).unsentCount;
+    if (unsent > 0) {
+      const sure = await askFirst({
+        title: 'Log out?',
+        message: `${unsent} ${unsent === 1 ? 'change is' : 'changes are'} not sent yet. Log out anyway?`,
+        confirm: 'Log Out',
+      });
+      if (!sure) return;
+    }
     machines.auth.add(new LogOut());
     machines.company.add(new ClearCompanyInfoEvent());
     // The home route's frame shows the get-started page.
@@ -91,7 +103,7 @@ function AccountContent() {
             appUser={auth instanceof Authenticated ? auth.appUser : undefined}
             onEditBankAccount={() => setEditing(true)}
             onEditAddress={() => setAddressEdit({ saving: false })}
-            onLogOut={logOut}
+            onLogOut={() => void logOut()}
             onRetryPersonal={() => machines.personal.add(new GetPersonalInfo())}
             onBackOnline={() => {
               machines.company.add(new GetCompanyInfo(true));

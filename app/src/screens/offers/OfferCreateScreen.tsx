@@ -19,6 +19,9 @@ import { ItemSearchSheet } from '@/screens/shared/ItemSearchSheet';
 import { SearchBox } from '@/screens/shared/SearchBox';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
+import { savedOfflineText } from '@/screens/shared/savedOffline';
+import { offerLinesOf } from '@/presentation/outbox/OutboxChange';
+import { Outbox, type OutboxItem } from '@/presentation/outbox/Outbox';
 import { useBlocListener } from '@/utils/bloc/useBloc';
 import { minShelfLifeText } from '@/utils/shelfLife';
 import { offerDetailsJsonText } from '@/data/model/OfferDetails';
@@ -28,6 +31,7 @@ import {
   extractDropdownItems,
   type InputProblem,
   type OfferEditorState,
+  openAsEntered,
   openForCreate,
   rebaseOnOrder,
   requestLinesOf,
@@ -37,6 +41,15 @@ import {
 import { editorActions } from './editorActions';
 import { OfferEditorView } from './OfferEditorView';
 import './offers.css';
+
+function refusedOfferOn(items: readonly OutboxItem[], orderId: string) {
+  for (const { id, change, state } of items) {
+    if (state.name === 'refused' && change.kind === 'offer' && change.orderId === orderId) {
+      return { id, change };
+    }
+  }
+  return undefined;
+}
 
 /** A seller prices a market order: its lines, attachment lines of its own, and submits. */
 export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
@@ -49,7 +62,19 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
   });
   const unitLabels = useMemo(() => extractDropdownItems(units), [units]);
   const [order, setOrder] = useState(extra);
-  const [editor, setEditorState] = useState(() => openForCreate(extra.details, units));
+  // A refused offer on this order, kept on the device, opens again as it was entered.
+  const [refused] = useState(() => refusedOfferOn(serviceLocator.get(Outbox).items, extra.id));
+  const [editor, setEditorState] = useState(() =>
+    refused
+      ? openAsEntered(
+          extra.details,
+          refused.change.lines,
+          refused.change.names,
+          units,
+          refused.change.deliveryDays,
+        )
+      : openForCreate(extra.details, units),
+  );
   // Where a refused submit found the input wrong; any change takes the mark away.
   const [problem, setProblem] = useState<InputProblem | undefined>(undefined);
   const setEditor = (step: (state: OfferEditorState) => OfferEditorState) => {
@@ -70,6 +95,8 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
       // Another change may have come first: price the order as it stands now.
       ordersBloc.add(new GetAnOrder(order.id, true));
     },
+    onKept: () =>
+      navigation.replace('info', { extra: new InfoScreenArg(savedOfflineText, 'home') }),
   });
 
   useBlocListener(ordersBloc, (state) => {
@@ -89,9 +116,27 @@ export default function OfferCreateScreen({ extra }: ScreenProps<Orders>) {
       return;
     }
     const { lines, deliveryDays } = built;
+    const names = lines.map((line) =>
+      line.isAttachment
+        ? (line.name ?? '')
+        : (order.details.find((d) => d.id === line.orderDetailId)?.name ?? ''),
+    );
     const body = `${order.id}@${order.v}:${offerDetailsJsonText(lines)}:${deliveryDays}`;
-    submission.send(body, (key) =>
-      makeOfferBloc.add(new MakeOffer(order.id, order.v, lines, key, deliveryDays)),
+    submission.send(
+      body,
+      (key) => makeOfferBloc.add(new MakeOffer(order.id, order.v, lines, key, deliveryDays)),
+      {
+        change: {
+          kind: 'offer',
+          orderId: order.id,
+          orderCode: order.code,
+          orderVersion: order.v,
+          lines: offerLinesOf(lines),
+          names,
+          deliveryDays,
+        },
+        replaces: refused?.id,
+      },
     );
   };
 

@@ -24,6 +24,9 @@ import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
+import { savedOfflineText } from '@/screens/shared/savedOffline';
+import { offerLinesOf } from '@/presentation/outbox/OutboxChange';
+import { Outbox, type OutboxItem } from '@/presentation/outbox/Outbox';
 import { useBlocState, useKeptBlocState } from '@/utils/bloc/useBloc';
 import { minShelfLifeText } from '@/utils/shelfLife';
 import { offerDetailsJsonText } from '@/data/model/OfferDetails';
@@ -49,6 +52,15 @@ interface Search {
   readonly fromNameCell: boolean;
 }
 
+function refusedUpdateOf(items: readonly OutboxItem[], offerId: string) {
+  for (const { id, change, state } of items) {
+    if (state.name === 'refused' && change.kind === 'offerUpdate' && change.offerId === offerId) {
+      return { id, change };
+    }
+  }
+  return undefined;
+}
+
 /** The seller changes a pending offer: its prices and quantities, and attachment rows. */
 export default function OfferEditScreen({ params }: ScreenProps) {
   const id = params.id ?? '';
@@ -69,6 +81,7 @@ export default function OfferEditScreen({ params }: ScreenProps) {
   // Where a refused submit found the input wrong; any change takes the mark away.
   const [problem, setProblem] = useState<InputProblem | undefined>(undefined);
   const [search, setSearch] = useState<Search | undefined>(undefined);
+  const [refusedChange] = useState(() => refusedUpdateOf(serviceLocator.get(Outbox).items, id));
 
   useEffect(() => offersBloc.add(new GetAnOffer(id, false)), [offersBloc, id]);
 
@@ -80,7 +93,13 @@ export default function OfferEditScreen({ params }: ScreenProps) {
     auth instanceof Authenticated &&
     mayEdit(offer, rolesOf(offer, auth.companyInfo.id));
   if (offer && editable && !editor) {
-    setEditorState(openForEdit(offer.order.details, offer.details, units, offer.deliveryDays));
+    // A refused change of this offer, kept on the device, opens again as it was entered.
+    const entered = refusedChange?.change.lines.map((line, i) => ({
+      ...line,
+      name: refusedChange.change.names[i] ?? line.name,
+    }));
+    const deliveryDays = refusedChange ? refusedChange.change.deliveryDays : offer.deliveryDays;
+    setEditorState(openForEdit(offer.order.details, entered ?? offer.details, units, deliveryDays));
     setMinMonths(offer.order.minShelfLifeMonths);
   }
   const refused = offer !== undefined && auth instanceof Authenticated && !editable && !editor;
@@ -93,6 +112,7 @@ export default function OfferEditScreen({ params }: ScreenProps) {
     answerOf: answerBy(UpdateOfferSuccess, UpdateOfferError),
     onSuccess: () =>
       navigation.go('order_result_page', { extra: 'You have successfully updated your offer' }),
+    onKept: () => navigation.go('order_result_page', { extra: savedOfflineText }),
   });
 
   const submit = () => {
@@ -104,9 +124,26 @@ export default function OfferEditScreen({ params }: ScreenProps) {
       return;
     }
     const { lines, deliveryDays } = built;
-    // The update is a PATCH, the same whenever it is repeated: no key travels with it.
-    submission.send(`${id}:${offerDetailsJsonText(lines)}:${deliveryDays}`, () =>
-      updateBloc.add(new UpdateOffer(id, lines, deliveryDays)),
+    const names = lines.map((line) =>
+      line.isAttachment
+        ? (line.name ?? '')
+        : (offer?.order.details.find((d) => d.id === line.orderDetailId)?.name ?? ''),
+    );
+    // The key makes it one change however often it is sent, also later from the outbox.
+    submission.send(
+      `${id}:${offerDetailsJsonText(lines)}:${deliveryDays}`,
+      (key) => updateBloc.add(new UpdateOffer(id, lines, key, deliveryDays)),
+      {
+        change: {
+          kind: 'offerUpdate',
+          offerId: id,
+          offerCode: offer?.code ?? '',
+          lines: offerLinesOf(lines),
+          names,
+          deliveryDays,
+        },
+        replaces: refusedChange?.id,
+      },
     );
   };
 

@@ -12,13 +12,17 @@ import { type FakeGateway, ok } from '@/data/testing/fakeGateway';
 import { offerLineJson, singleOfferJson } from '@/data/testing/offerJson';
 import { orderJson, orderLineJson } from '@/data/testing/orderJson';
 import { serviceLocator } from '@/di/serviceLocator';
+import { DeviceShelves } from '@/platform/PersonShelf';
 import { GetOffersBloc } from '@/presentation/offer/get_offers/GetOffersBloc';
 import { MakeOfferBloc } from '@/presentation/offer/make_offer/MakeOfferBloc';
 import { UpdateOfferBloc } from '@/presentation/offer/update_offer/UpdateOfferBloc';
+import { PickedItems } from '@/presentation/order/pickedItems';
+import { Outbox } from '@/presentation/outbox/Outbox';
+import { outboxSender } from '@/presentation/outbox/outboxSender';
 import { HeldGateway } from '@/screens/testing/heldGateway';
 import { renderInApp } from '@/screens/testing/renderInApp';
 import { signedInSession } from '@/screens/testing/signedInSession';
-import { NetworkException } from '@/utils/exceptions';
+import { NetworkException, UnreachableException } from '@/utils/exceptions';
 import OfferCreateScreen from './OfferCreateScreen';
 import OfferEditScreen from './OfferEditScreen';
 
@@ -31,14 +35,30 @@ const repositoriesOf = (gateway: FakeGateway, changes: TradeChanges) => ({
 const order = () =>
   orderJson({ details: [orderLineJson({ id: 'line-1', name: 'Amoxil', qty: 10, unit: 'box' })] });
 
-async function machines(gateway: HeldGateway) {
+async function machines(gateway: HeldGateway, shelf = freshShelf()) {
   const changes = new TradeChanges();
   const localStore = await signedInSession('seller-1', repositoriesOf(gateway, changes));
   const offers = new OfferRepository(new OfferDataSource(gateway), changes);
   serviceLocator.registerInstance(MakeOfferBloc, new MakeOfferBloc(offers));
   serviceLocator.registerInstance(UpdateOfferBloc, new UpdateOfferBloc(offers));
   serviceLocator.registerInstance(GetOffersBloc, new GetOffersBloc(offers, localStore, changes));
+  serviceLocator.registerInstance(PickedItems, new PickedItems(shelf));
+  serviceLocator.registerInstance(
+    Outbox,
+    new Outbox(shelf, outboxSender(repositoriesOf(gateway, changes).orders, offers)),
+  );
 }
+
+const pendingOffer = () =>
+  ok({
+    data: singleOfferJson({
+      orgId: 'seller-1',
+      order: { ...order(), orgId: 'org-buyer' },
+      details: [offerLineJson({ name: 'Amoxil', qty: 10, unitPrice: 5, price: 50 })],
+    }),
+  });
+
+const freshShelf = () => new DeviceShelves(`offer-editors-${Math.random()}`).forPerson('seller-1');
 
 const price = () => page.getByRole('textbox', { name: 'Amoxil price' });
 
@@ -69,16 +89,7 @@ const screens = [
     // The result page is the only page: the editor and the offer below it are gone.
     below: undefined,
     async open(gateway: HeldGateway) {
-      gateway.answer(
-        '/offer/offer-1',
-        ok({
-          data: singleOfferJson({
-            orgId: 'seller-1',
-            order: { ...order(), orgId: 'org-buyer' },
-            details: [offerLineJson({ name: 'Amoxil', qty: 10, unitPrice: 5, price: 50 })],
-          }),
-        }),
-      );
+      gateway.answer('/offer/offer-1', pendingOffer());
       await machines(gateway);
       const app = renderInApp(<OfferEditScreen params={{ id: 'offer-1' }} extra={undefined} />, {
         at: '/offers/edit/offer-1',
@@ -111,6 +122,20 @@ describe.each(screens)(
       if (below === undefined) return;
       app.goBack();
       await expect.poll(() => app.location()).toBe(below);
+    });
+
+    it('keeps a send that cannot reach the backend on the device, with its key, and leaves the editor', async () => {
+      const gateway = gatewayFor();
+      const app = await open(gateway);
+      await price().fill('12.5');
+      await page.getByRole('button', { name: submit }).click();
+      gateway.release(new UnreachableException('Could not connect to the server'));
+      await expect.poll(() => app.location()).toBe(done);
+      const [kept, ...more] = serviceLocator.get(Outbox).items;
+      expect(more).toEqual([]);
+      expect(kept?.state).toEqual({ name: 'waiting' });
+      expect(kept?.idempotencyKey).toBe(sends(gateway)[0]?.headers?.['Idempotency-Key']);
+      expect(kept?.change).toMatchObject({ lines: [{ unitPrice: 12.5, qty: 10 }] });
     });
 
     it('keeps the input after a refusal, under "Sorry", and sends it again with the same key', async () => {
@@ -218,5 +243,46 @@ describe('OfferEditScreen with line facts', () => {
       ],
       deliveryDays: null,
     });
+  });
+});
+
+describe('OfferEditScreen and a refused change kept on the device', () => {
+  it('opens with the prices entered, and the correction once sent takes its place', async () => {
+    const shelf = freshShelf();
+    const refusing = new Outbox(shelf, async () => {
+      throw new NetworkException('This offer was changed meanwhile. Please reload it\n');
+    });
+    const line = { orderDetailId: 'line-1', unitPrice: 7, qty: 10, isAttachment: false };
+    await refusing.keep(
+      {
+        kind: 'offerUpdate',
+        offerId: 'offer-1',
+        offerCode: 'OFR-1',
+        lines: [{ ...line, name: null, unit: null }],
+        names: ['Amoxil'],
+      },
+      'k-refused',
+    );
+    await refusing.flush();
+    const gateway = new HeldGateway('/offers/update/offer-1', {
+      '/offer/offer-1': pendingOffer(),
+    });
+    await machines(gateway, shelf);
+    const outbox = serviceLocator.get(Outbox);
+    await outbox.start();
+    expect(outbox.items.map((item) => item.state.name)).toEqual(['refused']);
+
+    renderInApp(<OfferEditScreen params={{ id: 'offer-1' }} extra={undefined} />, {
+      at: '/offers/edit/offer-1',
+      openedFrom: '/offers/offer-1',
+    });
+    await page.getByRole('button', { name: 'Open' }).click();
+    await expect.element(price()).toHaveValue('7.0');
+    await page.getByRole('button', { name: 'Update Offer' }).click();
+    gateway.release(ok({ message: 'Done' }));
+    await expect.poll(() => outbox.items).toEqual([]);
+    const [sent] = gateway.sent.filter((r) => r.path === '/offers/update/offer-1');
+    expect(sent?.body).toContain('"unitPrice":7.0');
+    expect(sent?.headers?.['Idempotency-Key']).not.toBe('k-refused');
   });
 });

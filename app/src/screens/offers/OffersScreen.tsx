@@ -9,6 +9,11 @@ import { useAppNavigation } from '@/router/navigation';
 import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { OffersView } from './OffersView';
+import type { OutboxItem } from '@/presentation/outbox/Outbox';
+import { OutboxEntries } from '@/screens/shared/OutboxEntries';
+
+const isOfferChange = ({ change }: OutboxItem) =>
+  change.kind === 'offer' || change.kind === 'offerUpdate' || change.kind === 'acceptance';
 
 /** The offers item of the bottom bar: offers received on the company's orders and offers it sent. */
 export default function OffersScreen() {
@@ -32,21 +37,24 @@ export default function OffersScreen() {
       showAppBar
       showBottomBar
       body={
-        <OffersView
-          state={state}
-          allOffers={offersBloc.allOffers}
-          myOffers={offersBloc.myOffers}
-          canBuy={roles?.canBuy ?? false}
-          canSell={roles?.canSell ?? false}
-          showRejected={showRejected}
-          onShowRejected={setShowRejected}
-          onRefresh={() => {
-            offersBloc.add(new GetOffers(true, true));
-            offersBloc.add(new GetOffers(false, true));
-          }}
-          onOpen={(id) => void navigation.push('offers.single', { params: { id } })}
-          asOf={{ received: offersBloc.asOf(false), sent: offersBloc.asOf(true) }}
-        />
+        <>
+          <OutboxEntries which={isOfferChange} />
+          <OffersView
+            state={state}
+            allOffers={offersBloc.allOffers}
+            myOffers={offersBloc.myOffers}
+            canBuy={roles?.canBuy ?? false}
+            canSell={roles?.canSell ?? false}
+            showRejected={showRejected}
+            onShowRejected={setShowRejected}
+            onRefresh={() => {
+              offersBloc.add(new GetOffers(true, true));
+              offersBloc.add(new GetOffers(false, true));
+            }}
+            onOpen={(id) => void navigation.push('offers.single', { params: { id } })}
+            asOf={{ received: offersBloc.asOf(false), sent: offersBloc.asOf(true) }}
+          />
+        </>
       }
     />
   );

@@ -11,6 +11,7 @@ import {
   chooseUnit,
   type EditorMode,
   markAllSelected,
+  openAsEntered,
   type OfferEditorState,
   openForCreate,
   openForEdit,
@@ -246,6 +247,44 @@ describe('the edit screen', () => {
       null,
       'Gloves',
       'Mask',
+    ]);
+  });
+});
+
+describe('a refused offer opened again', () => {
+  it('prices the lines of the same name on the order as it stands now, the rest not ticked', () => {
+    // The order moved to a newer version: its lines have new ids.
+    const newer = [
+      { id: 'line-3', name: 'Amoxicillin', qty: 11 },
+      { id: 'line-4', name: 'Paracetamol', qty: 5 },
+    ];
+    const entered = [
+      {
+        orderDetailId: 'line-2',
+        unitPrice: 2.5,
+        qty: 4,
+        isAttachment: false,
+        name: null,
+        unit: null,
+      },
+      {
+        orderDetailId: '-',
+        unitPrice: 4.5,
+        qty: 2,
+        isAttachment: true,
+        name: 'Gloves',
+        unit: 'BOX',
+      },
+    ];
+    const state = openAsEntered(newer, entered, ['Paracetamol', 'Gloves'], units);
+    expect(state.lines.map((l) => [l.id, l.selected, l.quantity, l.price])).toEqual([
+      ['line-3', false, '', ''],
+      ['line-4', true, '4', '2.5'],
+    ]);
+    expect(state.attachments).toMatchObject([{ name: 'Gloves', unit: 'BOX', price: '4.5' }]);
+    expect(buildRequestLines(state, 'create')?.map((l) => [l.orderDetailId, l.unitPrice])).toEqual([
+      ['line-4', 2.5],
+      ['-', 4.5],
     ]);
   });
 });

@@ -231,6 +231,30 @@ export function setDeliveryDays(state: OfferEditorState, text: string): OfferEdi
   return { ...state, deliveryDays: text };
 }
 
+/** An offer line as it was entered and kept on the device, with the name the seller saw. */
+export interface EnteredLine extends ExistingLine {
+  readonly isAttachment: boolean;
+}
+
+/**
+ * The editor as a refused offer was entered: the lines it priced (matched by name, since a newer
+ * version of the order has new line ids) ticked, the others not, and its attachments.
+ */
+export function openAsEntered(
+  order: readonly PricedLine[],
+  entered: readonly EnteredLine[],
+  names: readonly string[],
+  units: readonly Unit[],
+  deliveryDays: number | null = null,
+): OfferEditorState {
+  const lines = entered.map((line, i) => ({ ...line, name: names[i] ?? line.name }));
+  const state = openForEdit(order, lines, units, deliveryDays);
+  return {
+    ...state,
+    lines: state.lines.map((row) => (row.price === '' ? { ...row, selected: false } : row)),
+  };
+}
+
 function markAll(lines: readonly OrderLineRow[]): boolean {
   return lines.length > 0 && lines.every((line) => line.selected);
 }

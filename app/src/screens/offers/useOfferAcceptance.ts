@@ -9,6 +9,7 @@ import {
 import { useAppNavigation } from '@/router/navigation';
 import { askFirst } from '@/screens/shared/askFirst';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
+import { savedOfflineText } from '@/screens/shared/savedOffline';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 
 /** What an acceptance names: the offer, the version the buyer saw, and its order. */
@@ -16,6 +17,7 @@ export interface AcceptedOffer {
   readonly id: string;
   readonly v: number;
   readonly orderId: string;
+  readonly code?: string | null;
 }
 
 export interface OfferAcceptance {
@@ -27,7 +29,8 @@ export interface OfferAcceptance {
 
 /**
  * The buyer's acceptance, the same wherever the offer is accepted from: asked first (it rejects
- * every other offer), sent once with its Idempotency-Key, the result page after. A refusal shows
+ * every other offer), sent once with its Idempotency-Key, the result page after; unreachable, it
+waits in the outbox. A refusal shows
  * the backend's words; `onRefused` then loads again what the screen shows.
  */
 export function useOfferAcceptance(onRefused: () => void): OfferAcceptance {
@@ -43,6 +46,7 @@ export function useOfferAcceptance(onRefused: () => void): OfferAcceptance {
       // The offer or its order may have changed meanwhile: show what holds now.
       onRefused();
     },
+    onKept: () => void navigation.push('order_result_page', { extra: savedOfflineText }),
   });
 
   const accept = async (offer: AcceptedOffer) => {
@@ -54,8 +58,19 @@ export function useOfferAcceptance(onRefused: () => void): OfferAcceptance {
       confirm: 'Accept Offer',
     });
     if (!sure) return;
-    acceptance.send(`accept ${offer.id}@${offer.v}`, (key) =>
-      acceptBloc.add(new AcceptOffer(offer.orderId, offer.id, offer.v, key)),
+    // The key makes it one change however often it is sent, also later from the outbox.
+    acceptance.send(
+      `accept ${offer.id}@${offer.v}`,
+      (key) => acceptBloc.add(new AcceptOffer(offer.orderId, offer.id, offer.v, key)),
+      {
+        change: {
+          kind: 'acceptance',
+          orderId: offer.orderId,
+          offerId: offer.id,
+          offerCode: offer.code ?? '',
+          offerVersion: offer.v,
+        },
+      },
     );
   };
 

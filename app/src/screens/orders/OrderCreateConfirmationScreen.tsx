@@ -20,6 +20,8 @@ import { KestovaLayout } from '@/screens/shared/KestovaLayout';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
 import { minShelfLifeText } from '@/utils/shelfLife';
+import { savedOfflineText } from '@/screens/shared/savedOffline';
+import { orderLinesOf } from '@/presentation/outbox/OutboxChange';
 import type { OrderCreateConfirmationScreenExtra } from './OrderCreateConfirmationScreenExtra';
 import { OrderCreateConfirmationView } from './OrderCreateConfirmationView';
 
@@ -58,6 +60,7 @@ function Confirmation({
     answerOf: answerBy(MakeOrderSuccess, MakeOrderError),
     onSuccess: () => succeeded('You have successfully created your Order'),
     onFailure,
+    onKept: () => navigation.go('info', { extra: new InfoScreenArg(savedOfflineText, 'home') }),
   });
   const updating = useSubmit(updateOrderBloc, {
     answerOf: answerBy(UpdateOrderSuccess, UpdateOrderError),
@@ -76,8 +79,18 @@ function Confirmation({
         details: extra.details.map((line) => line.toJson()),
         minShelfLifeMonths: minimum,
       });
-      making.send(body, (key) =>
-        makeOrderBloc.add(new MakeOrder(transformed, extra.details, key, minimum)),
+      making.send(
+        body,
+        (key) => makeOrderBloc.add(new MakeOrder(transformed, extra.details, key, minimum)),
+        {
+          change: {
+            kind: 'order',
+            category: transformed,
+            lines: orderLinesOf(extra.details),
+            minShelfLifeMonths: minimum,
+          },
+          replaces: extra.replaces,
+        },
       );
       return;
     }

@@ -1,6 +1,9 @@
 import type { OrderRequestDetail } from '@/data/model/OrderRequest';
 
-/** What the editor hands to the confirmation route; code and id only for an existing order. */
+/**
+ * What the editor hands to the confirmation route; code and id only for an existing order,
+ * `replaces` for a new order correcting a refused one in the outbox.
+ */
 export class OrderCreateConfirmationScreenExtra {
   constructor(
     readonly details: readonly OrderRequestDetail[],
@@ -8,6 +11,7 @@ export class OrderCreateConfirmationScreenExtra {
     readonly id?: string,
     /** The shelf life asked of offered lines, in months; 0 for any. */
     readonly minShelfLifeMonths = 0,
+    readonly replaces?: string,
   ) {}
 }
 

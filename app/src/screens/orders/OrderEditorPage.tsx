@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CatalogueItem } from '@/data/model/Catalogue';
 import type { Config } from '@/data/model/Config';
-import type { Orders } from '@/data/model/Orders';
+import { transformCategory, type Orders } from '@/data/model/Orders';
 import { idOfLabel, labelOfId } from '@/data/model/Unit';
 import { serviceLocator } from '@/di/serviceLocator';
 import { AuthBloc } from '@/presentation/auth/auth/AuthBloc';
@@ -22,6 +22,7 @@ import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { OrderCreateConfirmationScreenExtra } from './OrderCreateConfirmationScreenExtra';
+import type { OrderDraft } from './OrderDraft';
 import {
   type EditorRow,
   newRow,
@@ -29,6 +30,7 @@ import {
   removeRow,
   replaceRow,
   type RowProblem,
+  rowsOfDraft,
   rowsOfOrder,
   rowsOfOrderAgain,
   validateOrder,
@@ -47,7 +49,18 @@ export interface ComposedOrder {
   readonly marked?: { readonly key: number; readonly problem: RowProblem };
 }
 
-function opened(config: Config, order?: Orders): ComposedOrder {
+function opened(config: Config, order?: Orders, draft?: OrderDraft): ComposedOrder {
+  if (draft) {
+    const category = config.orderCategories.buy.find(
+      (c) => transformCategory(c.id) === draft.category,
+    );
+    return {
+      categoryLabel: category?.label ?? null,
+      rows: rowsOfDraft(draft),
+      currentUnitId: '',
+      minShelfLifeMonths: draft.minShelfLifeMonths,
+    };
+  }
   return {
     categoryLabel: labelOf(config, order),
     rows: order ? rowsOfOrder(order) : [],
@@ -97,12 +110,14 @@ const discardQuestion = {
 function OrderEditor({
   config,
   order,
+  draft,
   composed,
   setComposed,
   onDiscard,
 }: {
   config: Config;
   order?: Orders;
+  draft?: OrderDraft;
   composed: ComposedOrder;
   setComposed: (change: (current: ComposedOrder) => ComposedOrder) => void;
   onDiscard: () => void;
@@ -170,6 +185,7 @@ function OrderEditor({
         order?.code,
         order?.id,
         composed.minShelfLifeMonths,
+        draft?.replaces,
       ),
     });
   };
@@ -215,9 +231,18 @@ function OrderEditor({
 
 /**
  * The editor inside the signed-in frame, once the session's configuration is known. `order`
- * is the order being changed; `again`, an earlier order a new one starts from.
+ * is the order being changed; `again`, an earlier order a new one starts from; `draft`, a
+ * refused new order from the outbox to correct.
  */
-export function OrderEditorPage({ order, again }: { order?: Orders; again?: Orders }) {
+export function OrderEditorPage({
+  order,
+  again,
+  draft,
+}: {
+  order?: Orders;
+  again?: Orders;
+  draft?: OrderDraft;
+}) {
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const [authBloc] = useState(() => serviceLocator.get(AuthBloc));
@@ -243,7 +268,7 @@ export function OrderEditorPage({ order, again }: { order?: Orders; again?: Orde
   if (!composed && auth instanceof Authenticated) {
     const start = again
       ? openedAgain(auth.config, again, againState, opening)
-      : opened(auth.config, order);
+      : opened(auth.config, order, draft);
     if (start) setKept({ opening, composed: start });
   }
   const setComposed = (change: (current: ComposedOrder) => ComposedOrder) =>
@@ -265,6 +290,7 @@ export function OrderEditorPage({ order, again }: { order?: Orders; again?: Orde
           <OrderEditor
             config={auth.config}
             order={order}
+            draft={draft}
             composed={composed}
             setComposed={setComposed}
             onDiscard={() => void discard()}

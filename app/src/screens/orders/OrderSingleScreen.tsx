@@ -25,12 +25,15 @@ import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { askFirst, type Question } from '@/screens/shared/askFirst';
 import { useMessageBar } from '@/screens/shared/useMessageBar';
 import { answerBy, useSubmit } from '@/screens/shared/useSubmit';
+import { savedOfflineText } from '@/screens/shared/savedOffline';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { orderStatus, type Orders } from '@/data/model/Orders';
 import { openingStatusArea, statusButtons, type StatusAction } from './orderStatusButtons';
 import { orderParty } from './orderParty';
 import { OrderSingleView } from './OrderSingleView';
 import { OrderTimelineSection } from './OrderTimelineSection';
+import { orderOf } from '@/presentation/outbox/OutboxChange';
+import { OutboxEntries } from '@/screens/shared/OutboxEntries';
 
 // What the owner is asked before each status it may ask for.
 const statusQuestions: Readonly<Record<string, Question>> = {
@@ -60,6 +63,8 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
     onSuccess: (state) => {
       if (state instanceof UpdateOrderStatusSuccess) setChanged(state.response.status);
     },
+    // The order stays on show; the outbox's line on it says the change waits.
+    onKept: () => showMessage(savedOfflineText),
   });
 
   const status = changed ?? order.status;
@@ -100,10 +105,19 @@ function ShownOrder({ order, companyId }: { order: Orders; companyId: string | n
         const question = statusQuestions[requested];
         if (!question) return;
         void askFirst(question).then((sure) => {
-          // The same status again is the same PATCH: no key travels with it.
+          // The key makes it one change however often it is sent, also later from the outbox.
           if (sure) {
-            statusChange.send(`${order.id} ${requested}`, () =>
-              statusBloc.add(new UpdateOrderStatus(requested, order.id)),
+            statusChange.send(
+              `${order.id} ${requested}`,
+              (key) => statusBloc.add(new UpdateOrderStatus(requested, order.id, key)),
+              {
+                change: {
+                  kind: 'status',
+                  orderId: order.id,
+                  orderCode: order.code,
+                  status: requested,
+                },
+              },
             );
           }
         });
@@ -189,7 +203,12 @@ export default function OrderSingleScreen({ params }: ScreenProps) {
         navigation.replace('orders');
         return false;
       }}
-      body={<OrderSingleBody id={id} />}
+      body={
+        <>
+          <OutboxEntries which={({ change }) => orderOf(change) === id} />
+          <OrderSingleBody id={id} />
+        </>
+      }
     />
   );
 }

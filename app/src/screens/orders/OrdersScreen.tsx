@@ -13,6 +13,11 @@ import { PullToRefresh } from '@/screens/shared/PullToRefresh';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { NewOrderTrackerWidget } from './NewOrderTrackerWidget';
 import { OrdersScreenView } from './OrdersScreenView';
+import type { OutboxItem } from '@/presentation/outbox/Outbox';
+import { OutboxEntries } from '@/screens/shared/OutboxEntries';
+
+const isOwnOrderChange = ({ change }: OutboxItem) =>
+  change.kind === 'order' || change.kind === 'status';
 
 interface ScrollingContent extends HTMLElement {
   scrollToTop(duration?: number): Promise<void>;
@@ -76,6 +81,7 @@ function OrdersBody({ auth, selection }: { auth: Authenticated; selection: Selec
           onOpenCategory={(id) => setCategory(id)}
           onAllCategories={() => setCategory(null)}
           onOpenOrder={onOpenOrder}
+          ownTop={<OutboxEntries which={isOwnOrderChange} />}
         />
       </div>
     </>

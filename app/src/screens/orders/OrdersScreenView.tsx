@@ -33,6 +33,8 @@ export interface OrdersScreenViewProps {
   readonly onOpenCategory: (id: string, orders: Orders[]) => void;
   readonly onAllCategories: () => void;
   readonly onOpenOrder: (order: Orders) => void;
+  /** Drawn above the company's own orders: its new orders not sent yet. */
+  readonly ownTop?: ReactNode;
 }
 
 const asOfOf = (state: GetOrdersState) =>
@@ -182,6 +184,7 @@ export function OrdersScreenView(props: OrdersScreenViewProps) {
         )}
         <div className="orders-screen__views">
           {marketShown && <MarketView {...props} />}
+          {ownShown && props.ownTop}
           {ownShown && <OwnOrdersView state={props.ownState} onOpenOrder={props.onOpenOrder} />}
           {marketShown && <div className="orders-screen__counter">{props.counter}</div>}
         </div>

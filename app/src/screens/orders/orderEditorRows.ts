@@ -59,6 +59,15 @@ export function rowsOfOrderAgain(
   });
 }
 
+/** The rows of a refused new order opened again: each with its name, quantity and unit. */
+export function rowsOfDraft(draft: { lines: readonly OrderRequestDetail[] }): EditorRow[] {
+  return draft.lines.map((line) => ({
+    ...newRow(line.unit),
+    name: line.name,
+    qty: String(line.qty),
+  }));
+}
+
 export function replaceRow(
   rows: readonly EditorRow[],
   index: number,

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { serviceLocator } from '@/di/serviceLocator';
 import type { CatalogueItem } from '@/data/model/Catalogue';
 import { GetMedicineBloc } from '@/presentation/order/get_medicine/GetMedicineBloc';
@@ -17,9 +17,11 @@ import {
 import { GetProductBloc } from '@/presentation/order/get_product/GetProductBloc';
 import { GetProduct } from '@/presentation/order/get_product/GetProductEvent';
 import {
+  GetProductError,
   type GetProductState,
   GetProductSuccess,
 } from '@/presentation/order/get_product/GetProductState';
+import { PickedItems, pickedFor } from '@/presentation/order/pickedItems';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { Debouncer } from '@/utils/Debouncer';
 import { ItemSearchSheetView, type SearchResults } from './ItemSearchSheetView';
@@ -41,6 +43,7 @@ export interface ItemSearchSheetProps {
 
 export function medicineResults(state: GetMedicineState, search: ItemSearch): SearchResults {
   const allItems = search.kind === 'medicinesAndProducts';
+  if (state instanceof GetMedicineError && state.unreachable) return { kind: 'offline', items: [] };
   if (state instanceof GetMedicineError) return { kind: 'retry' };
   if (allItems) {
     if (state instanceof GetMedicineAndProductLoading) return { kind: 'loading' };
@@ -54,6 +57,7 @@ export function medicineResults(state: GetMedicineState, search: ItemSearch): Se
 }
 
 export function productResults(state: GetProductState): SearchResults {
+  if (state instanceof GetProductError && state.unreachable) return { kind: 'offline', items: [] };
   return state instanceof GetProductSuccess
     ? { kind: 'items', items: state.response.data }
     : { kind: 'none' };
@@ -75,6 +79,14 @@ export function ItemSearchSheet({ open, search, onPick, onClose }: ItemSearchShe
     latestSearch.current = search;
   });
 
+  // Offline, the items picked on this device before are offered for the typed text.
+  const [pickedItems] = useState(() => serviceLocator.get(PickedItems));
+  const [picked, setPicked] = useState<readonly CatalogueItem[]>([]);
+  const [typed, setTyped] = useState('');
+  useEffect(() => {
+    if (open) void pickedItems.all().then(setPicked);
+  }, [open, pickedItems]);
+
   const send = (text: string) => {
     const current = latestSearch.current;
     if (current.kind === 'medicines') medicineBloc.add(new GetMedicine(text));
@@ -83,17 +95,27 @@ export function ItemSearchSheet({ open, search, onPick, onClose }: ItemSearchShe
     else productBloc.add(new GetProduct(text, current.type));
   };
 
-  const results =
+  const answered =
     search.kind === 'products'
       ? productResults(productState)
       : medicineResults(medicineState, search);
+  const results: SearchResults =
+    answered.kind === 'offline'
+      ? { kind: 'offline', items: pickedFor(picked, search, typed) }
+      : answered;
 
   return (
     <ItemSearchSheetView
       open={open}
       results={results}
-      onChanged={(text) => debouncer.run(() => send(text))}
-      onPick={onPick}
+      onChanged={(text) => {
+        setTyped(text);
+        debouncer.run(() => send(text));
+      }}
+      onPick={(item) => {
+        pickedItems.remember(item);
+        onPick(item);
+      }}
       onRetry={send}
       onClose={onClose}
     />

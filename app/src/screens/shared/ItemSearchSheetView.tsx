@@ -11,7 +11,9 @@ export type SearchResults =
   | { readonly kind: 'none' }
   | { readonly kind: 'loading' }
   | { readonly kind: 'items'; readonly items: readonly CatalogueItem[] }
-  | { readonly kind: 'retry' };
+  | { readonly kind: 'retry' }
+  /** The catalogue cannot be reached: the typed name is used; items picked here before are offered. */
+  | { readonly kind: 'offline'; readonly items: readonly CatalogueItem[] };
 
 export interface ItemSearchSheetViewProps {
   readonly open: boolean;
@@ -69,7 +71,12 @@ export function ItemSearchSheetView({
               Retry
             </button>
           )}
-          {results.kind === 'items' &&
+          {results.kind === 'offline' && (
+            <p className="item-search__offline" role="status">
+              Cannot search now: you are offline. The name you type is kept.
+            </p>
+          )}
+          {(results.kind === 'items' || results.kind === 'offline') &&
             results.items.map((item) => (
               <button
                 key={item.id}

@@ -115,6 +115,11 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
   if (checked === 'frame' && !drawn) setDrawn(true);
   // One page element whatever the gate shows, so the page stack keeps track of it.
   const view = checked === 'progress' && drawn ? 'frame' : checked;
+  // Someone is signed in: the outbox sends what waits (its code came with the signed-in area).
+  const signedIn = checked === 'frame';
+  useEffect(() => {
+    if (signedIn) void import('@/di/signedInArea').then((area) => area.startOutbox(serviceLocator));
+  }, [signedIn]);
   const progress = (
     <IonContent>
       <LoadingWidget colour="var(--ion-color-primary)" />

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import './resultPage.css';
 import { Icon } from './icons';
+import { resultTitleFor } from './savedOffline';
 
 /** A success message with the way back home. */
 export function ResultPageView({
@@ -17,7 +18,7 @@ export function ResultPageView({
           <div className="result-page__badge" aria-hidden="true">
             <Icon name="verified" size={64} />
           </div>
-          <h1 className="result-page__title">Successfully Created!</h1>
+          <h1 className="result-page__title">{resultTitleFor(message)}</h1>
           <p className="result-page__message">{message}</p>
           <button type="button" className="result-page__home" onClick={onBackHome}>
             Back to home

@@ -30,8 +30,12 @@ export class HeldGateway extends FakeGateway {
     return super.postHTTP(path, body, headers);
   }
 
-  override async patchHTTP(path: string, body: Readonly<Record<string, unknown>> | string) {
+  override async patchHTTP(
+    path: string,
+    body: Readonly<Record<string, unknown>> | string,
+    headers?: Readonly<Record<string, string>>,
+  ) {
     await this.#hold(path);
-    return super.patchHTTP(path, body);
+    return super.patchHTTP(path, body, headers);
   }
 }

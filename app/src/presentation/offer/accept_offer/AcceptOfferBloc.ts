@@ -1,6 +1,6 @@
 import type { OfferRepository } from '@/data/repository/OfferRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { errorText } from '@/utils/exceptions';
+import { errorText, UnreachableException } from '@/utils/exceptions';
 import { AcceptOffer, type AcceptOfferEvent } from './AcceptOfferEvent';
 import {
   AcceptOfferError,
@@ -22,7 +22,7 @@ export class AcceptOfferBloc extends Bloc<AcceptOfferEvent, AcceptOfferState> {
           ),
         );
       } catch (error) {
-        emit(new AcceptOfferError(errorText(error)));
+        emit(new AcceptOfferError(errorText(error), error instanceof UnreachableException));
       }
     });
   }

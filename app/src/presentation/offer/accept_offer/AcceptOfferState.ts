@@ -13,7 +13,11 @@ export class AcceptOfferSuccess extends AcceptOfferState {
 }
 
 export class AcceptOfferError extends AcceptOfferState {
-  constructor(readonly message: string) {
+  /** `unreachable`: the backend was not reached (no connection, no answer in time). */
+  constructor(
+    readonly message: string,
+    readonly unreachable = false,
+  ) {
     super();
   }
 

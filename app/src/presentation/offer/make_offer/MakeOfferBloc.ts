@@ -1,6 +1,6 @@
 import type { OfferRepository } from '@/data/repository/OfferRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { errorText } from '@/utils/exceptions';
+import { errorText, UnreachableException } from '@/utils/exceptions';
 import { MakeOffer, type MakeOfferEvent } from './MakeOfferEvent';
 import {
   MakeOfferError,
@@ -29,7 +29,7 @@ export class MakeOfferBloc extends Bloc<MakeOfferEvent, MakeOfferState> {
           ),
         );
       } catch (error) {
-        emit(new MakeOfferError(errorText(error)));
+        emit(new MakeOfferError(errorText(error), error instanceof UnreachableException));
       }
     });
   }

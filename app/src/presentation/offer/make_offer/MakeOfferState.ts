@@ -13,7 +13,11 @@ export class MakeOfferSuccess extends MakeOfferState {
 }
 
 export class MakeOfferError extends MakeOfferState {
-  constructor(readonly message: string) {
+  /** `unreachable`: the backend was not reached (no connection, no answer in time). */
+  constructor(
+    readonly message: string,
+    readonly unreachable = false,
+  ) {
     super();
   }
 

@@ -1,6 +1,6 @@
 import type { OfferRepository } from '@/data/repository/OfferRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { errorText } from '@/utils/exceptions';
+import { errorText, UnreachableException } from '@/utils/exceptions';
 import { UpdateOffer, type UpdateOfferEvent } from './UpdateOfferEvent';
 import {
   UpdateOfferError,
@@ -13,14 +13,16 @@ import {
 export class UpdateOfferBloc extends Bloc<UpdateOfferEvent, UpdateOfferState> {
   constructor(repository: OfferRepository) {
     super(new UpdateOfferInitial());
-    this.on(UpdateOffer, async ({ offerId, details, deliveryDays }, emit) => {
+    this.on(UpdateOffer, async ({ offerId, details, deliveryDays, idempotencyKey }, emit) => {
       emit(new UpdateOfferLoading());
       try {
         emit(
-          new UpdateOfferSuccess(await repository.updateAnOffer(details, offerId, deliveryDays)),
+          new UpdateOfferSuccess(
+            await repository.updateAnOffer(details, offerId, idempotencyKey, deliveryDays),
+          ),
         );
       } catch (error) {
-        emit(new UpdateOfferError(errorText(error)));
+        emit(new UpdateOfferError(errorText(error), error instanceof UnreachableException));
       }
     });
   }

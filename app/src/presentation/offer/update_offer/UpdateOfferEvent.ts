@@ -6,6 +6,7 @@ export class UpdateOffer extends UpdateOfferEvent {
   constructor(
     readonly offerId: string,
     readonly details: readonly OfferDetails[],
+    readonly idempotencyKey?: string,
     /** Null clears the delivery time; undefined leaves it as it is. */
     readonly deliveryDays?: number | null,
   ) {

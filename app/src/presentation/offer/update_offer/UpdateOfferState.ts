@@ -13,7 +13,11 @@ export class UpdateOfferSuccess extends UpdateOfferState {
 }
 
 export class UpdateOfferError extends UpdateOfferState {
-  constructor(readonly message: string) {
+  /** `unreachable`: the backend was not reached (no connection, no answer in time). */
+  constructor(
+    readonly message: string,
+    readonly unreachable = false,
+  ) {
     super();
   }
 

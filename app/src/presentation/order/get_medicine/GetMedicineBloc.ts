@@ -1,3 +1,4 @@
+import { UnreachableException } from '@/utils/exceptions';
 import type { OrderRepository } from '@/data/repository/OrderRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
 import { LatestOnly } from '../latestOnly';
@@ -27,7 +28,8 @@ export class GetMedicineBloc extends Bloc<GetMedicineEvent, GetMedicineState> {
         const response = await repository.getMedicineByName(query);
         if (isLatest()) emit(new GetMedicineSuccess(response));
       } catch (error) {
-        if (isLatest()) emit(new GetMedicineError(String(error)));
+        if (isLatest())
+          emit(new GetMedicineError(String(error), error instanceof UnreachableException));
       }
     });
 
@@ -38,7 +40,8 @@ export class GetMedicineBloc extends Bloc<GetMedicineEvent, GetMedicineState> {
         const response = await repository.getMedicineAndProductsByName(query);
         if (isLatest()) emit(new GetMedicineAndProductSuccess(response));
       } catch (error) {
-        if (isLatest()) emit(new GetMedicineError(String(error)));
+        if (isLatest())
+          emit(new GetMedicineError(String(error), error instanceof UnreachableException));
       }
     });
   }

@@ -21,7 +21,11 @@ export class GetMedicineAndProductSuccess extends GetMedicineState {
 }
 
 export class GetMedicineError extends GetMedicineState {
-  constructor(readonly message: string) {
+  /** `unreachable`: the catalogue could not be reached (offline); the sheet says so. */
+  constructor(
+    readonly message: string,
+    readonly unreachable = false,
+  ) {
     super();
   }
 }

@@ -1,3 +1,4 @@
+import { UnreachableException } from '@/utils/exceptions';
 import type { OrderRepository } from '@/data/repository/OrderRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
 import { LatestOnly } from '../latestOnly';
@@ -23,7 +24,8 @@ export class GetProductBloc extends Bloc<GetProductEvent, GetProductState> {
         const response = await repository.getProductByName(query, type);
         if (isLatest()) emit(new GetProductSuccess(response));
       } catch (error) {
-        if (isLatest()) emit(new GetProductError(String(error)));
+        if (isLatest())
+          emit(new GetProductError(String(error), error instanceof UnreachableException));
       }
     });
   }

@@ -13,7 +13,11 @@ export class GetProductSuccess extends GetProductState {
 }
 
 export class GetProductError extends GetProductState {
-  constructor(readonly message: string) {
+  /** `unreachable`: the catalogue could not be reached (offline); the sheet says so. */
+  constructor(
+    readonly message: string,
+    readonly unreachable = false,
+  ) {
     super();
   }
 }

@@ -1,6 +1,6 @@
 import type { OrderRepository } from '@/data/repository/OrderRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { errorText } from '@/utils/exceptions';
+import { errorText, UnreachableException } from '@/utils/exceptions';
 import { MakeOrder, type MakeOrderEvent } from './MakeOrderEvent';
 import {
   MakeOrderError,
@@ -23,7 +23,7 @@ export class MakeOrderBloc extends Bloc<MakeOrderEvent, MakeOrderState> {
           ),
         );
       } catch (error) {
-        emit(new MakeOrderError(errorText(error)));
+        emit(new MakeOrderError(errorText(error), error instanceof UnreachableException));
       }
     });
   }

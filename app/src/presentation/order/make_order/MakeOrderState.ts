@@ -13,7 +13,11 @@ export class MakeOrderSuccess extends MakeOrderState {
 }
 
 export class MakeOrderError extends MakeOrderState {
-  constructor(readonly message: string) {
+  /** `unreachable`: the backend was not reached (no connection, no answer in time). */
+  constructor(
+    readonly message: string,
+    readonly unreachable = false,
+  ) {
     super();
   }
 }

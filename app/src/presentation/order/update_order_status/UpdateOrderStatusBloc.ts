@@ -1,6 +1,6 @@
 import type { OrderRepository } from '@/data/repository/OrderRepository';
 import { Bloc } from '@/utils/bloc/Bloc';
-import { errorText } from '@/utils/exceptions';
+import { errorText, UnreachableException } from '@/utils/exceptions';
 import { UpdateOrderStatus, type UpdateOrderStatusEvent } from './UpdateOrderStatusEvent';
 import {
   UpdateOrderStatusError,
@@ -13,12 +13,16 @@ import {
 export class UpdateOrderStatusBloc extends Bloc<UpdateOrderStatusEvent, UpdateOrderStatusState> {
   constructor(repository: Pick<OrderRepository, 'updateOrderStatus'>) {
     super(new UpdateOrderStatusIntial());
-    this.on(UpdateOrderStatus, async ({ status, id }, emit) => {
+    this.on(UpdateOrderStatus, async ({ status, id, idempotencyKey }, emit) => {
       emit(new UpdateOrderStatusLoading());
       try {
-        emit(new UpdateOrderStatusSuccess(await repository.updateOrderStatus(id, status)));
+        emit(
+          new UpdateOrderStatusSuccess(
+            await repository.updateOrderStatus(id, status, idempotencyKey),
+          ),
+        );
       } catch (error) {
-        emit(new UpdateOrderStatusError(errorText(error)));
+        emit(new UpdateOrderStatusError(errorText(error), error instanceof UnreachableException));
       }
     });
   }

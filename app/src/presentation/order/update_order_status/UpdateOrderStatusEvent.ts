@@ -4,6 +4,7 @@ export class UpdateOrderStatus extends UpdateOrderStatusEvent {
   constructor(
     readonly status: string,
     readonly id: string,
+    readonly idempotencyKey?: string,
   ) {
     super();
   }

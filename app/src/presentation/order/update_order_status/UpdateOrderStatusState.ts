@@ -13,7 +13,11 @@ export class UpdateOrderStatusSuccess extends UpdateOrderStatusState {
 }
 
 export class UpdateOrderStatusError extends UpdateOrderStatusState {
-  constructor(readonly message: string) {
+  /** `unreachable`: the backend was not reached (no connection, no answer in time). */
+  constructor(
+    readonly message: string,
+    readonly unreachable = false,
+  ) {
     super();
   }
 }
