@@ -131,7 +131,7 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
               body: `${seller} offers ${total(lines)} ETB for order ${order.code}.`,
               about: { type: 'offer', id },
             });
-            await change.market(order.category);
+            await change.market(order.category, [order.id]);
             return { message: 'Your offer has been submitted' };
           },
         );
@@ -168,7 +168,7 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
           body: `${seller} changed its offer ${offer.code} for order ${order.code}: now ${total(lines)} ETB.`,
           about: { type: 'offer', id: offer.id },
         });
-        await change.market(order.category);
+        await change.market(order.category, [order.id]);
         return { message: 'Your offer has been updated' };
       });
     },
@@ -213,7 +213,7 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
             .where('id', '=', order.id)
             .execute();
           await change.activeOrders();
-          await change.market(order.category);
+          await change.market(order.category, [order.id]);
           await tellCompany(trx, ctx.bus, offer.company_id, {
             title: 'Offer accepted',
             body: `Your offer ${offer.code} for order ${order.code} was accepted. You can now see the buyer's contact details.`,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { crc32, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEventBus } from '../../src/bus/createBus.js';
@@ -167,36 +168,56 @@ describe('a seller market kept between changes', () => {
     ],
   ];
 
-  it('equals a full rebuild after every change, as its pages do, and its gzip form decompresses to it', async () => {
-    let before = await kept.answer(trader);
-    expect(before.pieces.length).toBeGreaterThan(1);
-    const firstPage = { limit: 5 };
-    for (const [change, make] of changes) {
-      await kept.page(trader, firstPage);
-      await make();
-      // The changes reach this cache through the bus, a little later: it is told at once.
-      kept.forget(null);
-      const answer = await kept.answer(trader);
-      const fresh = await MarketCache.start(t.server.app.ctx);
-      const full = await fresh.answer(trader);
-      expect(answer.text, change).toBe(full.text);
-      expect(answer.etag, change).toBe(full.etag);
-      const page = await kept.page(trader, firstPage);
-      expect(page.text, change).toBe((await fresh.page(trader, firstPage)).text);
-      expect(gunzipSync(await answer.encode('gzip')).toString(), change).toBe(full.text);
-      // Only what the change touched is made again.
-      const reused = answer.pieces.filter((piece) => before.pieces.includes(piece));
-      expect(reused.length, change).toBeGreaterThan(0);
-      expect(answer.pieces.length - reused.length, change).toBeLessThanOrEqual(2);
-      before = answer;
-    }
-    const served = await t.importer({
-      method: 'GET',
-      url: '/v1/orders',
-      headers: { 'accept-encoding': 'gzip' },
+  /** Resolves once the bus has brought every event published before. */
+  async function heard() {
+    const { bus } = t.server.app.ctx;
+    const marker = randomUUID();
+    let arrived: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (arrived = resolve));
+    const stop = await bus.subscribe('test:heard', (payload) => {
+      if ((payload as { marker?: string }).marker === marker) arrived();
     });
-    expect(served.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(served.rawPayload).toString()).toBe(before.text);
-    expect(served.headers.etag).toBe(before.etag);
-  });
+    await bus.publish('test:heard', { marker });
+    await done;
+    stop();
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    // What the changes named (an order, or a whole category), as every instance hears it.
+    ['told by the bus', heard],
+    ['told that anything may have changed', async () => kept.forget(null)],
+  ])(
+    'equals a full rebuild after every change, as its pages do, and its gzip form decompresses to it, %s',
+    async (_, told) => {
+      let before = await kept.answer(trader);
+      expect(before.pieces.length).toBeGreaterThan(1);
+      const firstPage = { limit: 5 };
+      for (const [change, make] of changes) {
+        await kept.page(trader, firstPage);
+        await make();
+        await told();
+        const answer = await kept.answer(trader);
+        const fresh = await MarketCache.start(t.server.app.ctx);
+        const full = await fresh.answer(trader);
+        expect(answer.text, change).toBe(full.text);
+        expect(answer.etag, change).toBe(full.etag);
+        const page = await kept.page(trader, firstPage);
+        expect(page.text, change).toBe((await fresh.page(trader, firstPage)).text);
+        expect(gunzipSync(await answer.encode('gzip')).toString(), change).toBe(full.text);
+        // Only what the change touched is made again.
+        const reused = answer.pieces.filter((piece) => before.pieces.includes(piece));
+        expect(reused.length, change).toBeGreaterThan(0);
+        expect(answer.pieces.length - reused.length, change).toBeLessThanOrEqual(2);
+        before = answer;
+      }
+      const served = await t.importer({
+        method: 'GET',
+        url: '/v1/orders',
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      expect(served.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(served.rawPayload).toString()).toBe(before.text);
+      expect(served.headers.etag).toBe(before.etag);
+    },
+  );
 });
