@@ -70,6 +70,14 @@ interface SellerOrder {
   own: boolean;
 }
 
+/** A stretch of a seller's answer: its orders, where it stands, and its text. */
+interface AnswerPiece {
+  orders: readonly SellerOrder[];
+  first: boolean;
+  last: boolean;
+  text: JsonPiece;
+}
+
 /** A category's change: the orders it touched, or null when any may have changed. */
 interface CategoryChange {
   version: number;
@@ -80,8 +88,8 @@ interface CategoryChange {
 interface SellerMarket {
   /** By category: its orders less the seller's own, with the seller's offers on them. */
   views: Map<string, { stamp: string; orders: SellerOrder[]; bytes: number }>;
-  /** The pieces of the last answer, by their text. */
-  pieces: Map<string, JsonPiece>;
+  /** The pieces of the last answer, by the id of their first order ('' for an empty answer). */
+  pieces: Map<string, AnswerPiece>;
   /** Bytes the views hold of their own (see `bytesOfView`). */
   bytes: number;
   /** Builds from this seller's views, one after another. */
@@ -152,17 +160,9 @@ export class MarketCache {
     const seller = this.sellerOf(key);
     const stamp = this.stamp(trader.sellCategories);
     const value = this.inTurn(seller, async () => {
-      const all = await this.sellerOrders(trader, seller);
-      const pieces = new Map<string, JsonPiece>();
-      const answer = new PreparedJson(
-        piecesOf(all).map((text) => {
-          const piece = seller.pieces.get(text) ?? pieces.get(text) ?? new JsonPiece(text);
-          pieces.set(text, piece);
-          return piece;
-        }),
-      );
-      seller.pieces = pieces;
-      return answer;
+      const pieces = piecesOf(await this.sellerOrders(trader, seller), seller.pieces);
+      seller.pieces = new Map(pieces.map((piece) => [piece.orders[0]?.id ?? '', piece]));
+      return new PreparedJson(pieces.map((piece) => piece.text));
     });
     const entry: Kept<PreparedJson> = { stamp, value };
     this.answers.set(key, entry);
@@ -426,20 +426,36 @@ function listing(orders: readonly string[]): string {
   return `{"data":[${orders.join(',')}]}`;
 }
 
-/** The text of the listing in pieces, each ending after an order whose id marks an end. */
-export function piecesOf(orders: readonly SellerOrder[]): string[] {
-  const pieces: string[] = [];
-  let current: string[] = [];
-  for (const [index, order] of orders.entries()) {
-    current.push(order.json);
-    if (endsAPiece(order.id) || index === orders.length - 1) {
-      pieces.push(`${pieces.length === 0 ? '{"data":[' : ','}${current.join(',')}`);
-      current = [];
-    }
+/**
+ * The listing in pieces, each ending after an order whose id marks an end. A piece of the same
+ * orders with the same texts in the same place as one kept (found by its first order) is that
+ * piece: only the pieces a change touched are joined and hashed again.
+ */
+function piecesOf(
+  orders: readonly SellerOrder[],
+  kept: ReadonlyMap<string, AnswerPiece>,
+): AnswerPiece[] {
+  const pieces: AnswerPiece[] = [];
+  let start = 0;
+  for (let end = 0; end < orders.length; end++) {
+    const last = end === orders.length - 1;
+    if (!last && !endsAPiece((orders[end] as SellerOrder).id)) continue;
+    const held = orders.slice(start, end + 1);
+    const first = start === 0;
+    const before = kept.get((held[0] as SellerOrder).id);
+    const same =
+      before?.first === first &&
+      before.last === last &&
+      before.orders.length === held.length &&
+      before.orders.every((order, i) => order.json === held[i]?.json);
+    const text = () =>
+      `${first ? '{"data":[' : ','}${held.map((order) => order.json).join(',')}${last ? ']}' : ''}`;
+    pieces.push(same ? before : { orders: held, first, last, text: new JsonPiece(text()) });
+    start = end + 1;
   }
-  if (pieces.length === 0) return ['{"data":[]}'];
-  pieces[pieces.length - 1] += ']}';
-  return pieces;
+  if (pieces.length > 0) return pieces;
+  const empty = kept.get('');
+  return [empty ?? { orders: [], first: true, last: true, text: new JsonPiece('{"data":[]}') }];
 }
 
 function endsAPiece(id: string): boolean {
