@@ -137,6 +137,8 @@ export class PreparedJson {
   private br: Promise<Buffer> | undefined;
   private brReady = false;
   private brBytes = 0;
+  /** Times sent with a body. */
+  private served = 0;
 
   constructor(content: string | readonly JsonPiece[]) {
     this.pieces = typeof content === 'string' ? [new JsonPiece(content)] : content;
@@ -196,8 +198,12 @@ export class PreparedJson {
     }
     // Brotli is the smaller but takes long to make, and always whole: while it is being made, a
     // client that also takes gzip gets that, rather than waiting after every change of the list.
+    // It is made only for an answer asked for again: most answers built after a change, and
+    // pages asked for once, are sent once, and making it for them would fill the thread pool
+    // that the next answers' gzip waits for.
+    this.served += 1;
     if (encoding === 'br' && !this.brReady && accepted?.includes('gzip')) {
-      void this.encode('br').catch(() => undefined);
+      if (this.served > 1) void this.encode('br').catch(() => undefined);
       if (negotiate(accepted, ['gzip'])) encoding = 'gzip';
     }
     // Carrying its encoding, the answer passes the compression plugin untouched.

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { crc32, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, crc32, gunzipSync } from 'node:zlib';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../../src/bus/createBus.js';
 import type { Command } from '../../src/cli/command.js';
 import { crc32Combine, JsonPiece, PreparedJson } from '../../src/http/jsonAnswer.js';
@@ -34,6 +35,29 @@ describe('an answer in pieces', () => {
     const tag = (...texts: string[]) => new PreparedJson(texts.map((t) => new JsonPiece(t))).etag;
     expect(tag('{"data":[', '1]}')).toBe(tag('{"data":[', '1]}'));
     expect(tag('{"data":[', '1]}')).not.toBe(tag('{"data":[', '2]}'));
+  });
+
+  it('makes its brotli form only once it is asked for again, giving gzip meanwhile', async () => {
+    const answer = new PreparedJson(`{"data":[${'"a line of an order",'.repeat(200)}1]}`);
+    const encode = vi.spyOn(answer, 'encode');
+    const app = Fastify();
+    app.get('/', (request, reply) => answer.send(request, reply));
+    const get = () => app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    try {
+      const encodings: unknown[] = [(await get()).headers['content-encoding']];
+      // Sent once: no brotli made for it.
+      expect(encode.mock.calls).toEqual([['gzip']]);
+      encodings.push((await get()).headers['content-encoding']);
+      await vi.waitFor(() => expect(encode).toHaveBeenCalledWith('br'));
+      await encode.mock.results[encode.mock.calls.findIndex(([encoding]) => encoding === 'br')]
+        ?.value;
+      const third = await get();
+      encodings.push(third.headers['content-encoding']);
+      expect(encodings).toEqual(['gzip', 'gzip', 'br']);
+      expect(brotliDecompressSync(third.rawPayload).toString()).toBe(answer.text);
+    } finally {
+      await app.close();
+    }
   });
 
   it.each([0, 1, 7, 1000, 70_000])('combines CRCs with a second part of %i bytes', (length) => {
