@@ -88,6 +88,8 @@ interface CategoryChange {
 interface SellerMarket {
   /** By category: its orders less the seller's own, with the seller's offers on them. */
   views: Map<string, { stamp: string; orders: SellerOrder[]; bytes: number }>;
+  /** Its views merged newest first, with the views they were merged from. */
+  merged?: { views: readonly SellerOrder[][]; orders: SellerOrder[] };
   /** The pieces of the last answer, by the id of their first order ('' for an empty answer). */
   pieces: Map<string, AnswerPiece>;
   /** Bytes the views hold of their own (see `bytesOfView`). */
@@ -283,9 +285,15 @@ export class MarketCache {
       });
     }
     const views = categories.map((category) => seller.views.get(category)?.orders ?? []);
-    return views.length === 1
-      ? (views[0] ?? [])
-      : views.flat().sort((a, b) => b.codeInt - a.codeInt);
+    // Merged once per change of its views: every page not asked for before is cut from it.
+    const merged = seller.merged;
+    if (merged?.views.length === views.length && merged.views.every((v, i) => v === views[i])) {
+      return merged.orders;
+    }
+    const orders =
+      views.length === 1 ? (views[0] ?? []) : views.flat().sort((a, b) => b.codeInt - a.codeInt);
+    seller.merged = { views, orders };
+    return orders;
   }
 
   /**
