@@ -83,6 +83,25 @@ try {
       }),
     ],
     [
+      'whole answer and its gzip form after one order of a category changed, the order named',
+      await median(async () => {
+        await db
+          .updateTable('orders')
+          .set((eb) => ({ v: eb('v', '+', 1) }))
+          .where('id', '=', changed.id)
+          .execute();
+        market.forget('MEDICINE', [changed.id]);
+        await (await market.answer(trader)).encode('gzip');
+      }),
+    ],
+    [
+      'a page of 50 after one order of a category changed, the order named',
+      await median(async () => {
+        market.forget('MEDICINE', [changed.id]);
+        await market.page(trader, { limit: 50 });
+      }),
+    ],
+    [
       'whole answer after a change of every category (before compression)',
       await median(async () => {
         market.forget(null);

@@ -1,9 +1,11 @@
 import { buildApp } from './app.js';
+import { warmPool } from './db/connect.js';
 import { demoPassword, demoSignIns, seedDemoData } from './demo/seedDemo.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
 const app = await buildApp(settings);
+await warmPool(app.ctx.db);
 
 if (settings.demoData) {
   if (await seedDemoData(app.ctx.db)) console.log('Demo data created.');

@@ -2,7 +2,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import pg from 'pg';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectionEvents } from '../src/db/connect.js';
+import { connectDatabase, connectionEvents, postgresPoolOf, warmPool } from '../src/db/connect.js';
 import { seedDemoData } from '../src/demo/seedDemo.js';
 import { decode, ErrorResponse } from './clientRecords.js';
 import { demo } from './session.js';
@@ -74,6 +74,28 @@ async function servesWithin(server: TestServer, ms: number) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
+
+describe.runIf(postgresUrl)('a pool made ready at the start', () => {
+  it('has its connections before the first burst, and keeps them through quiet spells', async () => {
+    const db = connectDatabase(
+      { kind: 'postgres', url: postgresUrl ?? '', schema: null },
+      { poolSize: 4 },
+    );
+    try {
+      const pool = postgresPoolOf(db);
+      if (!pool) expect.fail('no pool');
+      await warmPool(db);
+      expect([pool.totalCount, pool.idleCount]).toEqual([4, 4]);
+      // A quiet spell far longer than the pool's idle time.
+      pool.options.idleTimeoutMillis = 50;
+      await Promise.all(Array.from({ length: 4 }, () => sql`select 1`.execute(db)));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(pool.totalCount).toBe(4);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
 
 describe.runIf(postgresUrl)('a database that goes away', () => {
   let relay: Awaited<ReturnType<typeof relayTo>>;

@@ -62,6 +62,10 @@ function watchedPool(target: Extract<DatabaseTarget, { kind: 'postgres' }>, pool
   const pool = new pg.Pool({
     ...postgresPoolConfig(target),
     max: poolSize,
+    // Connections once made stay: a burst (documents streaming) would otherwise meet the pool
+    // with few of them left after a quiet spell, and every request behind it would wait for
+    // new ones to be made, each a new database process.
+    min: poolSize,
     // A request waits this long for a connection, then fails as "unavailable" rather than hanging
     // while the database is away.
     connectionTimeoutMillis: 5000,
@@ -129,6 +133,17 @@ function watchedPool(target: Extract<DatabaseTarget, { kind: 'postgres' }>, pool
     end: () => pool.end(),
   };
   return { pool, watched, watch };
+}
+
+/**
+ * Makes the pool's connections before the first requests need them (PostgreSQL; nothing on
+ * SQLite): a server's first burst then finds them ready.
+ */
+export async function warmPool(db: Db): Promise<void> {
+  const pool = pools.get(db);
+  if (!pool) return;
+  const clients = await Promise.all(Array.from({ length: pool.options.max }, () => pool.connect()));
+  for (const client of clients) client.release();
 }
 
 export function connectDatabase(target: DatabaseTarget, options: ConnectOptions = {}): Db {

@@ -91,6 +91,12 @@ class Feed {
   private running: Promise<void> | null = null;
   private again = false;
   private listening: Promise<Array<() => void>> | null = null;
+  /** The frames made of the current snapshot: each view whole, and each change between two. */
+  private frames: {
+    version: number;
+    snapshots: Map<readonly FeedDocument[], SharedFrame>;
+    changes: Map<readonly FeedDocument[], Map<readonly FeedDocument[], SharedFrame | null>>;
+  } = { version: -1, snapshots: new Map(), changes: new Map() };
 
   constructor(
     private readonly db: Db,
@@ -153,6 +159,7 @@ class Feed {
     const listening = this.listening;
     this.listening = null;
     this.snapshot = null;
+    this.frames = { version: -1, snapshots: new Map(), changes: new Map() };
     this.stale = true;
     void listening?.then((stops) => stops.forEach((stop) => stop())).catch(() => undefined);
   }
@@ -166,6 +173,8 @@ class Feed {
       .catch(this.onError)
       .finally(() => {
         this.running = null;
+        // Asked for after the run's last look (a stream that joined as it ended): run again.
+        if (this.again) this.schedule();
       });
   }
 
@@ -200,11 +209,12 @@ class Feed {
    */
   private async broadcast(waiting: Subscriber[]) {
     const { snapshot, version } = this;
-    const snapshots = new Map<readonly FeedDocument[], SharedFrame>();
-    const changes = new Map<
-      readonly FeedDocument[],
-      Map<readonly FeedDocument[], SharedFrame | null>
-    >();
+    // Kept for the version rather than for this call: streams that open one by one (each its
+    // own call when the database answers at once) share one frame instead of a copy each.
+    if (this.frames.version !== version) {
+      this.frames = { version, snapshots: new Map(), changes: new Map() };
+    }
+    const { snapshots, changes } = this.frames;
     let sent = 0;
     for (const subscriber of waiting) {
       if (!this.subscribers.has(subscriber)) continue;

@@ -65,12 +65,20 @@ export class JsonPiece {
   readonly crc: number;
   readonly digest: Buffer;
   private deflated: { after: JsonPiece | null; body: Promise<Buffer> } | undefined;
+  private shift: Uint32Array | undefined;
   deflatedBytes = 0;
 
   constructor(readonly text: string) {
     this.bytes = Buffer.from(text);
     this.crc = crc32(this.bytes);
     this.digest = createHash('sha1').update(this.bytes).digest();
+  }
+
+  /** The CRC-32 of the text before joined with this piece's (crc32Combine, its map kept). */
+  crcAfter(before: number): number {
+    if (this.bytes.length === 0) return before >>> 0;
+    this.shift ??= crc32Shift(this.bytes.length);
+    return (gf2Times(this.shift, before >>> 0) ^ this.crc) >>> 0;
   }
 
   /** The compressed piece when it follows the given one (null: it comes first). */
@@ -109,7 +117,7 @@ async function gzipOf(pieces: readonly JsonPiece[]): Promise<Buffer> {
   let crc = 0;
   let length = 0;
   for (const piece of pieces) {
-    crc = crc32Combine(crc, piece.crc, piece.bytes.length);
+    crc = piece.crcAfter(crc);
     length += piece.bytes.length;
   }
   const trailer = Buffer.alloc(8);
@@ -129,6 +137,8 @@ export class PreparedJson {
   private br: Promise<Buffer> | undefined;
   private brReady = false;
   private brBytes = 0;
+  /** Times sent with a body. */
+  private served = 0;
 
   constructor(content: string | readonly JsonPiece[]) {
     this.pieces = typeof content === 'string' ? [new JsonPiece(content)] : content;
@@ -188,8 +198,12 @@ export class PreparedJson {
     }
     // Brotli is the smaller but takes long to make, and always whole: while it is being made, a
     // client that also takes gzip gets that, rather than waiting after every change of the list.
+    // It is made only for an answer asked for again: most answers built after a change, and
+    // pages asked for once, are sent once, and making it for them would fill the thread pool
+    // that the next answers' gzip waits for.
+    this.served += 1;
     if (encoding === 'br' && !this.brReady && accepted?.includes('gzip')) {
-      void this.encode('br').catch(() => undefined);
+      if (this.served > 1) void this.encode('br').catch(() => undefined);
       if (negotiate(accepted, ['gzip'])) encoding = 'gzip';
     }
     // Carrying its encoding, the answer passes the compression plugin untouched.
@@ -197,8 +211,10 @@ export class PreparedJson {
   }
 }
 
-// The CRC-32 of two stretches joined, from the CRC of each (zlib's crc32_combine): the length of
-// the second, in binary, tells how often to multiply the first by x^8 over GF(2).
+// The CRC-32 of two stretches joined, from the CRC of each (zlib's crc32_combine): the first's
+// CRC moved past as many zero bytes as the second has, then the second's. Moving a CRC past n
+// zero bytes is a linear map over GF(2), a 32 x 32 bit matrix (column i the image of bit i),
+// made of the maps for 2^k bytes that the length's binary digits name.
 function gf2Times(matrix: Uint32Array, vector: number): number {
   let sum = 0;
   for (let i = 0; vector !== 0; i++, vector >>>= 1) {
@@ -207,30 +223,27 @@ function gf2Times(matrix: Uint32Array, vector: number): number {
   return sum >>> 0;
 }
 
-function gf2Square(square: Uint32Array, matrix: Uint32Array): void {
-  for (let n = 0; n < 32; n++) square[n] = gf2Times(matrix, matrix[n] as number);
+/** The map of `first` after `second`. */
+function gf2Compose(first: Uint32Array, second: Uint32Array): Uint32Array {
+  return second.map((column) => gf2Times(first, column));
+}
+
+/** The map that moves a CRC-32 past `length` zero bytes. */
+export function crc32Shift(length: number): Uint32Array {
+  let result: Uint32Array = Uint32Array.from({ length: 32 }, (_, i) => 2 ** i);
+  // The map for one zero bit, then for eight.
+  let power: Uint32Array = Uint32Array.from({ length: 32 }, (_, i) =>
+    i === 0 ? 0xedb88320 : 2 ** (i - 1),
+  );
+  for (let bits = 0; bits < 3; bits++) power = gf2Compose(power, power);
+  for (let rest = length; rest > 0; rest = Math.floor(rest / 2)) {
+    if (rest % 2 === 1) result = gf2Compose(power, result);
+    if (rest > 1) power = gf2Compose(power, power);
+  }
+  return result;
 }
 
 export function crc32Combine(first: number, second: number, secondLength: number): number {
   if (secondLength <= 0) return first >>> 0;
-  const even = new Uint32Array(32);
-  const odd = new Uint32Array(32);
-  // The operator for one zero bit.
-  odd[0] = 0xedb88320;
-  for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row;
-  gf2Square(even, odd); // two zero bits
-  gf2Square(odd, even); // four
-  let crc = first >>> 0;
-  let length = secondLength;
-  for (;;) {
-    gf2Square(even, odd);
-    if (length & 1) crc = gf2Times(even, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-    gf2Square(odd, even);
-    if (length & 1) crc = gf2Times(odd, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-  }
-  return (crc ^ second) >>> 0;
+  return (gf2Times(crc32Shift(secondLength), first >>> 0) ^ second) >>> 0;
 }

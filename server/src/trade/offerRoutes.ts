@@ -155,7 +155,7 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
               body: `${seller} offers ${total(lines)} ETB for order ${order.code}.`,
               about: { type: 'offer', id },
             });
-            await change.market(order.category);
+            await change.market(order.category, [order.id]);
             return { message: 'Your offer has been submitted' };
           },
         );
@@ -204,7 +204,7 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
           body: `${seller} changed its offer ${offer.code} for order ${order.code}: now ${total(lines)} ETB.`,
           about: { type: 'offer', id: offer.id },
         });
-        await change.market(order.category);
+        await change.market(order.category, [order.id]);
         return { message: 'Your offer has been updated' };
       });
     },
@@ -249,7 +249,7 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
             body: `${seller} withdrew its offer ${offer.code} for order ${order.code}.`,
             about: { type: 'offer', id: offer.id },
           });
-          await change.market(order.category);
+          await change.market(order.category, [order.id]);
           return { message: 'Your offer has been withdrawn' };
         },
       );
@@ -302,7 +302,7 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
             at: now,
           });
           await change.activeOrders();
-          await change.market(order.category);
+          await change.market(order.category, [order.id]);
           await tellCompany(trx, ctx.bus, offer.company_id, {
             title: 'Offer accepted',
             body: `Your offer ${offer.code} for order ${order.code} was accepted. You can now see the buyer's contact details.`,

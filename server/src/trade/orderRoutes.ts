@@ -190,7 +190,7 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
           const order = await findOrder(trx, id);
           if (!order) throw new Error('new order not found');
           await change.activeOrders();
-          await change.market(category);
+          await change.market(category, [id]);
           await pushNewOrder(trx, ctx.bus, order);
           return toOrderRequestResponse(order, await linesOfOrder(trx, id));
         },
@@ -243,8 +243,8 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
           companyId: trader.companyId,
           at: updated.updated_at,
         });
-        await change.market(order.category);
-        await change.market(category);
+        await change.market(order.category, [order.id]);
+        await change.market(category, [order.id]);
         return toOrderRequestResponse(updated, await linesOfOrder(trx, order.id));
       });
     },

@@ -50,7 +50,7 @@ export async function moveOrder(
   for (const companyId of new Set(told)) await tellCompany(trx, bus, companyId, news);
   if (order.status === 'ACTIVE') {
     await change.activeOrders();
-    await change.market(order.category);
+    await change.market(order.category, [order.id]);
   }
   return moved;
 }

@@ -9,8 +9,11 @@ import { announceActiveOrders } from './tradeEvents.js';
 export interface TradeChange {
   readonly trx: Transaction<Database>;
   readonly bus: EventBus;
-  /** The market of a category (null: of every category) changed. */
-  market(category: string | null): Promise<void>;
+  /**
+   * The market of a category (null: of every category) changed: in these orders alone when they
+   * are named, so that only they are read again.
+   */
+  market(category: string | null, orders?: readonly string[]): Promise<void>;
   /** An order became active or stopped being so: the live feeds read afresh. */
   activeOrders(): Promise<void>;
 }
@@ -26,8 +29,11 @@ export const transactOn =
 
 /** What keeps markets on this instance; the operator's process keeps none. */
 export interface KeptMarket {
-  forget(category: string | null): void;
+  forget(category: string | null, orders?: readonly string[]): void;
 }
+
+/** By category: the orders named so far, or null when the whole category changed. */
+type Touched = Map<string | null, Set<string> | null>;
 
 /**
  * Every trade write goes through here: the market events are published inside the transaction,
@@ -40,22 +46,31 @@ export async function tradeWrite<T, R = T>(
   transact: Transact<T, R>,
   work: (change: TradeChange) => Promise<T>,
 ): Promise<R> {
-  let touched = new Set<string | null>();
+  let touched: Touched = new Map();
   const result = await transact(async (trx) => {
     // A transaction tried again starts over.
-    const announced = new Set<string | null>();
+    const announced: Touched = new Map();
     touched = announced;
     return work({
       trx,
       bus,
-      async market(category) {
-        if (announced.has(category)) return;
-        announced.add(category);
-        await announceMarketChange(trx, bus, category);
+      async market(category, orders) {
+        const named = announced.get(category);
+        if (named === null) return;
+        if (orders === undefined) {
+          announced.set(category, null);
+          await announceMarketChange(trx, bus, category);
+          return;
+        }
+        const fresh = orders.filter((id) => !named?.has(id));
+        if (named && fresh.length === 0) return;
+        announced.set(category, new Set([...(named ?? []), ...fresh]));
+        await announceMarketChange(trx, bus, category, fresh);
       },
       activeOrders: () => announceActiveOrders(trx, bus),
     });
   });
-  for (const category of touched) kept?.forget(category);
+  for (const [category, orders] of touched)
+    kept?.forget(category, orders ? [...orders] : undefined);
   return result;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { accountCommands } from '../../src/cli/accountCommands.js';
+import type { SharedFrame } from '../../src/firebase/collections.js';
 import { allCategoryIds } from '../../src/market/marketConfig.js';
 import { GetOffersResponse } from '../../src/trade/offerRecords.js';
 import { decode, ErrorResponse, NotificationResponse } from '../clientRecords.js';
@@ -225,6 +226,38 @@ describe('live feed of active orders', () => {
     } finally {
       load.mockRestore();
       for (const stream of streams) stream.close();
+    }
+  });
+  it('frames a view once per change for streams that open one after another', async () => {
+    const { db, collections } = t.server.app.ctx;
+    const importer = await db
+      .selectFrom('companies')
+      .select('id')
+      .where('name', '=', 'Rift Importers')
+      .executeTakeFirstOrThrow();
+    const frames: SharedFrame[] = [];
+    const closes: Array<() => void> = [];
+    try {
+      // Each stream opens once the one before has its snapshot, as streams of many people do.
+      for (let i = 0; i < 3; i++) {
+        const arrived = new Promise<void>((resolve) => {
+          const send = (frame: SharedFrame) => {
+            frames.push(frame);
+            resolve();
+          };
+          void collections
+            .open('orders', importer.id, send, { changes: true })
+            .then((close) => closes.push(close));
+        });
+        await arrived;
+      }
+      expect(frames).toHaveLength(3);
+      // One text held for all of them, not a copy each.
+      expect(frames[1]).toBe(frames[0]);
+      expect(frames[2]).toBe(frames[0]);
+    } finally {
+      await settle();
+      for (const close of closes) close();
     }
   });
 });

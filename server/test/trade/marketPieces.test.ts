@@ -1,5 +1,7 @@
-import { crc32, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { brotliDecompressSync, crc32, gunzipSync } from 'node:zlib';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../../src/bus/createBus.js';
 import type { Command } from '../../src/cli/command.js';
 import { crc32Combine, JsonPiece, PreparedJson } from '../../src/http/jsonAnswer.js';
@@ -33,6 +35,29 @@ describe('an answer in pieces', () => {
     const tag = (...texts: string[]) => new PreparedJson(texts.map((t) => new JsonPiece(t))).etag;
     expect(tag('{"data":[', '1]}')).toBe(tag('{"data":[', '1]}'));
     expect(tag('{"data":[', '1]}')).not.toBe(tag('{"data":[', '2]}'));
+  });
+
+  it('makes its brotli form only once it is asked for again, giving gzip meanwhile', async () => {
+    const answer = new PreparedJson(`{"data":[${'"a line of an order",'.repeat(200)}1]}`);
+    const encode = vi.spyOn(answer, 'encode');
+    const app = Fastify();
+    app.get('/', (request, reply) => answer.send(request, reply));
+    const get = () => app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    try {
+      const encodings: unknown[] = [(await get()).headers['content-encoding']];
+      // Sent once: no brotli made for it.
+      expect(encode.mock.calls).toEqual([['gzip']]);
+      encodings.push((await get()).headers['content-encoding']);
+      await vi.waitFor(() => expect(encode).toHaveBeenCalledWith('br'));
+      await encode.mock.results[encode.mock.calls.findIndex(([encoding]) => encoding === 'br')]
+        ?.value;
+      const third = await get();
+      encodings.push(third.headers['content-encoding']);
+      expect(encodings).toEqual(['gzip', 'gzip', 'br']);
+      expect(brotliDecompressSync(third.rawPayload).toString()).toBe(answer.text);
+    } finally {
+      await app.close();
+    }
   });
 
   it.each([0, 1, 7, 1000, 70_000])('combines CRCs with a second part of %i bytes', (length) => {
@@ -167,36 +192,56 @@ describe('a seller market kept between changes', () => {
     ],
   ];
 
-  it('equals a full rebuild after every change, as its pages do, and its gzip form decompresses to it', async () => {
-    let before = await kept.answer(trader);
-    expect(before.pieces.length).toBeGreaterThan(1);
-    const firstPage = { limit: 5 };
-    for (const [change, make] of changes) {
-      await kept.page(trader, firstPage);
-      await make();
-      // The changes reach this cache through the bus, a little later: it is told at once.
-      kept.forget(null);
-      const answer = await kept.answer(trader);
-      const fresh = await MarketCache.start(t.server.app.ctx);
-      const full = await fresh.answer(trader);
-      expect(answer.text, change).toBe(full.text);
-      expect(answer.etag, change).toBe(full.etag);
-      const page = await kept.page(trader, firstPage);
-      expect(page.text, change).toBe((await fresh.page(trader, firstPage)).text);
-      expect(gunzipSync(await answer.encode('gzip')).toString(), change).toBe(full.text);
-      // Only what the change touched is made again.
-      const reused = answer.pieces.filter((piece) => before.pieces.includes(piece));
-      expect(reused.length, change).toBeGreaterThan(0);
-      expect(answer.pieces.length - reused.length, change).toBeLessThanOrEqual(2);
-      before = answer;
-    }
-    const served = await t.importer({
-      method: 'GET',
-      url: '/v1/orders',
-      headers: { 'accept-encoding': 'gzip' },
+  /** Resolves once the bus has brought every event published before. */
+  async function heard() {
+    const { bus } = t.server.app.ctx;
+    const marker = randomUUID();
+    let arrived: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (arrived = resolve));
+    const stop = await bus.subscribe('test:heard', (payload) => {
+      if ((payload as { marker?: string }).marker === marker) arrived();
     });
-    expect(served.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(served.rawPayload).toString()).toBe(before.text);
-    expect(served.headers.etag).toBe(before.etag);
-  });
+    await bus.publish('test:heard', { marker });
+    await done;
+    stop();
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    // What the changes named (an order, or a whole category), as every instance hears it.
+    ['told by the bus', heard],
+    ['told that anything may have changed', async () => kept.forget(null)],
+  ])(
+    'equals a full rebuild after every change, as its pages do, and its gzip form decompresses to it, %s',
+    async (_, told) => {
+      let before = await kept.answer(trader);
+      expect(before.pieces.length).toBeGreaterThan(1);
+      const firstPage = { limit: 5 };
+      for (const [change, make] of changes) {
+        await kept.page(trader, firstPage);
+        await make();
+        await told();
+        const answer = await kept.answer(trader);
+        const fresh = await MarketCache.start(t.server.app.ctx);
+        const full = await fresh.answer(trader);
+        expect(answer.text, change).toBe(full.text);
+        expect(answer.etag, change).toBe(full.etag);
+        const page = await kept.page(trader, firstPage);
+        expect(page.text, change).toBe((await fresh.page(trader, firstPage)).text);
+        expect(gunzipSync(await answer.encode('gzip')).toString(), change).toBe(full.text);
+        // Only what the change touched is made again.
+        const reused = answer.pieces.filter((piece) => before.pieces.includes(piece));
+        expect(reused.length, change).toBeGreaterThan(0);
+        expect(answer.pieces.length - reused.length, change).toBeLessThanOrEqual(2);
+        before = answer;
+      }
+      const served = await t.importer({
+        method: 'GET',
+        url: '/v1/orders',
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      expect(served.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(served.rawPayload).toString()).toBe(before.text);
+      expect(served.headers.etag).toBe(before.etag);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { allCategoryIds } from '../../src/market/marketConfig.js';
+import { announceMarketChange } from '../../src/trade/market.js';
 import {
   medicineLines,
   offerAndReload,
@@ -56,21 +57,32 @@ it.each<[string, 'importer' | 'pharmacy']>([
   expect(await queriesFor(t[who], url)).toBe(before);
 });
 
-it('reads again only the orders of the category a change touched', async () => {
+it.each<[string, boolean]>([
+  ['the order a change named', true],
+  ['the category of a change that named no order', false],
+])('reads again only %s', async (_, named) => {
   // The bus brings the earlier tests' changes of medicine orders a little later.
   await new Promise((resolve) => setTimeout(resolve, 500));
   await queriesFor(t.importer, '/v1/orders');
-  await postOrder(t.pharmacy, { category: 'equipments', details: medicineLines });
+  let order = '';
+  if (named)
+    order = (await postOrder(t.pharmacy, { category: 'equipments', details: medicineLines })).id;
+  else {
+    const { db, bus } = t.server.app.ctx;
+    await announceMarketChange(db, bus, 'EQUIPMENTS');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
   made = [];
   await queriesFor(t.importer, '/v1/orders');
   // The orders themselves, not the seller's offers on them (those name categories too).
-  const categoriesRead = allCategoryIds.filter((id) =>
-    made.some(
-      (query) =>
-        query.includes('"orders"') && !query.includes('"offers"') && query.includes(`"${id}"`),
-    ),
+  const ofOrders = made.filter(
+    (query) => query.includes('"orders"') && !query.includes('"offers"'),
   );
-  expect(categoriesRead).toEqual(['EQUIPMENTS']);
+  const categoriesRead = allCategoryIds.filter((id) =>
+    ofOrders.some((query) => query.includes(`"${id}"`)),
+  );
+  expect(categoriesRead).toEqual(named ? [] : ['EQUIPMENTS']);
+  if (named) expect(ofOrders.some((query) => query.includes(`"${order}"`))).toBe(true);
 });
 
 it.each(['/v1/product/medicine', '/v1/product/all'])(
