@@ -126,8 +126,14 @@ async function lastBeforeLargestPaint(dir) {
       ? `${node.request.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 60)} (${node.request.transferSize} B)`
       : `main thread ${((node.endTime - node.startTime) / 1000).toFixed(1)} ms` +
         `${node.didPerformLayout() ? ' with layout' : ''}`;
+  // As Lighthouse does, pictures fetched at low priority do not end an estimate.
+  const counted = (node) =>
+    node.type !== 'network' ||
+    node.request.resourceType !== 'Image' ||
+    !['Low', 'VeryLow'].includes(node.request.priority);
   const last = (estimate) =>
     [...estimate.nodeTimings.entries()]
+      .filter(([node]) => counted(node))
       .sort((a, b) => b[1].endTime - a[1].endTime)
       .slice(0, 4)
       .map(([node, time]) => `${Math.round(time.endTime)} ms ${describe(node)}`)
