@@ -73,9 +73,9 @@ test("a signed-in start fetches the outlet's gesture with the home and idle work
   const startOf = (name: RegExp) =>
     page.evaluate((source) => {
       const file = new RegExp(source);
-      const entry = performance
-        .getEntriesByType('resource')
-        .find((resource) => file.test(new URL(resource.name).pathname));
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (resource) => file.test(new URL(resource.name).pathname),
+      );
       return entry && { start: entry.startTime, end: entry.responseEnd };
     }, name.source);
   await expect.poll(() => startOf(/\/ion-alert-/)).toBeDefined();
