@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { demo, signIn } from './helpers';
 
 const entryScript = /\/assets\/index-[\w-]+\.js$/;
 
@@ -59,4 +60,37 @@ test('a page address without a first paint of its own gets none', async ({ page 
   await page.route(entryScript, (route) => route.abort());
   await page.goto('/get_started');
   await expect(page.locator('#shell')).toHaveCount(0);
+});
+
+test("a signed-in start fetches the outlet's gesture with the home and idle work after the first paint", async ({
+  page,
+}) => {
+  await signIn(page, demo.buyer);
+  await expect(page.locator('.transaction-tile__description').first()).toBeVisible();
+  await page.reload();
+  await expect(page.locator('.transaction-tile__description').first()).toBeVisible();
+  // The exit prompt's dialog and the pull-down are fetched once the page is idle.
+  const startOf = (name: RegExp) =>
+    page.evaluate((source) => {
+      const file = new RegExp(source);
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (resource) => file.test(new URL(resource.name).pathname),
+      );
+      return entry && { start: entry.startTime, end: entry.responseEnd };
+    }, name.source);
+  await expect.poll(() => startOf(/\/ion-alert-/)).toBeDefined();
+  await expect.poll(() => startOf(/\/ion-refresher-/)).toBeDefined();
+
+  const home = await startOf(/\/HomeScreen-[\w-]+\.js$/);
+  const gesture = await startOf(/\/p-S-gGoI4A-/);
+  // Asked for beside the home's files, not by the outlet's first render, which waits for them.
+  expect(gesture?.start).toBeLessThan(home?.end ?? 0);
+
+  const painted = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  );
+  expect(painted).toBeDefined();
+  for (const idle of [/\/ion-alert-/, /\/ion-refresher-/]) {
+    expect((await startOf(idle))?.start).toBeGreaterThan(painted ?? Infinity);
+  }
 });

@@ -4,9 +4,13 @@
 // the targets. Slow (about two minutes), so it is a benchmark, never part of `npm test`.
 // The server speaks HTTPS and HTTP/2 under a throw-away certificate, as a deployment does;
 // `-- --http1` measures plain HTTP/1.1, as `npm start` serves on this machine.
+// `-- --trace` keeps each run's trace and prints what the median run's simulated LCP waited for.
 /* global window */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
+import { defaultSettings } from 'lighthouse/core/config/constants.js';
+import { loadArtifacts } from 'lighthouse/core/lib/asset-saver.js';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
@@ -93,6 +97,53 @@ const flags = {
   onlyCategories: ['performance', 'accessibility', 'best-practices'],
 };
 
+const traced = process.argv.includes('--trace');
+const artifactsOf = (name, run) =>
+  join(reports, 'artifacts', `${name.toLowerCase().replace(/\W+/g, '-')}-${run}`);
+
+/**
+ * Lighthouse does not time the largest paint it reports: it simulates the phone from the trace,
+ * once hopefully and once fearfully, and reports their mean. Each estimate ends with the last of
+ * the requests and main-thread tasks it counts before the paint; these are what moves the figure.
+ */
+async function lastBeforeLargestPaint(dir) {
+  const artifacts = await loadArtifacts(dir);
+  const settings = { ...defaultSettings, throttlingMethod: 'simulate' };
+  const lcp = await LanternLargestContentfulPaint.request(
+    {
+      trace: artifacts.Trace,
+      devtoolsLog: artifacts.DevtoolsLog,
+      gatherContext: artifacts.GatherContext,
+      settings,
+      simulator: null,
+      URL: artifacts.URL,
+      SourceMaps: [],
+    },
+    { computedCache: new Map(), settings },
+  );
+  const describe = (node) =>
+    node.type === 'network'
+      ? `${node.request.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 60)} (${node.request.transferSize} B)`
+      : `main thread ${((node.endTime - node.startTime) / 1000).toFixed(1)} ms` +
+        `${node.didPerformLayout() ? ' with layout' : ''}`;
+  // As Lighthouse does, pictures fetched at low priority do not end an estimate.
+  const counted = (node) =>
+    node.type !== 'network' ||
+    node.request.resourceType !== 'Image' ||
+    !['Low', 'VeryLow'].includes(node.request.priority);
+  const last = (estimate) =>
+    [...estimate.nodeTimings.entries()]
+      .filter(([node]) => counted(node))
+      .sort((a, b) => b[1].endTime - a[1].endTime)
+      .slice(0, 4)
+      .map(([node, time]) => `${Math.round(time.endTime)} ms ${describe(node)}`)
+      .join('; ');
+  return (
+    `optimistic ${Math.round(lcp.optimisticEstimate.timeInMs)} ms, ends: ${last(lcp.optimisticEstimate)}\n` +
+    `  pessimistic ${Math.round(lcp.pessimisticEstimate.timeInMs)} ms, ends: ${last(lcp.pessimisticEstimate)}`
+  );
+}
+
 const results = [];
 try {
   // A server that has just started compiles each route on its first call; serve each page once.
@@ -111,6 +162,7 @@ try {
           ...flags,
           // The signed-in session lives in the origin's storage, which a reset would clear.
           disableStorageReset: Boolean(prepare),
+          ...(traced && { gatherMode: artifactsOf(name, run), auditMode: artifactsOf(name, run) }),
         });
         const failure = result.lhr.runtimeError;
         if (!failure) break;
@@ -120,6 +172,7 @@ try {
       runs.push(result.lhr);
     }
     const median = computeMedianRun(runs);
+    const medianRun = runs.indexOf(median);
     const report = join(reports, `${name.toLowerCase().replace(/\W+/g, '-')}.json`);
     writeFileSync(report, JSON.stringify(median));
     const score = (id) => Math.round(median.categories[id].score * 100);
@@ -136,6 +189,7 @@ try {
       fcpMs: audit('first-contentful-paint'),
       performanceRuns: runs.map((lhr) => Math.round(lhr.categories.performance.score * 100)),
       benchmarkIndex: Math.round(median.environment.benchmarkIndex),
+      lcpPath: traced ? await lastBeforeLargestPaint(artifactsOf(name, medianRun)) : undefined,
       failedAudits: Object.values(median.audits)
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
         .filter((a) => a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
@@ -164,6 +218,7 @@ for (const r of results) {
   if (r.failedAudits.length)
     console.log(`${r.name} (${r.url}) audits below 90: ${r.failedAudits.join(', ')}`);
 }
+for (const r of results) if (r.lcpPath) console.log(`${r.name}, simulated LCP: ${r.lcpPath}`);
 console.log(`Median reports: ${reports}`);
 console.log(
   `Run ${new Date().toISOString()}. Machine: load ${loadAtStart.toFixed(1)} at the start on ${availableParallelism()} cores` +

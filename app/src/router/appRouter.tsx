@@ -166,6 +166,14 @@ const unmatched: AppRoute = {
 };
 
 /**
+ * The router outlet fetches its swipe-back gesture as soon as it is drawn. Asked for beside the
+ * opened screen's files, it travels with them rather than after the first render, which would hold
+ * the first paint of the records behind that render's request (Ionic 9.0's name for the chunk;
+ * `swipeBackGesture.test.ts` checks that the outlet still imports it).
+ */
+const loadSwipeBackGesture = () => import('@ionic/core/components/p-S-gGoI4A.js');
+
+/**
  * Fetches the screen the app opens on (for the splash, the one its redirect leads to) while the
  * start-up is still running, rather than once the routes are drawn, and starts its first loads;
  * settles, never rejects, when the fetch is over, so that the first render draws the screen at
@@ -176,6 +184,7 @@ export async function preloadOpenedScreen(pathname: string): Promise<void> {
   const route = [...appRoutes, unmatched].find(({ path }) => matchPath(path, shown));
   if (!route) return;
   if (isInHomeArea(route.path)) void loadAxios().catch(() => undefined);
+  void loadSwipeBackGesture().catch(() => undefined);
   // A failed fetch leaves the loads to the screen itself.
   await Promise.all([route.screen.preload(), route.firstLoads?.().catch(() => undefined)]);
 }

@@ -1,8 +1,8 @@
-import { iconMask } from '@/screens/shared/frameIcons';
+import { FrameIcon, type FrameIconName } from '@/screens/shared/frameIcons';
 
 export interface CircleButtonWithTitleProps {
-  /** Address of the vector icon, drawn in the light colour. */
-  readonly icon: string;
+  /** Drawn in the light colour. */
+  readonly icon: FrameIconName;
   readonly title: string;
   action(): void;
 }
@@ -11,7 +11,7 @@ export function CircleButtonWithTitle({ icon, title, action }: CircleButtonWithT
   return (
     <button type="button" className="circle-button" onClick={action}>
       <span className="circle-button__circle">
-        <span className="circle-button__icon" style={iconMask(icon)} />
+        <FrameIcon name={icon} className="circle-button__icon" />
       </span>
       <span className="circle-button__title">{title}</span>
     </button>

@@ -22,6 +22,7 @@ import {
   type GetPersonalInfoState,
   GetPersonalInfoSuccess,
 } from '@/presentation/user/get_personal_info/GetPersonalInfoState';
+import { expectDrawnInItsColour } from '@/screens/testing/drawnIcon';
 import { renderInApp } from '@/screens/testing/renderInApp';
 import { HomeView, type HomeViewProps } from './HomeView';
 
@@ -96,10 +97,9 @@ describe('HomeView', () => {
     async (_case, state) => {
       drawHome({ company: state });
       await expect.element(action('Orders')).toBeVisible();
-      // An icon whose picture does not parse is drawn as a plain square.
-      for (const icon of document.querySelectorAll('.circle-button__icon')) {
-        expect(getComputedStyle(icon).maskImage).toMatch(/^url\(/);
-      }
+      const icons = [...document.querySelectorAll('.circle-button__icon')];
+      expect(icons).toHaveLength(4);
+      for (const icon of icons) expectDrawnInItsColour(icon);
       await expect.element(page.getByText(/^Balance/)).not.toBeInTheDocument();
       await expect.element(page.getByRole('switch')).not.toBeInTheDocument();
     },

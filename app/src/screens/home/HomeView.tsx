@@ -17,7 +17,6 @@ import {
   NotificationSuccess,
 } from '@/presentation/notification/notification/NotificationState';
 import { EmptyWidget } from '@/screens/shared/EmptyWidget';
-import { frameIcons } from '@/screens/shared/frameIcons';
 import { LoadingWidget } from '@/screens/shared/LoadingWidget';
 import { OfflineAsOf } from '@/screens/shared/OfflineAsOf';
 import { oldest } from '@/screens/shared/asOfText';
@@ -130,22 +129,22 @@ export function HomeView(props: HomeViewProps) {
   const actionButtonsRow = () => (
     <nav className="home__actions" aria-label="Actions">
       <CircleButtonWithTitle
-        icon={frameIcons.shoppingCart}
+        icon="shoppingCart"
         title="Orders"
         action={() => props.onNavigate('orders')}
       />
       <CircleButtonWithTitle
-        icon={frameIcons.addTask}
+        icon="addTask"
         title={isBuyer ? 'Offers' : 'My offers'}
         action={() => props.onNavigate('offers')}
       />
       <CircleButtonWithTitle
-        icon={frameIcons.addCircleOutline}
+        icon="addCircleOutline"
         title={addAction.title}
         action={() => props.onNavigate(addAction.route)}
       />
       <CircleButtonWithTitle
-        icon={frameIcons.peopleOutline}
+        icon="peopleOutline"
         title="Users"
         action={() => props.onNavigate('users')}
       />

@@ -8,7 +8,7 @@ import { locationOf, type RouteName } from '@/router/routes';
 import { useBlocState } from '@/utils/bloc/useBloc';
 import { bottomNavLabels } from './bottomNavLabels';
 import { CustomCircularNotchedRectangle } from './CustomCircularNotchedRectangle';
-import { frameIcons, iconMask } from './frameIcons';
+import { FrameIcon, type FrameIconName } from './frameIcons';
 import { usePushSetUp } from './usePushSetUp';
 import './frame.css';
 
@@ -40,7 +40,7 @@ export function KestovaBottomNavWidget() {
   const company = auth instanceof Authenticated ? auth.companyInfo : undefined;
   const labels = bottomNavLabels(company?.canBuy ?? false, company?.canSell ?? false);
 
-  const buildTabItem = (icon: string, label: string, route: RouteName) => {
+  const buildTabItem = (icon: FrameIconName, label: string, route: RouteName) => {
     const selected = location === locationOf(route);
     // Replacing the shown page by itself would change nothing but the history.
     const open = () => {
@@ -53,7 +53,7 @@ export function KestovaBottomNavWidget() {
         aria-current={selected ? 'page' : undefined}
         onClick={open}
       >
-        <span className="bottom-nav__icon" style={iconMask(icon)} />
+        <FrameIcon name={icon} className="bottom-nav__icon" />
         <span className="bottom-nav__label">{label}</span>
       </button>
     );
@@ -72,11 +72,11 @@ export function KestovaBottomNavWidget() {
         <path d={outline} />
       </svg>
       <nav className="bottom-nav__items" aria-label="Main">
-        {buildTabItem(frameIcons.home, 'Home', 'home')}
-        {buildTabItem(frameIcons.shoppingCart, labels.orders, 'orders')}
+        {buildTabItem('home', 'Home', 'home')}
+        {buildTabItem('shoppingCart', labels.orders, 'orders')}
         <span className="bottom-nav__gap" />
-        {buildTabItem(frameIcons.addTask, labels.offers, 'offers')}
-        {buildTabItem(frameIcons.accountCircle, 'Account', 'my_account')}
+        {buildTabItem('addTask', labels.offers, 'offers')}
+        {buildTabItem('accountCircle', 'Account', 'my_account')}
       </nav>
     </div>
   );

@@ -18,6 +18,7 @@ import { storeSession } from '@/presentation/auth/sessionWriter';
 import { GetCompanyInfoBloc } from '@/presentation/user/get_company_info/GetCompanyInfoBloc';
 import { GetPersonalInfoBloc } from '@/presentation/user/get_personal_info/GetPersonalInfoBloc';
 import { ThemeBloc } from '@/theme/ThemeBloc';
+import { expectDrawnInItsColour } from '@/screens/testing/drawnIcon';
 import { renderInApp } from '@/screens/testing/renderInApp';
 import { KestovaLayout } from './KestovaLayout';
 
@@ -75,10 +76,9 @@ describe('KestovaLayout', () => {
     await openFrame('approved');
     await expect.element(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'New order' })).toBeVisible();
-    // An icon whose picture does not parse is drawn as a plain square.
     const icons = [...document.querySelectorAll('.bottom-nav__icon')];
     expect(icons).toHaveLength(4);
-    for (const icon of icons) expect(getComputedStyle(icon).maskImage).toMatch(/^url\(/);
+    for (const icon of icons) expectDrawnInItsColour(icon);
   });
 
   it("forgets an unapproved person's records shortly after, unless the frame went first", async () => {

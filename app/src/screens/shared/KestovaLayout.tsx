@@ -13,6 +13,7 @@ import { lazy } from '@/router/lazyScreen';
 import { routePaths } from '@/router/routes';
 import { useBlocListener, useBlocState } from '@/utils/bloc/useBloc';
 import { DefaultAppBar } from './DefaultAppBar';
+import { FrameIcon } from './frameIcons';
 import { askToExit } from './exitPopup';
 import { KestovaBottomNavWidget } from './KestovaBottomNavWidget';
 import { LoadingWidget } from './LoadingWidget';
@@ -149,7 +150,7 @@ export function KestovaLayout({ body, showBottomBar, showAppBar, onBack }: Kesto
               aria-label={centreAction.buttonName}
               onClick={onCentreButton}
             >
-              <span className="centre-action__icon" />
+              <FrameIcon name="addCircleOutline" className="centre-action__icon" />
             </button>
           )}
           <KestovaBottomNavWidget />

@@ -10,23 +10,30 @@ function keyboardTakesSpace(): boolean {
   return window.innerHeight - viewport.height * viewport.scale > keyboardMinimum;
 }
 
-// Read on resizes and when a view starts listening, never while drawing: reading the window's
-// size then makes the browser lay out the half-built page.
+// Read on resizes and in the frame after the first view starts listening, never while a view is
+// drawn or mounted: reading the window's size then makes the browser lay out the half-built page.
 let keyboardShown = false;
+const views = new Set<() => void>();
+
+function update(): void {
+  const shown = keyboardTakesSpace();
+  if (shown === keyboardShown) return;
+  keyboardShown = shown;
+  for (const onChange of views) onChange();
+}
+
+let watching = false;
 
 function subscribe(onChange: () => void): () => void {
-  const update = () => {
-    keyboardShown = keyboardTakesSpace();
-    onChange();
-  };
-  update();
-  const viewport = window.visualViewport;
-  viewport?.addEventListener('resize', update);
-  window.addEventListener('resize', update);
-  return () => {
-    viewport?.removeEventListener('resize', update);
-    window.removeEventListener('resize', update);
-  };
+  views.add(onChange);
+  if (!watching) {
+    // The frame is on nearly every screen: the app watches once, for as long as it runs.
+    watching = true;
+    window.visualViewport?.addEventListener('resize', update);
+    window.addEventListener('resize', update);
+    requestAnimationFrame(update);
+  }
+  return () => views.delete(onChange);
 }
 
 /** Whether the on-screen keyboard takes space at the bottom of the screen. */
