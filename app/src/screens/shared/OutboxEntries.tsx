@@ -5,7 +5,7 @@ import { describeChange, orderRequestDetails } from '@/presentation/outbox/Outbo
 import { useAppNavigation } from '@/router/navigation';
 import { OrderDraft } from '@/screens/orders/OrderDraft';
 import { askFirst } from './askFirst';
-import { composedTimeText } from './outboxTime';
+import { recentTimeText } from './timeText';
 import './outbox.css';
 
 const discardQuestion = {
@@ -30,7 +30,7 @@ function stateLine(item: OutboxItem) {
         <>
           <span className="outbox-entry__state">Waiting to send</span>{' '}
           <time dateTime={new Date(item.composedAt).toISOString()}>
-            {composedTimeText(item.composedAt)}
+            {recentTimeText(new Date(item.composedAt))}
           </time>
         </>
       );
