@@ -51,6 +51,15 @@ export function textInputTiles(
   );
 }
 
+/** The pencil beside a line the administrator may change. */
+function editButton(label: string, onClick: () => void) {
+  return (
+    <button type="button" className="info-line__edit" aria-label={label} onClick={onClick}>
+      <Icon name="pencil" size={22} />
+    </button>
+  );
+}
+
 function profilePicture(action: () => void) {
   return (
     <button type="button" className="account-picture" aria-label="Company picture" onClick={action}>
@@ -123,31 +132,13 @@ export function InformationTab({
           'Address',
           'location',
           company.address,
-          isAdmin && (
-            <button
-              type="button"
-              className="info-line__edit"
-              aria-label="Edit address"
-              onClick={onEditAddress}
-            >
-              <Icon name="pencil" size={22} />
-            </button>
-          ),
+          isAdmin && editButton('Edit address', onEditAddress),
         )}
         {textInputTiles(
           'BOA Account Number',
           'card',
           company.boa,
-          isAdmin && (
-            <button
-              type="button"
-              className="info-line__edit"
-              aria-label="Edit bank account number"
-              onClick={onEditBankAccount}
-            >
-              <Icon name="pencil" size={22} />
-            </button>
-          ),
+          isAdmin && editButton('Edit bank account number', onEditBankAccount),
         )}
         <button type="button" className="account-panel__log-out" onClick={onLogOut}>
           <Icon name="logOut" size={22} />

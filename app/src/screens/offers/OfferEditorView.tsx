@@ -97,6 +97,18 @@ function LineFacts({
   );
 }
 
+/** A note under a part of the offer: a hint, or why a refused submit found it wrong. */
+function EditorNote({ id, text, wrong }: { id?: string; text: string; wrong: boolean }) {
+  return (
+    <p
+      id={id}
+      className={wrong ? 'offer-editor__note offer-editor__note--wrong' : 'offer-editor__note'}
+    >
+      {text}
+    </p>
+  );
+}
+
 const swipeRemoveShare = 0.4;
 
 /**
@@ -237,14 +249,7 @@ function AttachmentCells({
       >
         <Icon name="remove" size={22} />
       </button>
-      {note && (
-        <p
-          id={noteId}
-          className={`offer-editor__note ${problem ? 'offer-editor__note--wrong' : ''}`}
-        >
-          {note}
-        </p>
-      )}
+      {note && <EditorNote id={noteId} text={note} wrong={problem !== undefined} />}
     </div>
   );
 }
@@ -324,14 +329,7 @@ export function OfferEditorView(props: OfferEditorViewProps) {
                   open={line.factsOpen}
                   actions={props}
                 />
-                {note && (
-                  <p
-                    id={noteId}
-                    className={`offer-editor__note ${wrong ? 'offer-editor__note--wrong' : ''}`}
-                  >
-                    {note}
-                  </p>
-                )}
+                {note && <EditorNote id={noteId} text={note} wrong={wrong !== undefined} />}
               </div>
             );
           })}
@@ -378,16 +376,12 @@ export function OfferEditorView(props: OfferEditorViewProps) {
           />
         </label>
         {problem?.at.kind === 'delivery' && (
-          <p id="offer-delivery-note" className="offer-editor__note offer-editor__note--wrong">
-            {problem.text}
-          </p>
+          <EditorNote id="offer-delivery-note" text={problem.text} wrong />
         )}
         <p className="offer-editor__total" aria-live="polite">
           {props.totalLabel}
         </p>
-        {problem?.at.kind === 'offer' && (
-          <p className="offer-editor__note offer-editor__note--wrong">{problem.text}</p>
-        )}
+        {problem?.at.kind === 'offer' && <EditorNote text={problem.text} wrong />}
         {props.submitting ? (
           <LoadingWidget colour="var(--ion-color-primary)" />
         ) : (

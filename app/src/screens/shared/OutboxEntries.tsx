@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { serviceLocator } from '@/di/serviceLocator';
 import { Outbox, type OutboxItem } from '@/presentation/outbox/Outbox';
 import { describeChange, orderRequestDetails } from '@/presentation/outbox/OutboxChange';
-import { useAppNavigation } from '@/router/navigation';
+import { type AppNavigation, useAppNavigation } from '@/router/navigation';
 import { OrderDraft } from '@/screens/orders/OrderDraft';
 import { askFirst } from './askFirst';
 import { recentTimeText } from './timeText';
@@ -37,6 +37,28 @@ function stateLine(item: OutboxItem) {
   }
 }
 
+/** Where a refused change is opened to correct it; none for a kind that can only be discarded. */
+function correction(navigation: AppNavigation, { id, change }: OutboxItem) {
+  switch (change.kind) {
+    case 'order':
+      return () =>
+        void navigation.push('orders/create', {
+          extra: new OrderDraft(
+            change.category,
+            orderRequestDetails(change),
+            id,
+            change.minShelfLifeMonths,
+          ),
+        });
+    case 'offer':
+      return () => void navigation.push('orders.single', { params: { id: change.orderId } });
+    case 'offerUpdate':
+      return () => void navigation.push('offers.edit', { params: { id: change.offerId } });
+    default:
+      return undefined;
+  }
+}
+
 /**
  * The person's changes that wait on the device, shown where they belong (`which`): a waiting
  * one can be cancelled, a refused one opened to correct it, or discarded.
@@ -51,58 +73,38 @@ export function OutboxEntries({ which }: { which: (item: OutboxItem) => boolean 
   const shown = items.filter(which);
   if (shown.length === 0) return null;
 
-  const edit = ({ id, change }: OutboxItem) => {
-    switch (change.kind) {
-      case 'order':
-        void navigation.push('orders/create', {
-          extra: new OrderDraft(
-            change.category,
-            orderRequestDetails(change),
-            id,
-            change.minShelfLifeMonths,
-          ),
-        });
-        return;
-      case 'offer':
-        void navigation.push('orders.single', { params: { id: change.orderId } });
-        return;
-      case 'offerUpdate':
-        void navigation.push('offers.edit', { params: { id: change.offerId } });
-        return;
-      default:
-        return;
-    }
-  };
   const discard = async (id: string) => {
     if (await askFirst(discardQuestion)) await outbox.cancel(id);
   };
 
   return (
     <section className="outbox" aria-label="Not sent yet">
-      {shown.map((item) => (
-        <article key={item.id} className="outbox-entry">
-          <p className="outbox-entry__title">{describeChange(item.change)}</p>
-          <p className="outbox-entry__line">{stateLine(item)}</p>
-          <div className="outbox-entry__actions">
-            {item.state.name === 'waiting' && (
-              <button type="button" onClick={() => void outbox.cancel(item.id)}>
-                Cancel sending
-              </button>
-            )}
-            {item.state.name === 'refused' &&
-              ['order', 'offer', 'offerUpdate'].includes(item.change.kind) && (
-                <button type="button" onClick={() => edit(item)}>
+      {shown.map((item) => {
+        const correct = item.state.name === 'refused' ? correction(navigation, item) : undefined;
+        return (
+          <article key={item.id} className="outbox-entry">
+            <p className="outbox-entry__title">{describeChange(item.change)}</p>
+            <p className="outbox-entry__line">{stateLine(item)}</p>
+            <div className="outbox-entry__actions">
+              {item.state.name === 'waiting' && (
+                <button type="button" onClick={() => void outbox.cancel(item.id)}>
+                  Cancel sending
+                </button>
+              )}
+              {correct && (
+                <button type="button" onClick={correct}>
                   Edit
                 </button>
               )}
-            {item.state.name === 'refused' && (
-              <button type="button" onClick={() => void discard(item.id)}>
-                Discard
-              </button>
-            )}
-          </div>
-        </article>
-      ))}
+              {item.state.name === 'refused' && (
+                <button type="button" onClick={() => void discard(item.id)}>
+                  Discard
+                </button>
+              )}
+            </div>
+          </article>
+        );
+      })}
     </section>
   );
 }
