@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { admin, freshCompany } from './freshCompany';
-import { acceptOffer, bottomBar, demo, pageShown, signIn } from './helpers';
+import { acceptOffer, bottomBar, demo, offlineShellReady, pageShown, signIn } from './helpers';
 import { apiToken, changeOrder, offerIdFor, postOffer, postOrder, uniqueTag } from './offerApi';
 import { addTypedLine, itemSheet, openOrderEditor } from './orderEditor';
 import { matchedOrder, ownOrdersNamed, tokenOf, unique } from './tradeApi';
@@ -20,17 +20,6 @@ async function goOffline(page: Page, context: BrowserContext): Promise<void> {
 async function goOnline(page: Page, context: BrowserContext): Promise<void> {
   await page.unroute('**/v1/**');
   await context.setOffline(false);
-}
-
-/** Waits until the service worker controls the page, so the app opens offline. */
-async function offlineShellReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
 }
 
 const outbox = (page: Page) => page.getByRole('region', { name: 'Not sent yet' });
