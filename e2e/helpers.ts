@@ -79,3 +79,14 @@ export async function acceptOffer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Accept Offer' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Accept Offer' }).click();
 }
+
+/** Waits until the service worker has installed (its precache filled) and controls the page. */
+export async function offlineShellReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}

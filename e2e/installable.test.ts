@@ -1,17 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { kBuyerPrimary } from '../app/src/theme/themes';
-import { bottomBar, demo, openLogin, signIn, submitLogin } from './helpers';
-
-/** Waits until the service worker has installed (its precache filled) and controls the page. */
-async function waitForOfflineShell(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
+import { bottomBar, demo, offlineShellReady, openLogin, signIn, submitLogin } from './helpers';
 
 test('the manifest makes the app installable on a phone in the buyer colour', async ({
   request,
@@ -49,7 +38,7 @@ test('after one visit the sign-in screen opens offline, and a request says it ca
   context,
 }) => {
   await openLogin(page);
-  await waitForOfflineShell(page);
+  await offlineShellReady(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -71,7 +60,7 @@ test('a signed-in person opening the app offline gets the home frame', async ({
 }) => {
   await signIn(page, demo.buyerAndSeller);
   await expect(bottomBar(page)).toBeVisible();
-  await waitForOfflineShell(page);
+  await offlineShellReady(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -85,7 +74,7 @@ test('a first start offline after one visit still shows the welcome slides', asy
 }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome to Kestova' })).toBeVisible();
-  await waitForOfflineShell(page);
+  await offlineShellReady(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -94,7 +83,7 @@ test('a first start offline after one visit still shows the welcome slides', asy
 
 test('the worker keeps no answer of the service', async ({ page }) => {
   await openLogin(page);
-  await waitForOfflineShell(page);
+  await offlineShellReady(page);
   await submitLogin(page, '911000001', 'demo1234');
   await expect(page).toHaveURL(/\/$/);
 

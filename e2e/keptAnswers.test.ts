@@ -1,18 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bottomBar, demo, pageShown, signIn, submitLogin, transitionDone } from './helpers';
+import {
+  bottomBar,
+  demo,
+  offlineShellReady,
+  pageShown,
+  signIn,
+  submitLogin,
+  transitionDone,
+} from './helpers';
 import { apiToken, postOffer, postOrder as postTaggedOrder, uniqueTag } from './offerApi';
 import { postOrder, unique } from './tradeApi';
-
-/** Waits until the service worker has installed (its precache filled) and controls the page. */
-async function waitForOfflineShell(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** The keys the device keeps for anyone, read straight from its IndexedDB. */
 function keptKeys(page: Page): Promise<string[]> {
@@ -47,7 +44,7 @@ test('after one visit the market, the own orders and an order open offline from 
 
   await signIn(page, demo.buyerAndSeller);
   await expect(bottomBar(page)).toBeVisible();
-  await waitForOfflineShell(page);
+  await offlineShellReady(page);
   // One visit: the market's category, the own orders and one order's detail.
   await bottomBar(page).getByRole('button', { name: 'All Orders' }).click();
   await page.getByRole('button', { name: /Medicine/ }).click();
@@ -111,7 +108,7 @@ test('the home opens offline with the balances and updates it last had, marked "
   const balance = page.getByText(/^Balance .* ETB$/);
   await expect(balance).toBeVisible();
   const shown = await balance.textContent();
-  await waitForOfflineShell(page);
+  await offlineShellReady(page);
   await expect
     .poll(() => keptKeys(page))
     .toContainEqual(expect.stringMatching(/answer:\/user\/me\/company$/));
@@ -140,7 +137,7 @@ test('the offers a seller sent, one of them and the account open offline from th
 
   await signIn(page, demo.seller);
   await expect(bottomBar(page)).toBeVisible();
-  await waitForOfflineShell(page);
+  await offlineShellReady(page);
   await bottomBar(page).getByRole('button', { name: 'My Offers' }).click();
   await tile.click();
   await expect(page.getByText('Total = 98.00 ETB')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { admin, freshCompany } from './freshCompany';
-import { acceptOffer, bottomBar, demo, pageShown, signIn } from './helpers';
+import { acceptOffer, bottomBar, demo, offlineShellReady, pageShown, signIn } from './helpers';
 import { apiToken, changeOrder, offerIdFor, postOffer, postOrder, uniqueTag } from './offerApi';
 import { addTypedLine, itemSheet, openOrderEditor } from './orderEditor';
 import { matchedOrder, ownOrdersNamed, tokenOf, unique } from './tradeApi';
@@ -20,17 +20,6 @@ async function goOffline(page: Page, context: BrowserContext): Promise<void> {
 async function goOnline(page: Page, context: BrowserContext): Promise<void> {
   await page.unroute('**/v1/**');
   await context.setOffline(false);
-}
-
-/** Waits until the service worker controls the page, so the app opens offline. */
-async function offlineShellReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
 }
 
 const outbox = (page: Page) => page.getByRole('region', { name: 'Not sent yet' });
@@ -52,6 +41,43 @@ async function openOwnOrders(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/orders$/);
 }
 
+/** Signs in and waits until the app would open offline. */
+async function signInForOffline(page: Page, phone: string): Promise<void> {
+  await signIn(page, phone);
+  await expect(bottomBar(page)).toBeVisible();
+  await offlineShellReady(page);
+}
+
+/** Composes an order in the open editor, then confirms it with the connection gone. */
+async function confirmOrderOffline(
+  page: Page,
+  context: BrowserContext,
+  name: string,
+): Promise<void> {
+  await composeAndConfirm(page, name);
+  await goOffline(page, context);
+  await page.getByRole('button', { name: 'Confirm Order' }).click();
+  await expect(page.getByText(saved)).toBeVisible();
+}
+
+/** Prices both lines in the order's offer editor, then submits with the connection gone. */
+async function submitOfferOffline(
+  page: Page,
+  context: BrowserContext,
+  orderId: string,
+  tag: string,
+  prices: { amoxicillin: string; paracetamol: string },
+): Promise<void> {
+  await page.goto(`/orders/${orderId}`);
+  await page.getByRole('button', { name: 'Make Offer' }).click();
+  await page.getByRole('checkbox', { name: 'Select all' }).check();
+  await page.getByRole('textbox', { name: `Amoxicillin ${tag} price` }).fill(prices.amoxicillin);
+  await page.getByRole('textbox', { name: `Paracetamol ${tag} price` }).fill(prices.paracetamol);
+  await goOffline(page, context);
+  await page.getByRole('button', { name: 'Submit Offer' }).click();
+  await expect(page.getByText(saved)).toBeVisible();
+}
+
 test('an order confirmed offline waits on the device, through a reload, and is made once back online', async ({
   page,
   context,
@@ -61,10 +87,7 @@ test('an order confirmed offline waits on the device, through a reload, and is m
   const name = unique('Outbox syrup');
   await openOrderEditor(page);
   await offlineShellReady(page);
-  await composeAndConfirm(page, name);
-  await goOffline(page, context);
-  await page.getByRole('button', { name: 'Confirm Order' }).click();
-  await expect(page.getByText(saved)).toBeVisible();
+  await confirmOrderOffline(page, context, name);
   await expect(page.getByText('You have successfully created your Order')).toHaveCount(0);
 
   await page.goto('/orders');
@@ -94,10 +117,7 @@ test('two reloads and an online/offline flap while the order is sent still make 
   const name = unique('Outbox gauze');
   await openOrderEditor(page);
   await offlineShellReady(page);
-  await composeAndConfirm(page, name);
-  await goOffline(page, context);
-  await page.getByRole('button', { name: 'Confirm Order' }).click();
-  await expect(page.getByText(saved)).toBeVisible();
+  await confirmOrderOffline(page, context, name);
 
   // The first three sends reach the backend, but their answers are lost on the way back.
   let lost = 0;
@@ -131,17 +151,8 @@ test('an offer submitted offline waits in the offers and is made once back onlin
   test.slow();
   const tag = uniqueTag();
   const order = await postOrder(request, await apiToken(request, demo.buyer), tag);
-  await signIn(page, demo.seller);
-  await expect(bottomBar(page)).toBeVisible();
-  await offlineShellReady(page);
-  await page.goto(`/orders/${order.id}`);
-  await page.getByRole('button', { name: 'Make Offer' }).click();
-  await page.getByRole('checkbox', { name: 'Select all' }).check();
-  await page.getByRole('textbox', { name: `Amoxicillin ${tag} price` }).fill('12.5');
-  await page.getByRole('textbox', { name: `Paracetamol ${tag} price` }).fill('3');
-  await goOffline(page, context);
-  await page.getByRole('button', { name: 'Submit Offer' }).click();
-  await expect(page.getByText(saved)).toBeVisible();
+  await signInForOffline(page, demo.seller);
+  await submitOfferOffline(page, context, order.id, tag, { amoxicillin: '12.5', paracetamol: '3' });
 
   await page.reload();
   await pageShown(page);
@@ -168,9 +179,7 @@ test('an acceptance confirmed offline waits and is made once back online', async
   const buyerToken = await apiToken(request, buyer.phone);
   const order = await postOrder(request, buyerToken, uniqueTag());
   const offerId = await postOffer(request, await apiToken(request, demo.seller), order, 7);
-  await signIn(page, buyer.phone);
-  await expect(bottomBar(page)).toBeVisible();
-  await offlineShellReady(page);
+  await signInForOffline(page, buyer.phone);
   await page.goto(`/offers/${offerId}`);
   await expect(page.getByRole('button', { name: 'Accept Offer' })).toBeVisible();
   await goOffline(page, context);
@@ -195,14 +204,9 @@ test('an order refused when finally sent says why, keeps what was entered, and i
   test.slow();
   const buyer = await freshCompany(request, 'Pharmacy');
   const name = unique('Outbox refused');
-  await signIn(page, buyer.phone);
-  await expect(bottomBar(page)).toBeVisible();
-  await offlineShellReady(page);
+  await signInForOffline(page, buyer.phone);
   await page.getByRole('button', { name: 'New order' }).click();
-  await composeAndConfirm(page, name);
-  await goOffline(page, context);
-  await page.getByRole('button', { name: 'Confirm Order' }).click();
-  await expect(page.getByText(saved)).toBeVisible();
+  await confirmOrderOffline(page, context, name);
 
   await admin('set-capabilities', buyer.name, '--buy', 'no');
   await goOnline(page, context);
@@ -233,17 +237,8 @@ test('an offer refused when sent for a newer order version says so, keeps the pr
   const tag = uniqueTag();
   const buyerToken = await apiToken(request, demo.buyer);
   const order = await postOrder(request, buyerToken, tag);
-  await signIn(page, demo.seller);
-  await expect(bottomBar(page)).toBeVisible();
-  await offlineShellReady(page);
-  await page.goto(`/orders/${order.id}`);
-  await page.getByRole('button', { name: 'Make Offer' }).click();
-  await page.getByRole('checkbox', { name: 'Select all' }).check();
-  await page.getByRole('textbox', { name: `Amoxicillin ${tag} price` }).fill('4');
-  await page.getByRole('textbox', { name: `Paracetamol ${tag} price` }).fill('5');
-  await goOffline(page, context);
-  await page.getByRole('button', { name: 'Submit Offer' }).click();
-  await expect(page.getByText(saved)).toBeVisible();
+  await signInForOffline(page, demo.seller);
+  await submitOfferOffline(page, context, order.id, tag, { amoxicillin: '4', paracetamol: '5' });
 
   await changeOrder(request, buyerToken, order);
   await goOnline(page, context);
@@ -320,9 +315,7 @@ test('"Mark As Delivered" offline waits on the order and moves it once back onli
   test.slow();
   const name = unique('Outbox saline');
   const order = await matchedOrder(request, name);
-  await signIn(page, demo.buyer);
-  await expect(bottomBar(page)).toBeVisible();
-  await offlineShellReady(page);
+  await signInForOffline(page, demo.buyer);
   await page.goto(`/orders/${order.id}`);
   const mark = page.getByRole('button', { name: 'Mark As Delivered' });
   await expect(mark).toBeVisible();

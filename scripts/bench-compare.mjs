@@ -1,4 +1,4 @@
-/* global window, document */
+/* global document */
 // `npm run bench:compare`: the buyer's comparison of 20 offers on an order of 50 lines, opened from
 // the order detail and scrolled both ways in Chromium (Pixel 7 emulation, CPU slowed 4×). Reports
 // the first draw (the longest task from the tap until the table is on screen and the page change
@@ -9,8 +9,8 @@ import { randomInt } from 'node:crypto';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { chromium, devices } from '@playwright/test';
-import { raisePriority, startBenchServer } from './benchServer.mjs';
+import { chromium } from '@playwright/test';
+import { benchApi, raisePriority, signedInPhonePage, startBenchServer } from './benchServer.mjs';
 import { ensureAppBuilt, findChromium, root } from './setup.mjs';
 
 const offerCount = 20;
@@ -35,18 +35,7 @@ const { base, stop, dataDir } = await startBenchServer({
   },
 });
 
-async function api(path, { token, body, form } = {}) {
-  const answer = await fetch(`${base}${path.startsWith('/fileSystems') ? '' : '/v1'}${path}`, {
-    method: body || form ? 'POST' : 'GET',
-    headers: {
-      ...(body ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: form ?? (body ? JSON.stringify(body) : undefined),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
-  return answer.json();
-}
+const api = benchApi(base);
 
 const signIn = (phone) => api('/auth/login', { body: { phone, password } });
 
@@ -146,7 +135,7 @@ async function fillOrder() {
 }
 
 /** One opening of the comparison from the order detail, then the scroll both ways. */
-async function openAndScroll(page, cdp) {
+async function openAndScroll({ page, cdp, mark, tasksSince }) {
   // As a buyer goes, at full speed: home, its orders, the order.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto('/');
@@ -159,9 +148,6 @@ async function openAndScroll(page, cdp) {
   await page.waitForTimeout(1000);
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  const mark = () => page.evaluate(() => performance.now());
-  const tasksSince = (from) =>
-    page.evaluate((t) => window.__longTasks.filter((task) => task.start >= t), from);
 
   const openedAt = await mark();
   const started = Date.now();
@@ -223,25 +209,9 @@ async function measure() {
   // browser and the server, whose work is being measured.
   const prioritised = raisePriority(process.pid);
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
-
-    await page.goto('/get_started');
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByPlaceholder('Enter your phone number').fill('911000001');
-    await page.getByPlaceholder('Enter your password').fill(password);
-    await page.locator('form').getByRole('button', { name: 'Log In' }).click();
-    await page.getByRole('navigation', { name: 'Main' }).waitFor();
-    const cdp = await context.newCDPSession(page);
+    const phone = await signedInPhonePage(browser, base, '911000001');
     const runs = [];
-    for (let run = 0; run < openings; run += 1) runs.push(await openAndScroll(page, cdp));
+    for (let run = 0; run < openings; run += 1) runs.push(await openAndScroll(phone));
     return { runs, prioritised };
   } finally {
     await browser.close();

@@ -1,9 +1,9 @@
-/* global window, document */
+/* global document */
 // `npm run bench:market`: a seller's market of 1,000 active orders, opened and scrolled to its end
 // in Chromium (Pixel 7 emulation, CPU slowed 4×), with every long task the page ran on the way.
 // Fails when one took longer than 200 ms.
-import { chromium, devices } from '@playwright/test';
-import { startBenchServer } from './benchServer.mjs';
+import { chromium } from '@playwright/test';
+import { benchApi, signedInPhonePage, startBenchServer } from './benchServer.mjs';
 import { ensureAppBuilt, findChromium } from './setup.mjs';
 
 const orderCount = 1000;
@@ -18,18 +18,7 @@ const { base, stop } = await startBenchServer({
   env: { ORDER_LIMIT_PER_HOUR: String(orderCount * 2) },
 });
 
-async function api(path, { token, body } = {}) {
-  const answer = await fetch(`${base}/v1${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
-  return answer.json();
-}
+const api = benchApi(base);
 
 /** The demo buyer posts orders until the seller's market holds `orderCount` active ones. */
 async function fillMarket() {
@@ -68,28 +57,8 @@ async function fillMarket() {
 async function measure({ count: inMedicine, lastCode }) {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
-
-    await page.goto('/get_started');
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByPlaceholder('Enter your phone number').fill('911000003');
-    await page.getByPlaceholder('Enter your password').fill('demo1234');
-    await page.locator('form').getByRole('button', { name: 'Log In' }).click();
-    await page.getByRole('navigation', { name: 'Main' }).waitFor();
-
-    const cdp = await context.newCDPSession(page);
+    const { page, cdp, mark, tasksSince } = await signedInPhonePage(browser, base, '911000003');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const mark = () => page.evaluate(() => performance.now());
-    const tasksSince = (from) =>
-      page.evaluate((t) => window.__longTasks.filter((task) => task.start >= t), from);
 
     // Opening: the market list fetched, decoded and drawn by category.
     const openedAt = await mark();

@@ -1,6 +1,7 @@
 // A throw-away `npm start`-style server for the benchmarks and the browser tests that need one of
 // their own: the built app, a fresh database in a temporary folder, a free port on the loopback
-// address.
+// address; and the calls and the signed-in page the browser benchmarks share.
+/* global window */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -8,6 +9,7 @@ import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { devices } from '@playwright/test';
 import { generate } from 'selfsigned';
 import { root } from './setup.mjs';
 
@@ -125,4 +127,47 @@ export async function startBenchServer({ demoData = false, env = {}, tls = false
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+}
+
+/** JSON calls to the API of the server at `base`; `form` posts multipart, as an upload does. */
+export const benchApi =
+  (base) =>
+  async (path, { token, body, form } = {}) => {
+    const answer = await fetch(`${base}${path.startsWith('/fileSystems') ? '' : '/v1'}${path}`, {
+      method: body || form ? 'POST' : 'GET',
+      headers: {
+        ...(body ? { 'content-type': 'application/json' } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: form ?? (body ? JSON.stringify(body) : undefined),
+    });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
+    return answer.json();
+  };
+
+/**
+ * A phone-sized page on the server at `base` that records every long task it runs, signed in as
+ * the demo account `nationalNumber`; `tasksSince(t)` lists those started at or after `t`.
+ */
+export async function signedInPhonePage(browser, base, nationalNumber) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto('/get_started');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByPlaceholder('Enter your phone number').fill(nationalNumber);
+  await page.getByPlaceholder('Enter your password').fill('demo1234');
+  await page.locator('form').getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  const mark = () => page.evaluate(() => performance.now());
+  const tasksSince = (from) =>
+    page.evaluate((t) => window.__longTasks.filter((task) => task.start >= t), from);
+  return { page, cdp, mark, tasksSince };
 }
