@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Executor } from '../bus/eventBus.js';
 import type { Database } from '../db/schema.js';
@@ -64,6 +65,16 @@ function checkLines(
 const total = (lines: readonly CheckedOfferLine[]) => centsToText(priceLines(lines).totalCents);
 
 export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeServices) => {
+  /** A change's transaction, once per Idempotency-Key; `unlessRepeated` as `once.run` has it. */
+  const answerOnce =
+    (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      unlessRepeated?: (trx: Transaction<Database>) => Promise<void>,
+    ) =>
+    (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
+      once.run(request, reply, work, unlessRepeated);
+
   app.get('/offers', { schema: { querystring: ListingQuery } }, async (request, reply) => {
     const { companyId } = await traderOf(ctx.db, request);
     const data = await listOffers(
@@ -119,8 +130,7 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
         return await tradeWrite(
           ctx.bus,
           market,
-          (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
-            once.run(request, reply, work, limit),
+          answerOnce(request, reply, limit),
           async (change) => {
             const { trx } = change;
             const order = await lockOrder(trx, orderId);
@@ -173,15 +183,9 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     { schema: { params: IdParams, body: UpdateOfferBody, response: { 200: OfferResponse } } },
     async (request, reply) => {
       const trader = await traderOf(ctx.db, request);
-      const transact = (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
-        once.run(request, reply, work);
-      return tradeWrite(ctx.bus, market, transact, async (change) => {
+      return tradeWrite(ctx.bus, market, answerOnce(request, reply), async (change) => {
         const { trx } = change;
-        const found = await findOffer(trx, request.params.id);
-        const order = found && (await lockOrder(trx, found.order_id));
-        // Read again under the order's lock: an acceptance may have just finished.
-        const offer = found && (await findOffer(trx, found.id));
-        if (!offer || !order) throw notFound('Offer not found');
+        const { offer, order } = await lockOffer(trx, request.params.id);
         const refusal = mayUpdateOffer(offer, order, trader.companyId);
         if (refusal) throw refusal;
         const today = new Date();
@@ -216,43 +220,33 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     async (request, reply) => {
       const { companyId } = await traderOf(ctx.db, request);
       const { offerId, offerVersion } = request.body;
-      return tradeWrite(
-        ctx.bus,
-        market,
-        (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
-          once.run(request, reply, work),
-        async (change) => {
-          const { trx } = change;
-          const found = await findOffer(trx, offerId);
-          // Under the order's lock a withdrawal and an acceptance take turns.
-          const order = found && (await lockOrder(trx, found.order_id));
-          const offer = found && (await findOffer(trx, found.id));
-          if (!offer || !order) throw notFound('Offer not found');
-          const refusal = mayWithdrawOffer(offer, order, companyId, offerVersion);
-          if (refusal) throw refusal;
-          const now = new Date().toISOString();
-          await trx
-            .updateTable('offers')
-            .set({ status: 'withdrawn', v: offer.v + 1, updated_at: now })
-            .where('id', '=', offer.id)
-            .execute();
-          await recordOrderEvent(trx, {
-            orderId: order.id,
-            type: 'offer_withdrawn',
-            companyId,
-            offerId: offer.id,
-            at: now,
-          });
-          const seller = await sellerName(trx, companyId);
-          await tellCompany(trx, ctx.bus, order.company_id, {
-            title: 'Offer withdrawn',
-            body: `${seller} withdrew its offer ${offer.code} for order ${order.code}.`,
-            about: { type: 'offer', id: offer.id },
-          });
-          await change.market(order.category, [order.id]);
-          return { message: 'Your offer has been withdrawn' };
-        },
-      );
+      return tradeWrite(ctx.bus, market, answerOnce(request, reply), async (change) => {
+        const { trx } = change;
+        const { offer, order } = await lockOffer(trx, offerId);
+        const refusal = mayWithdrawOffer(offer, order, companyId, offerVersion);
+        if (refusal) throw refusal;
+        const now = new Date().toISOString();
+        await trx
+          .updateTable('offers')
+          .set({ status: 'withdrawn', v: offer.v + 1, updated_at: now })
+          .where('id', '=', offer.id)
+          .execute();
+        await recordOrderEvent(trx, {
+          orderId: order.id,
+          type: 'offer_withdrawn',
+          companyId,
+          offerId: offer.id,
+          at: now,
+        });
+        const seller = await sellerName(trx, companyId);
+        await tellCompany(trx, ctx.bus, order.company_id, {
+          title: 'Offer withdrawn',
+          body: `${seller} withdrew its offer ${offer.code} for order ${order.code}.`,
+          about: { type: 'offer', id: offer.id },
+        });
+        await change.market(order.category, [order.id]);
+        return { message: 'Your offer has been withdrawn' };
+      });
     },
   );
 
@@ -262,65 +256,71 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     async (request, reply) => {
       const { companyId } = await traderOf(ctx.db, request);
       const { orderId, offerId, offerVersion } = request.body;
-      return tradeWrite(
-        ctx.bus,
-        market,
-        (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
-          once.run(request, reply, work),
-        async (change) => {
-          const { trx } = change;
-          // The order's lock makes two acceptances on one order take turns: the second finds
-          // the order matched.
-          const order = await lockOrder(trx, orderId);
-          const offer = await findOffer(trx, offerId);
-          if (!offer || !order) throw notFound('Offer not found');
-          const refusal = mayAccept(offer, order, companyId, orderId, offerVersion);
-          if (refusal) throw refusal;
-          const now = new Date().toISOString();
-          await trx
-            .updateTable('offers')
-            .set({ status: 'accepted', v: offer.v + 1, updated_at: now })
-            .where('id', '=', offer.id)
-            .execute();
-          const rejected = await trx
-            .updateTable('offers')
-            .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
-            .where('order_id', '=', order.id)
-            .where('status', '=', 'pending')
-            .returning(['id', 'company_id', 'code'])
-            .execute();
-          await trx
-            .updateTable('orders')
-            .set({ status: 'MATCHED', offer_accepted: 1, updated_at: now })
-            .where('id', '=', order.id)
-            .execute();
-          await recordOrderEvent(trx, {
-            orderId: order.id,
-            type: 'offer_accepted',
-            companyId,
-            offerId: offer.id,
-            at: now,
+      return tradeWrite(ctx.bus, market, answerOnce(request, reply), async (change) => {
+        const { trx } = change;
+        // The order's lock makes two acceptances on one order take turns: the second finds
+        // the order matched.
+        const order = await lockOrder(trx, orderId);
+        const offer = await findOffer(trx, offerId);
+        if (!offer || !order) throw notFound('Offer not found');
+        const refusal = mayAccept(offer, order, companyId, orderId, offerVersion);
+        if (refusal) throw refusal;
+        const now = new Date().toISOString();
+        await trx
+          .updateTable('offers')
+          .set({ status: 'accepted', v: offer.v + 1, updated_at: now })
+          .where('id', '=', offer.id)
+          .execute();
+        const rejected = await trx
+          .updateTable('offers')
+          .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
+          .where('order_id', '=', order.id)
+          .where('status', '=', 'pending')
+          .returning(['id', 'company_id', 'code'])
+          .execute();
+        await trx
+          .updateTable('orders')
+          .set({ status: 'MATCHED', offer_accepted: 1, updated_at: now })
+          .where('id', '=', order.id)
+          .execute();
+        await recordOrderEvent(trx, {
+          orderId: order.id,
+          type: 'offer_accepted',
+          companyId,
+          offerId: offer.id,
+          at: now,
+        });
+        await change.activeOrders();
+        await change.market(order.category, [order.id]);
+        await tellCompany(trx, ctx.bus, offer.company_id, {
+          title: 'Offer accepted',
+          body: `Your offer ${offer.code} for order ${order.code} was accepted. You can now see the buyer's contact details.`,
+          about: { type: 'offer', id: offer.id },
+        });
+        for (const other of rejected) {
+          await tellCompany(trx, ctx.bus, other.company_id, {
+            title: 'Offer not accepted',
+            body: `The buyer of order ${order.code} accepted another offer than your offer ${other.code}.`,
+            about: { type: 'offer', id: other.id },
           });
-          await change.activeOrders();
-          await change.market(order.category, [order.id]);
-          await tellCompany(trx, ctx.bus, offer.company_id, {
-            title: 'Offer accepted',
-            body: `Your offer ${offer.code} for order ${order.code} was accepted. You can now see the buyer's contact details.`,
-            about: { type: 'offer', id: offer.id },
-          });
-          for (const other of rejected) {
-            await tellCompany(trx, ctx.bus, other.company_id, {
-              title: 'Offer not accepted',
-              body: `The buyer of order ${order.code} accepted another offer than your offer ${other.code}.`,
-              about: { type: 'offer', id: other.id },
-            });
-          }
-          return { message: 'The offer has been accepted' };
-        },
-      );
+        }
+        return { message: 'The offer has been accepted' };
+      });
     },
   );
 };
+
+/**
+ * An offer and its order, the order locked and the offer read again under the lock: under it a
+ * change to the offer and an acceptance take turns, and one that just finished is seen.
+ */
+async function lockOffer(trx: Executor, offerId: string) {
+  const found = await findOffer(trx, offerId);
+  const order = found && (await lockOrder(trx, found.order_id));
+  const offer = found && (await findOffer(trx, found.id));
+  if (!offer || !order) throw notFound('Offer not found');
+  return { offer, order };
+}
 
 async function sellerName(db: Executor, companyId: string) {
   const row = await db
