@@ -4,9 +4,9 @@ import type { TradeChange } from './tradeWrite.js';
 import type { OrderRow } from './views.js';
 
 /**
- * Moves a locked order to a new status and records it in the order's history. An order that closes while still open takes its
- * pending offers with it; everyone with a stake in the order hears of the change, except the
- * company that asked for it.
+ * Moves a locked order to a new status and records it in the order's history. An order that
+ * closes while still open takes its pending offers with it; everyone with a stake in the order
+ * hears of the change, except the company that asked for it.
  */
 export async function moveOrder(
   change: TradeChange,
