@@ -11,7 +11,13 @@ import { OfferResponse, SingleOfferResponse } from './offerRecords.js';
 import { conflict, invalidInput, notFound } from '../http/errors.js';
 import { units } from '../market/marketConfig.js';
 import { centsToText, priceLines } from './money.js';
-import { findOffer, insertOffer, listOffers, replaceOfferLines } from './offerStore.js';
+import {
+  findOffer,
+  insertOffer,
+  listOffers,
+  rejectPendingOffers,
+  replaceOfferLines,
+} from './offerStore.js';
 import { findOrder, hasOffered, linesOfOrder, lockOrder } from './orderStore.js';
 import { recordOrderEvent } from './orderEvents.js';
 import {
@@ -271,13 +277,7 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
           .set({ status: 'accepted', v: offer.v + 1, updated_at: now })
           .where('id', '=', offer.id)
           .execute();
-        const rejected = await trx
-          .updateTable('offers')
-          .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
-          .where('order_id', '=', order.id)
-          .where('status', '=', 'pending')
-          .returning(['id', 'company_id', 'code'])
-          .execute();
+        const rejected = await rejectPendingOffers(trx, order.id, now);
         await trx
           .updateTable('orders')
           .set({ status: 'MATCHED', offer_accepted: 1, updated_at: now })

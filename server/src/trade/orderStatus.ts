@@ -1,3 +1,4 @@
+import { rejectPendingOffers } from './offerStore.js';
 import { recordOrderEvent, statusEvent } from './orderEvents.js';
 import { orderStatusNews, tellCompany } from './tradeEvents.js';
 import type { TradeChange } from './tradeWrite.js';
@@ -29,15 +30,7 @@ export async function moveOrder(
     at: now,
   });
   const closedOffers =
-    order.status === 'ACTIVE'
-      ? await trx
-          .updateTable('offers')
-          .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
-          .where('order_id', '=', order.id)
-          .where('status', '=', 'pending')
-          .returning('company_id')
-          .execute()
-      : [];
+    order.status === 'ACTIVE' ? await rejectPendingOffers(trx, order.id, now) : [];
   const sellers = await trx
     .selectFrom('offers')
     .select('company_id')
