@@ -1,7 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Transaction } from 'kysely';
 import type { Executor } from '../bus/eventBus.js';
-import type { Database } from '../db/schema.js';
 import { perHour } from '../limits/rateLimits.js';
 import { isUniqueViolation } from '../db/connect.js';
 import type { AppContext } from '../context.js';
@@ -40,7 +37,7 @@ import {
   type OfferLineInput,
 } from './rules.js';
 import { tellCompany } from './tradeEvents.js';
-import { tradeWrite } from './tradeWrite.js';
+import { tradeWrite, transactOnce } from './tradeWrite.js';
 import { traderOf } from './trader.js';
 import type { OrderLineRow, OrderRow } from './views.js';
 
@@ -68,19 +65,12 @@ function checkLines(
   return lines;
 }
 
+/** What every offer change answers. */
+type OfferAnswer = { message: string };
+
 const total = (lines: readonly CheckedOfferLine[]) => centsToText(priceLines(lines).totalCents);
 
 export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeServices) => {
-  /** A change's transaction, once per Idempotency-Key; `unlessRepeated` as `once.run` has it. */
-  const answerOnce =
-    (
-      request: FastifyRequest,
-      reply: FastifyReply,
-      unlessRepeated?: (trx: Transaction<Database>) => Promise<void>,
-    ) =>
-    (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
-      once.run(request, reply, work, unlessRepeated);
-
   app.get('/offers', { schema: { querystring: ListingQuery } }, async (request, reply) => {
     const { companyId } = await traderOf(ctx.db, request);
     const data = await listOffers(
@@ -136,7 +126,7 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
         return await tradeWrite(
           ctx.bus,
           market,
-          answerOnce(request, reply, limit),
+          transactOnce<OfferAnswer>(once, request, reply, limit),
           async (change) => {
             const { trx } = change;
             const order = await lockOrder(trx, orderId);
@@ -189,7 +179,8 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     { schema: { params: IdParams, body: UpdateOfferBody, response: { 200: OfferResponse } } },
     async (request, reply) => {
       const trader = await traderOf(ctx.db, request);
-      return tradeWrite(ctx.bus, market, answerOnce(request, reply), async (change) => {
+      const transact = transactOnce<OfferAnswer>(once, request, reply);
+      return tradeWrite(ctx.bus, market, transact, async (change) => {
         const { trx } = change;
         const { offer, order } = await lockOffer(trx, request.params.id);
         const refusal = mayUpdateOffer(offer, order, trader.companyId);
@@ -226,7 +217,8 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     async (request, reply) => {
       const { companyId } = await traderOf(ctx.db, request);
       const { offerId, offerVersion } = request.body;
-      return tradeWrite(ctx.bus, market, answerOnce(request, reply), async (change) => {
+      const transact = transactOnce<OfferAnswer>(once, request, reply);
+      return tradeWrite(ctx.bus, market, transact, async (change) => {
         const { trx } = change;
         const { offer, order } = await lockOffer(trx, offerId);
         const refusal = mayWithdrawOffer(offer, order, companyId, offerVersion);
@@ -262,7 +254,8 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     async (request, reply) => {
       const { companyId } = await traderOf(ctx.db, request);
       const { orderId, offerId, offerVersion } = request.body;
-      return tradeWrite(ctx.bus, market, answerOnce(request, reply), async (change) => {
+      const transact = transactOnce<OfferAnswer>(once, request, reply);
+      return tradeWrite(ctx.bus, market, transact, async (change) => {
         const { trx } = change;
         // The order's lock makes two acceptances on one order take turns: the second finds
         // the order matched.
