@@ -146,7 +146,6 @@ function openStream(path: string, token: string | null): Promise<Stream> {
   });
 }
 
-/** CPU seconds the process has used so far (Linux). */
 /** The server's resident memory now and at its peak, in MiB. */
 function memoryMiB(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -154,6 +153,7 @@ function memoryMiB(pid: number): { rss: number; peak: number } {
   return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
 }
 
+/** CPU seconds the process has used so far (Linux). */
 function cpuSeconds(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
   return (Number(fields[11]) + Number(fields[12])) / 100;

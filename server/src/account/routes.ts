@@ -40,6 +40,13 @@ const deviceTokens = z.object({
 });
 
 export const accountRoutes: RouteModule = (app, ctx) => {
+  /** The signed-in company's information, as it stands. */
+  const companyInfo = async (companyId: string) => {
+    const company = await findCompany(ctx.db, companyId);
+    if (!company) throw new Error('signed-in company not found');
+    return toCompanyInfo(company, await companyActivity(ctx, companyId));
+  };
+
   app.post('/user/me/personal', { schema: { body: emptyBody } }, async (request) => {
     const found = await userWithCompany(ctx.db, accountOf(request).userId);
     if (!found) throw new Error('signed-in user not found');
@@ -47,10 +54,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/user/me/company', { schema: { body: emptyBody } }, async (request) => {
-    const { companyId } = accountOf(request);
-    const company = await findCompany(ctx.db, companyId);
-    if (!company) throw new Error('signed-in company not found');
-    return toCompanyInfo(company, await companyActivity(ctx, companyId));
+    return companyInfo(accountOf(request).companyId);
   });
 
   app.patch('/user/me/company', { schema: { body: companyChange } }, async (request) => {
@@ -60,9 +64,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       .set({ address: request.body.address ?? null })
       .where('id', '=', companyId)
       .execute();
-    const company = await findCompany(ctx.db, companyId);
-    if (!company) throw new Error('signed-in company not found');
-    return toCompanyInfo(company, await companyActivity(ctx, companyId));
+    return companyInfo(companyId);
   });
 
   app.get('/user/company/users', async (request) => {

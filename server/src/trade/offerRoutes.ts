@@ -1,6 +1,4 @@
-import type { Transaction } from 'kysely';
 import type { Executor } from '../bus/eventBus.js';
-import type { Database } from '../db/schema.js';
 import { perHour } from '../limits/rateLimits.js';
 import { isUniqueViolation } from '../db/connect.js';
 import type { AppContext } from '../context.js';
@@ -10,7 +8,13 @@ import { OfferResponse, SingleOfferResponse } from './offerRecords.js';
 import { conflict, invalidInput, notFound } from '../http/errors.js';
 import { units } from '../market/marketConfig.js';
 import { centsToText, priceLines } from './money.js';
-import { findOffer, insertOffer, listOffers, replaceOfferLines } from './offerStore.js';
+import {
+  findOffer,
+  insertOffer,
+  listOffers,
+  rejectPendingOffers,
+  replaceOfferLines,
+} from './offerStore.js';
 import { findOrder, hasOffered, linesOfOrder, lockOrder } from './orderStore.js';
 import { recordOrderEvent } from './orderEvents.js';
 import {
@@ -33,7 +37,7 @@ import {
   type OfferLineInput,
 } from './rules.js';
 import { tellCompany } from './tradeEvents.js';
-import { tradeWrite } from './tradeWrite.js';
+import { tradeWrite, transactOnce } from './tradeWrite.js';
 import { traderOf } from './trader.js';
 import type { OrderLineRow, OrderRow } from './views.js';
 
@@ -60,6 +64,9 @@ function checkLines(
   if (problems.length > 0) throw invalidInput(problems);
   return lines;
 }
+
+/** What every offer change answers. */
+type OfferAnswer = { message: string };
 
 const total = (lines: readonly CheckedOfferLine[]) => centsToText(priceLines(lines).totalCents);
 
@@ -119,8 +126,7 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
         return await tradeWrite(
           ctx.bus,
           market,
-          (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
-            once.run(request, reply, work, limit),
+          transactOnce<OfferAnswer>(once, request, reply, limit),
           async (change) => {
             const { trx } = change;
             const order = await lockOrder(trx, orderId);
@@ -173,15 +179,10 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     { schema: { params: IdParams, body: UpdateOfferBody, response: { 200: OfferResponse } } },
     async (request, reply) => {
       const trader = await traderOf(ctx.db, request);
-      const transact = (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
-        once.run(request, reply, work);
+      const transact = transactOnce<OfferAnswer>(once, request, reply);
       return tradeWrite(ctx.bus, market, transact, async (change) => {
         const { trx } = change;
-        const found = await findOffer(trx, request.params.id);
-        const order = found && (await lockOrder(trx, found.order_id));
-        // Read again under the order's lock: an acceptance may have just finished.
-        const offer = found && (await findOffer(trx, found.id));
-        if (!offer || !order) throw notFound('Offer not found');
+        const { offer, order } = await lockOffer(trx, request.params.id);
         const refusal = mayUpdateOffer(offer, order, trader.companyId);
         if (refusal) throw refusal;
         const today = new Date();
@@ -216,43 +217,34 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     async (request, reply) => {
       const { companyId } = await traderOf(ctx.db, request);
       const { offerId, offerVersion } = request.body;
-      return tradeWrite(
-        ctx.bus,
-        market,
-        (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
-          once.run(request, reply, work),
-        async (change) => {
-          const { trx } = change;
-          const found = await findOffer(trx, offerId);
-          // Under the order's lock a withdrawal and an acceptance take turns.
-          const order = found && (await lockOrder(trx, found.order_id));
-          const offer = found && (await findOffer(trx, found.id));
-          if (!offer || !order) throw notFound('Offer not found');
-          const refusal = mayWithdrawOffer(offer, order, companyId, offerVersion);
-          if (refusal) throw refusal;
-          const now = new Date().toISOString();
-          await trx
-            .updateTable('offers')
-            .set({ status: 'withdrawn', v: offer.v + 1, updated_at: now })
-            .where('id', '=', offer.id)
-            .execute();
-          await recordOrderEvent(trx, {
-            orderId: order.id,
-            type: 'offer_withdrawn',
-            companyId,
-            offerId: offer.id,
-            at: now,
-          });
-          const seller = await sellerName(trx, companyId);
-          await tellCompany(trx, ctx.bus, order.company_id, {
-            title: 'Offer withdrawn',
-            body: `${seller} withdrew its offer ${offer.code} for order ${order.code}.`,
-            about: { type: 'offer', id: offer.id },
-          });
-          await change.market(order.category, [order.id]);
-          return { message: 'Your offer has been withdrawn' };
-        },
-      );
+      const transact = transactOnce<OfferAnswer>(once, request, reply);
+      return tradeWrite(ctx.bus, market, transact, async (change) => {
+        const { trx } = change;
+        const { offer, order } = await lockOffer(trx, offerId);
+        const refusal = mayWithdrawOffer(offer, order, companyId, offerVersion);
+        if (refusal) throw refusal;
+        const now = new Date().toISOString();
+        await trx
+          .updateTable('offers')
+          .set({ status: 'withdrawn', v: offer.v + 1, updated_at: now })
+          .where('id', '=', offer.id)
+          .execute();
+        await recordOrderEvent(trx, {
+          orderId: order.id,
+          type: 'offer_withdrawn',
+          companyId,
+          offerId: offer.id,
+          at: now,
+        });
+        const seller = await sellerName(trx, companyId);
+        await tellCompany(trx, ctx.bus, order.company_id, {
+          title: 'Offer withdrawn',
+          body: `${seller} withdrew its offer ${offer.code} for order ${order.code}.`,
+          about: { type: 'offer', id: offer.id },
+        });
+        await change.market(order.category, [order.id]);
+        return { message: 'Your offer has been withdrawn' };
+      });
     },
   );
 
@@ -262,65 +254,66 @@ export const offerRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     async (request, reply) => {
       const { companyId } = await traderOf(ctx.db, request);
       const { orderId, offerId, offerVersion } = request.body;
-      return tradeWrite(
-        ctx.bus,
-        market,
-        (work: (trx: Transaction<Database>) => Promise<{ message: string }>) =>
-          once.run(request, reply, work),
-        async (change) => {
-          const { trx } = change;
-          // The order's lock makes two acceptances on one order take turns: the second finds
-          // the order matched.
-          const order = await lockOrder(trx, orderId);
-          const offer = await findOffer(trx, offerId);
-          if (!offer || !order) throw notFound('Offer not found');
-          const refusal = mayAccept(offer, order, companyId, orderId, offerVersion);
-          if (refusal) throw refusal;
-          const now = new Date().toISOString();
-          await trx
-            .updateTable('offers')
-            .set({ status: 'accepted', v: offer.v + 1, updated_at: now })
-            .where('id', '=', offer.id)
-            .execute();
-          const rejected = await trx
-            .updateTable('offers')
-            .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
-            .where('order_id', '=', order.id)
-            .where('status', '=', 'pending')
-            .returning(['id', 'company_id', 'code'])
-            .execute();
-          await trx
-            .updateTable('orders')
-            .set({ status: 'MATCHED', offer_accepted: 1, updated_at: now })
-            .where('id', '=', order.id)
-            .execute();
-          await recordOrderEvent(trx, {
-            orderId: order.id,
-            type: 'offer_accepted',
-            companyId,
-            offerId: offer.id,
-            at: now,
+      const transact = transactOnce<OfferAnswer>(once, request, reply);
+      return tradeWrite(ctx.bus, market, transact, async (change) => {
+        const { trx } = change;
+        // The order's lock makes two acceptances on one order take turns: the second finds
+        // the order matched.
+        const order = await lockOrder(trx, orderId);
+        const offer = await findOffer(trx, offerId);
+        if (!offer || !order) throw notFound('Offer not found');
+        const refusal = mayAccept(offer, order, companyId, orderId, offerVersion);
+        if (refusal) throw refusal;
+        const now = new Date().toISOString();
+        await trx
+          .updateTable('offers')
+          .set({ status: 'accepted', v: offer.v + 1, updated_at: now })
+          .where('id', '=', offer.id)
+          .execute();
+        const rejected = await rejectPendingOffers(trx, order.id, now);
+        await trx
+          .updateTable('orders')
+          .set({ status: 'MATCHED', offer_accepted: 1, updated_at: now })
+          .where('id', '=', order.id)
+          .execute();
+        await recordOrderEvent(trx, {
+          orderId: order.id,
+          type: 'offer_accepted',
+          companyId,
+          offerId: offer.id,
+          at: now,
+        });
+        await change.activeOrders();
+        await change.market(order.category, [order.id]);
+        await tellCompany(trx, ctx.bus, offer.company_id, {
+          title: 'Offer accepted',
+          body: `Your offer ${offer.code} for order ${order.code} was accepted. You can now see the buyer's contact details.`,
+          about: { type: 'offer', id: offer.id },
+        });
+        for (const other of rejected) {
+          await tellCompany(trx, ctx.bus, other.company_id, {
+            title: 'Offer not accepted',
+            body: `The buyer of order ${order.code} accepted another offer than your offer ${other.code}.`,
+            about: { type: 'offer', id: other.id },
           });
-          await change.activeOrders();
-          await change.market(order.category, [order.id]);
-          await tellCompany(trx, ctx.bus, offer.company_id, {
-            title: 'Offer accepted',
-            body: `Your offer ${offer.code} for order ${order.code} was accepted. You can now see the buyer's contact details.`,
-            about: { type: 'offer', id: offer.id },
-          });
-          for (const other of rejected) {
-            await tellCompany(trx, ctx.bus, other.company_id, {
-              title: 'Offer not accepted',
-              body: `The buyer of order ${order.code} accepted another offer than your offer ${other.code}.`,
-              about: { type: 'offer', id: other.id },
-            });
-          }
-          return { message: 'The offer has been accepted' };
-        },
-      );
+        }
+        return { message: 'The offer has been accepted' };
+      });
     },
   );
 };
+
+/**
+ * An offer and its order, the order locked and the offer read again under the lock: under it a
+ * change to the offer and an acceptance take turns, and one that just finished is seen.
+ */
+async function lockOffer(trx: Executor, offerId: string) {
+  const found = await findOffer(trx, offerId);
+  const order = found && (await lockOrder(trx, found.order_id));
+  const offer = found && (await findOffer(trx, found.id));
+  if (!offer || !order) throw notFound('Offer not found');
+  return { offer, order };
+}
 
 async function sellerName(db: Executor, companyId: string) {
   const row = await db

@@ -18,6 +18,17 @@ export function findOffer(db: Executor, id: string): Promise<OfferRow | undefine
   return db.selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** Rejects the order's pending offers (another was accepted, or the order closed). */
+export function rejectPendingOffers(db: Executor, orderId: string, now: string) {
+  return db
+    .updateTable('offers')
+    .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'pending')
+    .returning(['id', 'company_id', 'code'])
+    .execute();
+}
+
 export async function insertOffer(
   db: Executor,
   offer: {

@@ -1,7 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Transaction } from 'kysely';
 import type { Executor } from '../bus/eventBus.js';
-import type { Database } from '../db/schema.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
 import { invalidInput, notFound } from '../http/errors.js';
@@ -43,7 +41,7 @@ import {
 import { recordOrderEvent, timelineOf } from './orderEvents.js';
 import { moveOrder } from './orderStatus.js';
 import { pushNewOrder } from './tradeEvents.js';
-import { tradeWrite, transactOn } from './tradeWrite.js';
+import { tradeWrite, transactOn, transactOnce } from './tradeWrite.js';
 import { traderOf } from './trader.js';
 import type { TradeServices } from './routes.js';
 import { toOrderRequestResponse } from './views.js';
@@ -165,8 +163,7 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
       const answer = await tradeWrite(
         ctx.bus,
         market,
-        (work: (trx: Transaction<Database>) => Promise<OrderRequestResponse>) =>
-          once.run(request, reply, work, limit),
+        transactOnce<OrderRequestResponse>(once, request, reply, limit),
         async (change) => {
           const { trx } = change;
           const now = new Date().toISOString();
@@ -257,8 +254,7 @@ export const orderRoutes = (app: Api, ctx: AppContext, { market, once }: TradeSe
     },
     async (request, reply) => {
       const trader = await traderOf(ctx.db, request);
-      const transact = (work: (trx: Transaction<Database>) => Promise<OrderRequestResponse>) =>
-        once.run(request, reply, work);
+      const transact = transactOnce<OrderRequestResponse>(once, request, reply);
       return tradeWrite(ctx.bus, market, transact, async (change) => {
         const order = await lockOrder(change.trx, request.params.id);
         if (!order) throw notFound('Order not found');

@@ -1,12 +1,13 @@
+import { rejectPendingOffers } from './offerStore.js';
 import { recordOrderEvent, statusEvent } from './orderEvents.js';
 import { orderStatusNews, tellCompany } from './tradeEvents.js';
 import type { TradeChange } from './tradeWrite.js';
 import type { OrderRow } from './views.js';
 
 /**
- * Moves a locked order to a new status and records it in the order's history. An order that closes while still open takes its
- * pending offers with it; everyone with a stake in the order hears of the change, except the
- * company that asked for it.
+ * Moves a locked order to a new status and records it in the order's history. An order that
+ * closes while still open takes its pending offers with it; everyone with a stake in the order
+ * hears of the change, except the company that asked for it.
  */
 export async function moveOrder(
   change: TradeChange,
@@ -29,15 +30,7 @@ export async function moveOrder(
     at: now,
   });
   const closedOffers =
-    order.status === 'ACTIVE'
-      ? await trx
-          .updateTable('offers')
-          .set((eb) => ({ status: 'rejected', v: eb('v', '+', 1), updated_at: now }))
-          .where('order_id', '=', order.id)
-          .where('status', '=', 'pending')
-          .returning('company_id')
-          .execute()
-      : [];
+    order.status === 'ACTIVE' ? await rejectPendingOffers(trx, order.id, now) : [];
   const sellers = await trx
     .selectFrom('offers')
     .select('company_id')

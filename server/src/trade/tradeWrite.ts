@@ -1,7 +1,9 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { EventBus } from '../bus/eventBus.js';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import type { IdempotentRequests } from '../http/idempotency.js';
 import { announceMarketChange } from './market.js';
 import { announceActiveOrders } from './tradeEvents.js';
 
@@ -26,6 +28,20 @@ export const transactOn =
   <T>(db: Db): Transact<T, T> =>
   (work) =>
     db.transaction().execute(work);
+
+/**
+ * The request's transaction, once per Idempotency-Key: a repeat gets the first answer. See
+ * `IdempotentRequests.run`, also for `unlessRepeated`.
+ */
+export const transactOnce =
+  <T>(
+    once: IdempotentRequests,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    unlessRepeated?: (trx: Transaction<Database>) => Promise<void>,
+  ): Transact<T, T | FastifyReply> =>
+  (work) =>
+    once.run(request, reply, work, unlessRepeated);
 
 /** What keeps markets on this instance; the operator's process keeps none. */
 export interface KeptMarket {

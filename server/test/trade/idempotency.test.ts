@@ -130,12 +130,8 @@ const posts: [string, () => Promise<Post>][] = [
     'an offer update',
     async () => {
       const order = await postOrder(t.pharmacy);
-      await offerAndReload(t.importer, t.pharmacy, order);
-      const mine = await t.importer({ method: 'GET', url: '/v1/offers/mine' });
-      const offer = (
-        JSON.parse(mine.body) as { data: { id: string; orderId: string }[] }
-      ).data.find((o) => o.orderId === order.id);
-      if (!offer) throw new Error('the offer is not listed');
+      const offer = (await offerAndReload(t.importer, t.pharmacy, order)).offers[0];
+      if (!offer) throw new Error('an offer expected');
       return {
         as: t.importer,
         method: 'PATCH',
@@ -197,6 +193,15 @@ const posts: [string, () => Promise<Post>][] = [
   ],
 ];
 
+/** An order posted with the key. */
+const orderPost = (as: Caller, key: string) =>
+  as({
+    method: 'POST',
+    url: '/v1/orders/store',
+    payload: { category: 'medicine', details: medicineLines },
+    headers: { 'idempotency-key': key },
+  });
+
 function expectSameAnswer(repeat: LightMyRequestResponse, first: LightMyRequestResponse) {
   expect(repeat.statusCode, repeat.body).toBe(first.statusCode);
   expect(repeat.body).toBe(first.body);
@@ -244,14 +249,6 @@ describe.each(posts)('sending %s with an Idempotency-Key', (_, prepare) => {
 });
 
 describe('Idempotency-Key', () => {
-  const orderPost = (as: Caller, key: string) =>
-    as({
-      method: 'POST',
-      url: '/v1/orders/store',
-      payload: { category: 'medicine', details: medicineLines },
-      headers: { 'idempotency-key': key },
-    });
-
   it('belongs to the person who sent it', async () => {
     const key = randomUUID();
     const before = await tradeState();
@@ -328,13 +325,7 @@ describe('a repeat and the rate limit of order posts', () => {
   it('is answered, not refused, once the limit is reached, and uses none of it', async () => {
     const limited = await startTradeTest({ ORDER_LIMIT_PER_HOUR: '2' });
     try {
-      const post = (key: string) =>
-        limited.pharmacy({
-          method: 'POST',
-          url: '/v1/orders/store',
-          payload: { category: 'medicine', details: medicineLines },
-          headers: { 'idempotency-key': key },
-        });
+      const post = (key: string) => orderPost(limited.pharmacy, key);
       const first = await post('first');
       expect(first.statusCode).toBe(200);
       expectSameAnswer(await post('first'), first);
@@ -349,13 +340,7 @@ describe('a repeat and the rate limit of order posts', () => {
   it('uses one place and is never refused for repeats sent together at the limit', async () => {
     const limited = await startTradeTest({ ORDER_LIMIT_PER_HOUR: '2' });
     try {
-      const post = (key: string) =>
-        limited.pharmacy({
-          method: 'POST',
-          url: '/v1/orders/store',
-          payload: { category: 'medicine', details: medicineLines },
-          headers: { 'idempotency-key': key },
-        });
+      const post = (key: string) => orderPost(limited.pharmacy, key);
       expect((await post('first')).statusCode).toBe(200);
       const repeats = await Promise.all(Array.from({ length: 6 }, () => post('last-place')));
       for (const answer of repeats) {
