@@ -5,7 +5,7 @@ import { GetOffersResponse, SingleOffer } from '@/data/model/SingleOffer';
 import type { ApiResponse } from '@/utils/ApiBaseHelper';
 import { decode } from '@/utils/decode';
 import * as z from '@/utils/schema';
-import { asRepositoryResult, expectSuccess } from './answers';
+import { readAnswer } from './answers';
 import { type KeptAnswer, KeptAnswers, newestOf } from './KeptAnswers';
 import type { TradeChange, TradeChanges } from './TradeChanges';
 
@@ -129,12 +129,10 @@ export class OfferRepository {
     read: (body: unknown) => T,
     keepAs?: string,
   ): Promise<T> {
-    return asRepositoryResult(async () => {
-      const response = await request();
-      expectSuccess(response);
-      const value = read(response.data);
-      if (keepAs !== undefined) this.kept.keep(keepAs, response.data);
-      return value;
-    });
+    return readAnswer(
+      request,
+      read,
+      keepAs === undefined ? undefined : (body) => this.kept.keep(keepAs, body),
+    );
   }
 }

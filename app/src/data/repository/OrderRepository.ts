@@ -10,7 +10,7 @@ import { OrderTimelineResponse } from '@/data/model/OrderTimeline';
 import type { ApiResponse } from '@/utils/ApiBaseHelper';
 import * as z from '@/utils/schema';
 import { decode } from '@/utils/decode';
-import { asRepositoryResult, expectSuccess } from './answers';
+import { readAnswer } from './answers';
 import { type KeptAnswer, KeptAnswers, newestOf } from './KeptAnswers';
 import type { TradeChange, TradeChanges } from './TradeChanges';
 
@@ -138,13 +138,11 @@ export class OrderRepository {
     read: (body: unknown) => T,
     keepAs?: string,
   ): Promise<T> {
-    return asRepositoryResult(async () => {
-      const response = await request();
-      expectSuccess(response);
-      const value = read(response.data);
-      if (keepAs !== undefined) this.kept.keep(keepAs, response.data);
-      return value;
-    });
+    return readAnswer(
+      request,
+      read,
+      keepAs === undefined ? undefined : (body) => this.kept.keep(keepAs, body),
+    );
   }
 }
 
