@@ -6,7 +6,7 @@ import type { ApiResponse } from '@/utils/ApiBaseHelper';
 import { decode } from '@/utils/decode';
 import * as z from '@/utils/schema';
 import { readAnswer } from './answers';
-import { type KeptAnswer, KeptAnswers, newestOf } from './KeptAnswers';
+import { type KeptAnswer, KeptAnswers, newestKept } from './KeptAnswers';
 import type { TradeChange, TradeChanges } from './TradeChanges';
 
 const dataOf = z.object({ data: z.unknown() });
@@ -39,17 +39,11 @@ export class OfferRepository {
   }
 
   /** Offer `id` as the newest kept answer holds it: its own, or a list it was in. */
-  async keptOffer(id: string): Promise<KeptAnswer<SingleOffer> | undefined> {
-    const [single, ...lists] = await Promise.all([
-      this.kept.read(`/offer/${id}`, readSingleOffer),
+  keptOffer(id: string): Promise<KeptAnswer<SingleOffer> | undefined> {
+    return newestKept(id, this.kept.read(`/offer/${id}`, readSingleOffer), [
       this.keptOffers(false),
       this.keptOffers(true),
     ]);
-    const found = lists.flatMap((list) => {
-      const offer = list?.value.data.find((candidate) => candidate.id === id);
-      return list && offer ? [{ value: offer, asOf: list.asOf }] : [];
-    });
-    return newestOf([...(single ? [single] : []), ...found]);
   }
 
   makeAnOffer(
