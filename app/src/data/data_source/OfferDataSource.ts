@@ -1,11 +1,7 @@
 import { offerDetailsJsonText, type OfferDetails } from '@/data/model/OfferDetails';
 import type { ApiGateway, ApiResponse } from '@/utils/ApiBaseHelper';
+import { idempotencyHeader } from './idempotencyHeader';
 import { networkFailure } from './networkFailure';
-
-// A repeat with the same key (a double tap, a retry after a lost answer) changes nothing twice.
-function idempotencyHeader(key: string | undefined): Record<string, string> | undefined {
-  return key === undefined ? undefined : { 'Idempotency-Key': key };
-}
 
 const deliveryDaysText = (days: number | null) =>
   `,"deliveryDays":${days === null ? 'null' : JSON.stringify(Math.trunc(days))}`;

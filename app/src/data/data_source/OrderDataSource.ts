@@ -2,6 +2,7 @@ import type { OrderDetail } from '@/data/model/Orders';
 import type { OrderRequestDetail } from '@/data/model/OrderRequest';
 import type { ApiGateway, ApiResponse } from '@/utils/ApiBaseHelper';
 import { NetworkException, UnreachableException } from '@/utils/exceptions';
+import { idempotencyHeader } from './idempotencyHeader';
 import { networkFailure } from './networkFailure';
 
 /** The order and catalogue requests; every failure leaves as a NetworkException. */
@@ -35,7 +36,7 @@ export class OrderDataSource {
       return await this.api.postHTTP(
         '/orders/store',
         { category, details: details.map((d) => d.toJson()), ...shelfLife(minShelfLifeMonths) },
-        idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+        idempotencyHeader(idempotencyKey),
       );
     } catch (error) {
       console.debug(`/// makeOrder failed: ${String(error)}`);
@@ -70,7 +71,7 @@ export class OrderDataSource {
       this.api.patchHTTP(
         `/orders/update/${id}/status`,
         { status },
-        idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+        idempotencyHeader(idempotencyKey),
       ),
     );
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryShelf } from '@/platform/testing/memoryStores';
 import { NetworkException, UnreachableException } from '@/utils/exceptions';
 import { answerOrKept } from './answerOrKept';
-import { type KeptAnswer, KeptAnswers } from './KeptAnswers';
+import { type KeptAnswer, KeptAnswers, newestKept } from './KeptAnswers';
 
 const asNumber = (body: unknown) => {
   if (typeof body !== 'number') throw new TypeError('not a number');
@@ -61,5 +61,30 @@ describe('answerOrKept', () => {
     const drawn = answerOrKept(fetched(), async () => kept);
     if (expected instanceof Error) await expect(drawn).rejects.toBe(expected);
     else expect(await drawn).toEqual(expected);
+  });
+});
+
+describe('newestKept', () => {
+  const at = (time: number) => new Date(time);
+  const item = (id: string, note: string) => ({ id, note });
+  const list = (time: number, ...items: { id: string; note: string }[]) =>
+    Promise.resolve({ value: { data: items }, asOf: at(time) });
+
+  it.each<[string, number | undefined, number, string | undefined]>([
+    ['its own answer, newer than the list', 3, 2, 'own'],
+    ['the list, newer than its own answer', 1, 2, 'list'],
+    ['the list, with no own answer', undefined, 2, 'list'],
+  ])('takes %s', async (_case, ownAt, listAt, note) => {
+    const own = ownAt === undefined ? undefined : { value: item('a', 'own'), asOf: at(ownAt) };
+    const found = await newestKept('a', Promise.resolve(own), [
+      list(listAt, item('b', 'other'), item('a', 'list')),
+      Promise.resolve(undefined),
+    ]);
+    expect(found?.value.note).toBe(note);
+  });
+
+  it('finds none when no kept answer holds the item', async () => {
+    const found = await newestKept('a', Promise.resolve(undefined), [list(5, item('b', 'other'))]);
+    expect(found).toBeUndefined();
   });
 });

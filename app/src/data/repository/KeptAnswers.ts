@@ -7,9 +7,20 @@ export interface KeptAnswer<T> {
   readonly asOf: Date;
 }
 
-/** The most recent of several kept answers. */
-export function newestOf<T>(answers: readonly KeptAnswer<T>[]): KeptAnswer<T> | undefined {
-  return answers.reduce<KeptAnswer<T> | undefined>(
+/**
+ * Item `id` as the newest kept answer holds it: its own answer, or one of the lists it was in.
+ */
+export async function newestKept<T extends { readonly id: string }>(
+  id: string,
+  own: Promise<KeptAnswer<T> | undefined>,
+  lists: readonly Promise<KeptAnswer<{ readonly data: readonly T[] }> | undefined>[],
+): Promise<KeptAnswer<T> | undefined> {
+  const [single, held] = await Promise.all([own, Promise.all(lists)]);
+  const found = held.flatMap((list) => {
+    const item = list?.value.data.find((candidate) => candidate.id === id);
+    return list && item ? [{ value: item, asOf: list.asOf }] : [];
+  });
+  return [...(single ? [single] : []), ...found].reduce<KeptAnswer<T> | undefined>(
     (newest, next) => (newest && newest.asOf >= next.asOf ? newest : next),
     undefined,
   );

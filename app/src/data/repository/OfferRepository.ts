@@ -5,8 +5,8 @@ import { GetOffersResponse, SingleOffer } from '@/data/model/SingleOffer';
 import type { ApiResponse } from '@/utils/ApiBaseHelper';
 import { decode } from '@/utils/decode';
 import * as z from '@/utils/schema';
-import { asRepositoryResult, expectSuccess } from './answers';
-import { type KeptAnswer, KeptAnswers, newestOf } from './KeptAnswers';
+import { readAnswer } from './answers';
+import { type KeptAnswer, KeptAnswers, newestKept } from './KeptAnswers';
 import type { TradeChange, TradeChanges } from './TradeChanges';
 
 const dataOf = z.object({ data: z.unknown() });
@@ -39,17 +39,11 @@ export class OfferRepository {
   }
 
   /** Offer `id` as the newest kept answer holds it: its own, or a list it was in. */
-  async keptOffer(id: string): Promise<KeptAnswer<SingleOffer> | undefined> {
-    const [single, ...lists] = await Promise.all([
-      this.kept.read(`/offer/${id}`, readSingleOffer),
+  keptOffer(id: string): Promise<KeptAnswer<SingleOffer> | undefined> {
+    return newestKept(id, this.kept.read(`/offer/${id}`, readSingleOffer), [
       this.keptOffers(false),
       this.keptOffers(true),
     ]);
-    const found = lists.flatMap((list) => {
-      const offer = list?.value.data.find((candidate) => candidate.id === id);
-      return list && offer ? [{ value: offer, asOf: list.asOf }] : [];
-    });
-    return newestOf([...(single ? [single] : []), ...found]);
   }
 
   makeAnOffer(
@@ -129,12 +123,10 @@ export class OfferRepository {
     read: (body: unknown) => T,
     keepAs?: string,
   ): Promise<T> {
-    return asRepositoryResult(async () => {
-      const response = await request();
-      expectSuccess(response);
-      const value = read(response.data);
-      if (keepAs !== undefined) this.kept.keep(keepAs, response.data);
-      return value;
-    });
+    return readAnswer(
+      request,
+      read,
+      keepAs === undefined ? undefined : (body) => this.kept.keep(keepAs, body),
+    );
   }
 }

@@ -10,8 +10,8 @@ import { OrderTimelineResponse } from '@/data/model/OrderTimeline';
 import type { ApiResponse } from '@/utils/ApiBaseHelper';
 import * as z from '@/utils/schema';
 import { decode } from '@/utils/decode';
-import { asRepositoryResult, expectSuccess } from './answers';
-import { type KeptAnswer, KeptAnswers, newestOf } from './KeptAnswers';
+import { readAnswer } from './answers';
+import { type KeptAnswer, KeptAnswers, newestKept } from './KeptAnswers';
 import type { TradeChange, TradeChanges } from './TradeChanges';
 
 const singleOrderAnswer = z.object({ data: z.unknown() });
@@ -45,17 +45,11 @@ export class OrderRepository {
   }
 
   /** Order `id` as the newest kept answer holds it: its own, or a list it was in. */
-  async keptOrder(id: string): Promise<KeptAnswer<Orders> | undefined> {
-    const [single, ...lists] = await Promise.all([
-      this.kept.read(`/order/${id}`, readSingleOrder),
+  keptOrder(id: string): Promise<KeptAnswer<Orders> | undefined> {
+    return newestKept(id, this.kept.read(`/order/${id}`, readSingleOrder), [
       this.keptOrders(false),
       this.keptOrders(true),
     ]);
-    const found = lists.flatMap((list) => {
-      const order = list?.value.data.find((candidate) => candidate.id === id);
-      return list && order ? [{ value: order, asOf: list.asOf }] : [];
-    });
-    return newestOf([...(single ? [single] : []), ...found]);
   }
 
   getOrderTimeline(id: string): Promise<OrderTimelineResponse> {
@@ -138,13 +132,11 @@ export class OrderRepository {
     read: (body: unknown) => T,
     keepAs?: string,
   ): Promise<T> {
-    return asRepositoryResult(async () => {
-      const response = await request();
-      expectSuccess(response);
-      const value = read(response.data);
-      if (keepAs !== undefined) this.kept.keep(keepAs, response.data);
-      return value;
-    });
+    return readAnswer(
+      request,
+      read,
+      keepAs === undefined ? undefined : (body) => this.kept.keep(keepAs, body),
+    );
   }
 }
 

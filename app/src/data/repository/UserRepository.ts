@@ -6,8 +6,7 @@ import { CompanyInfo } from '@/data/model/CompanyInfo';
 import { CompanyUsers } from '@/data/model/CompanyUsers';
 import { FcmUpdateResponse } from '@/data/model/FcmUpdateResponse';
 import { NotificationResponse } from '@/data/model/Notification';
-import type { ApiResponse } from '@/utils/ApiBaseHelper';
-import { asRepositoryResult, expectSuccess } from './answers';
+import { readAnswer as read } from './answers';
 import { type KeptAnswer, KeptAnswers } from './KeptAnswers';
 
 // The keys of the answers the screens draw again from the device.
@@ -86,19 +85,4 @@ export class UserRepository {
   #keep(key: string): (body: unknown) => void {
     return (body) => this.kept.keep(key, body);
   }
-}
-
-/** `keep` takes the body of a good answer, kept for the screens' next start. */
-function read<T>(
-  call: () => Promise<ApiResponse>,
-  fromJson: (json: unknown) => T,
-  keep?: (body: unknown) => void,
-): Promise<T> {
-  return asRepositoryResult(async () => {
-    const response = await call();
-    expectSuccess(response);
-    const value = fromJson(response.data);
-    keep?.(response.data);
-    return value;
-  });
 }

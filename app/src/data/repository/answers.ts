@@ -17,3 +17,21 @@ export async function asRepositoryResult<T>(operation: () => Promise<T>): Promis
     throw error;
   }
 }
+
+/**
+ * Reads a good answer of `call` with `fromJson`; `keep` takes its body, kept for the screens'
+ * next start.
+ */
+export function readAnswer<T>(
+  call: () => Promise<ApiResponse>,
+  fromJson: (json: unknown) => T,
+  keep?: (body: unknown) => void,
+): Promise<T> {
+  return asRepositoryResult(async () => {
+    const response = await call();
+    expectSuccess(response);
+    const value = fromJson(response.data);
+    keep?.(response.data);
+    return value;
+  });
+}

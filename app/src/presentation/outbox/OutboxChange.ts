@@ -1,5 +1,6 @@
 import { OfferDetails } from '@/data/model/OfferDetails';
 import { OrderRequestDetail } from '@/data/model/OrderRequest';
+import { orderStatus } from '@/data/model/Orders';
 import { decode } from '@/utils/decode';
 import * as z from '@/utils/schema';
 
@@ -151,7 +152,7 @@ export function describeChange(change: OutboxChange): string {
     case 'acceptance':
       return `Acceptance of offer ${change.offerCode}`;
     case 'status':
-      return change.status === 'DELIVERED'
+      return change.status === orderStatus.delivered
         ? `Order ${change.orderCode} marked as delivered`
         : `Order ${change.orderCode} to ${change.status}`;
   }

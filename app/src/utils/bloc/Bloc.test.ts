@@ -95,6 +95,30 @@ describe('delivery of emitted states', () => {
     expect(seen).toEqual(['b']);
   });
 
+  it('follows only while some listener is subscribed, and stops once for a doubled unsubscribe', () => {
+    const log: string[] = [];
+    class Following extends Cubit<number> {
+      constructor() {
+        super(0);
+        this.followWhileWatched(() => {
+          log.push('follow');
+          return () => log.push('unfollow');
+        });
+      }
+    }
+    const bloc = new Following();
+    const first = bloc.subscribe(() => undefined);
+    const second = bloc.subscribe(() => undefined);
+    expect(log).toEqual(['follow']);
+    first();
+    first();
+    expect(log).toEqual(['follow']);
+    second();
+    expect(log).toEqual(['follow', 'unfollow']);
+    bloc.subscribe(() => undefined);
+    expect(log).toEqual(['follow', 'unfollow', 'follow']);
+  });
+
   it('reports a failing listener and still delivers to the others', () => {
     const box = new Box('a');
     const seen: string[] = [];

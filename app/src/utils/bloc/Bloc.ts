@@ -10,6 +10,9 @@ export abstract class BlocBase<State> {
   readonly #listeners = new Set<Listener<State>>();
   readonly #undelivered: State[] = [];
   #delivering = false;
+  #watchers = 0;
+  #follow: (() => () => void) | undefined;
+  #unfollow: (() => void) | undefined;
 
   protected constructor(initialState: State) {
     this.#state = initialState;
@@ -22,7 +25,27 @@ export abstract class BlocBase<State> {
   /** Calls `listener` with every state delivered from now on; returns the unsubscribe function. */
   subscribe(listener: Listener<State>): () => void {
     this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    if (this.#watchers++ === 0) this.#unfollow = this.#follow?.();
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      this.#listeners.delete(listener);
+      if (--this.#watchers === 0) this.#unfollow?.();
+    };
+  }
+
+  /** Whether some view draws this machine now. */
+  protected get watched(): boolean {
+    return this.#watchers > 0;
+  }
+
+  /**
+   * Runs `follow` while some view draws this machine, and ends it with what it returns: one that
+   * no screen shows any more must not keep asking the backend.
+   */
+  protected followWhileWatched(follow: () => () => void): void {
+    this.#follow = follow;
   }
 
   protected emit(next: State): void {

@@ -52,7 +52,6 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
   };
   /** The offers screens have looked up, each drawn again when a change names it. */
   readonly #lookedUp = new Set<string>();
-  #watchers = 0;
 
   constructor(
     private readonly repository: OfferRepository,
@@ -131,18 +130,6 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
     });
   }
 
-  override subscribe(listener: (state: GetOffersState) => void): () => void {
-    const stop = super.subscribe(listener);
-    this.#watchers += 1;
-    let stopped = false;
-    return () => {
-      if (stopped) return;
-      stopped = true;
-      stop();
-      this.#watchers -= 1;
-    };
-  }
-
   #changed(change: TradeChange): void {
     if (!change.offers) return;
     for (const load of [this.#loads.all, this.#loads.mine]) {
@@ -150,7 +137,7 @@ export class GetOffersBloc extends Bloc<GetOffersEvent, GetOffersState> {
       load.generation += 1;
     }
     // Unwatched, the lists load when a screen next asks for them.
-    if (this.#watchers === 0) return;
+    if (!this.watched) return;
     if (this.#loads.all.asked) this.add(new GetOffers(false, false));
     if (this.#loads.mine.asked) this.add(new GetOffers(true, false));
     const id = change.offerId;

@@ -26,8 +26,6 @@ type Shown = { readonly mine: boolean } | { readonly orderId: string };
  */
 export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
   #shown: Shown | undefined;
-  #watchers = 0;
-  #unfollow: (() => void) | undefined;
 
   constructor(
     private readonly repository: Pick<
@@ -37,6 +35,7 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
     private readonly held: HeldOrders,
   ) {
     super(new GetOrdersInitial());
+    this.followWhileWatched(() => held.follow((change) => this.#reload(change)));
 
     this.on(GetOrders, async ({ mine, refresh }, emit) => {
       this.#shown = { mine };
@@ -99,20 +98,6 @@ export class GetOrdersBloc extends Bloc<GetOrdersEvent, GetOrdersState> {
       emit(new OrderNotFoundRetriable(`Bad state: no held order ${id}`));
       this.add(new GetAnOrder(id, true));
     });
-  }
-
-  // Changes are followed only while some view draws this machine: one that no screen shows any
-  // more must not keep asking the backend.
-  override subscribe(listener: (state: GetOrdersState) => void): () => void {
-    const stop = super.subscribe(listener);
-    if (this.#watchers++ === 0) this.#unfollow = this.held.follow((change) => this.#reload(change));
-    let stopped = false;
-    return () => {
-      if (stopped) return;
-      stopped = true;
-      stop();
-      if (--this.#watchers === 0) this.#unfollow?.();
-    };
   }
 
   async #fetchOrder(id: string) {

@@ -17,15 +17,14 @@ import {
  */
 export class GetTimelineBloc extends Bloc<GetTimelineEvent, GetTimelineState> {
   #orderId: string | undefined;
-  #watchers = 0;
-  #unfollow: (() => void) | undefined;
   readonly #loads = new LatestOnly();
 
   constructor(
     private readonly repository: Pick<OrderRepository, 'getOrderTimeline'>,
-    private readonly changes: TradeChanges,
+    changes: TradeChanges,
   ) {
     super(new GetTimelineInitial());
+    this.followWhileWatched(() => changes.listen((change) => this.#reload(change)));
 
     this.on(GetTimeline, async ({ orderId }, emit) => {
       this.#orderId = orderId;
@@ -40,19 +39,6 @@ export class GetTimelineBloc extends Bloc<GetTimelineEvent, GetTimelineState> {
         if (isLatest() && !shown) emit(new GetTimelineError(orderId, String(error)));
       }
     });
-  }
-
-  // Changes are followed only while a view draws this machine.
-  override subscribe(listener: (state: GetTimelineState) => void): () => void {
-    const stop = super.subscribe(listener);
-    if (this.#watchers++ === 0) this.#unfollow = this.changes.listen((c) => this.#reload(c));
-    let stopped = false;
-    return () => {
-      if (stopped) return;
-      stopped = true;
-      stop();
-      if (--this.#watchers === 0) this.#unfollow?.();
-    };
   }
 
   #reload(change: TradeChange): void {
