@@ -84,9 +84,14 @@ describe('a seller market kept between changes', () => {
       .where('company_id', '=', companyId)
       .executeTakeFirstOrThrow();
     trader = await traderOf(db, { account: { userId: user.id, companyId } } as never);
-    // Enough orders for the answer to come in several pieces.
+    // Enough orders for the answer to come in several pieces. Where a piece ends follows the
+    // orders' random ids, so a few more are posted on the rare run where 80 make one piece.
     for (let i = 0; i < 80; i++) await postOrder(i % 2 ? t.pharmacy : t.wholesaler);
     kept = await MarketCache.start(t.server.app.ctx);
+    for (let more = 0; (await kept.answer(trader)).pieces.length < 2 && more < 10; more++) {
+      for (let i = 0; i < 20; i++) await postOrder(t.pharmacy);
+      kept = await MarketCache.start(t.server.app.ctx);
+    }
   });
   afterAll(() => t.server.close());
 
