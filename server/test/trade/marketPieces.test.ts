@@ -75,7 +75,8 @@ describe('a seller market kept between changes', () => {
   let kept: MarketCache;
 
   beforeAll(async () => {
-    t = await startTradeTest();
+    // More orders than a company may post in an hour.
+    t = await startTradeTest({ ORDER_LIMIT_PER_HOUR: '1000' });
     const { db } = t.server.app.ctx;
     const companyId = await t.companyId('Rift Importers');
     const user = await db
@@ -89,7 +90,7 @@ describe('a seller market kept between changes', () => {
     for (let i = 0; i < 80; i++) await postOrder(i % 2 ? t.pharmacy : t.wholesaler);
     kept = await MarketCache.start(t.server.app.ctx);
     for (let more = 0; (await kept.answer(trader)).pieces.length < 2 && more < 10; more++) {
-      for (let i = 0; i < 20; i++) await postOrder(t.pharmacy);
+      for (let i = 0; i < 20; i++) await postOrder(i % 2 ? t.pharmacy : t.wholesaler);
       kept = await MarketCache.start(t.server.app.ctx);
     }
   });
